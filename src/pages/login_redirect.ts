@@ -1,0 +1,17 @@
+import { serverOrigin } from '../session/variables_and_functions.ts';
+
+/** The login route a list answer redirects to, compared as a whole text; undefined for anything else. */
+export function loginRouteFor(location: string | undefined): '/stLogin' | '/lkLogin' | undefined {
+  if (location === undefined) return undefined;
+  if (location === `${serverOrigin('st')}oaklet/login.jsp`) return '/stLogin';
+  if (location === `${serverOrigin('lk')}oaklets/ajaxloginos.jsp`) return '/lkLogin';
+  return undefined;
+}
+
+/** The list was redirected to a login page and the student left it without signing in. */
+export class SignInRequiredError extends Error {
+  constructor() {
+    super('sign-in required');
+    this.name = 'SignInRequiredError';
+  }
+}

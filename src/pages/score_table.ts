@@ -1,0 +1,94 @@
+import { parseHtmlDocument } from '../platform/html/parser.ts';
+import { ScoreTableRowError } from './score_table_error.ts';
+
+/** Rows of cell texts; rows may differ in length. */
+export type ScoreTable = string[][];
+
+/**
+ * Which score answer a table comes from: the total score table keeps up to two
+ * value rows, the single-subject table one.
+ */
+export type ScoreVariant = 'total' | 'single';
+
+// The white space trimmed from cell texts, written out on purpose:
+// String.prototype.trim leaves U+0085 in place.
+const WS =
+  '\\t\\n\\v\\f\\r \\u0085\\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000\\ufeff';
+const LEADING_WS = new RegExp(`^[${WS}]+`);
+const TRAILING_WS = new RegExp(`[${WS}]+$`);
+
+/** Removes leading and trailing white space; white space inside stays. */
+export function trimScoreText(s: string): string {
+  return s.replace(LEADING_WS, '').replace(TRAILING_WS, '');
+}
+
+/**
+ * Reads the header cells ("th") and value cells ("td") of an HTML text into a
+ * score table. Cells are taken from the whole document in document order,
+ * whatever table or row they stand in. Row 0 holds the N header texts; row 1
+ * the first N value texts; in the total variant, row 2 holds the next N value
+ * texts and is present only when it has at least one cell. Other cells are
+ * dropped. Never throws.
+ */
+export function extractTdContents(html: string, variant: ScoreVariant): ScoreTable {
+  const doc = parseHtmlDocument(html);
+  const header = doc.getElementsByTagName('th').map((th) => trimScoreText(th.text));
+  const n = header.length;
+  const first: string[] = [];
+  const second: string[] = [];
+  doc.getElementsByTagName('td').forEach((td, i) => {
+    if (i < n) first.push(trimScoreText(td.text));
+    else if (variant === 'total' && i < 2 * n) second.push(trimScoreText(td.text));
+  });
+  const table: ScoreTable = [header, first];
+  if (variant === 'total' && second.length > 0) table.push(second);
+  return table;
+}
+
+/**
+ * Swaps rows and columns. The result has one row per cell of the first row;
+ * cells of a row beyond that count are not used. A table without rows gives
+ * no rows.
+ * @throws ScoreTableRowError (a RangeError) when a row is shorter than the first row.
+ */
+export function transposeMatrix(table: ScoreTable): ScoreTable {
+  const n = table[0]?.length ?? 0;
+  const out: ScoreTable = [];
+  for (let i = 0; i < n; i++) {
+    out.push(
+      table.map((row, r) => {
+        const cell = row[i];
+        if (cell === undefined) throw new ScoreTableRowError(r, i);
+        return cell;
+      }),
+    );
+  }
+  return out;
+}
+
+const HTML_ESCAPES: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c] ?? c);
+}
+
+/**
+ * Writes a score table as a plain HTML table, one "td" per cell (headers
+ * included), indented by two spaces per level, with no line end after the
+ * closing tag. Cell texts are escaped so that "<60" or "A&B" show as text.
+ */
+export function generateHtmlTable(table: ScoreTable): string {
+  let html = '<table>\n';
+  for (const row of table) {
+    html += '  <tr>\n';
+    for (const cell of row) html += `    <td>${escapeHtml(cell)}</td>\n`;
+    html += '  </tr>\n';
+  }
+  return `${html}</table>`;
+}

@@ -1,0 +1,40 @@
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { useRoute } from '../platform/navigation/index.ts';
+import { HtmlView } from '../platform/view/html_view.tsx';
+import { PageFrame } from '../platform/view/page_frame.tsx';
+import { CentredText, PendingResult } from '../platform/view/pending_result.tsx';
+import {
+  beginScoreRequest,
+  refreshSession,
+  sendScoreRequest,
+} from '../session/variables_and_functions.ts';
+import { loginRouteFor, SignInRequiredError } from './login_redirect.ts';
+import { signInPrompt } from './page_texts.ts';
+import { totalDetailStyle } from './score_page_styles.ts';
+import { extractTdContents, generateHtmlTable, transposeMatrix } from './score_table.ts';
+import { useFetchPerBuild, useRebuildOnRouteStatus } from './use_fetch.ts';
+
+/** The exam's total scores, one row per header with its values. */
+export async function getTestName(detailPath: unknown): Promise<string> {
+  const request = await beginScoreRequest();
+  const answer = await sendScoreRequest(request, String(detailPath ?? ''));
+  await refreshSession(request, answer);
+  // An expired session answers with a redirect to the login page and an empty body.
+  if (loginRouteFor(answer.headers.location) !== undefined) throw new SignInRequiredError();
+  return generateHtmlTable(transposeMatrix(extractTdContents(answer.body, 'total')));
+}
+
+export function TotalDetailPage() {
+  const detailPath = useRoute().argument;
+  const [future, rebuild] = useFetchPerBuild(() => getTestName(detailPath));
+  useRebuildOnRouteStatus(rebuild);
+  return (
+    <PageFrame title="总分详情" fab={{ icon: <RefreshIcon />, label: '刷新', onClick: rebuild }}>
+      <PendingResult
+        future={future}
+        failed={() => <CentredText>{signInPrompt}</CentredText>}
+        done={(html) => <HtmlView html={html} styleFor={totalDetailStyle} />}
+      />
+    </PageFrame>
+  );
+}

@@ -1,0 +1,35 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRouteStatusVersion } from '../platform/navigation/index.ts';
+
+/**
+ * One fetch per build. A build happens at first show and whenever `rebuild` is called; other
+ * re-renders (theme, resize) start nothing. Every fetch runs to its end; the view shows the latest.
+ */
+export function useFetchPerBuild<T>(
+  getTestName: (rebuild: () => void) => Promise<T>,
+): [Promise<T>, () => void] {
+  const fetcher = useRef(getTestName);
+  fetcher.current = getTestName;
+  const rebuildRef = useRef<() => void>(() => {});
+  const start = () => silenced(fetcher.current(() => rebuildRef.current()));
+  const [future, setFuture] = useState<Promise<T>>(start);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `start` reads the latest fetcher through a ref
+  const rebuild = useCallback(() => setFuture(start()), []);
+  rebuildRef.current = rebuild;
+  return [future, rebuild];
+}
+
+/** Pages that read a route argument also build anew whenever their route is covered or uncovered. */
+export function useRebuildOnRouteStatus(rebuild: () => void): void {
+  const version = useRouteStatusVersion();
+  const first = useRef(version);
+  useEffect(() => {
+    if (version !== first.current) rebuild();
+  }, [version, rebuild]);
+}
+
+/** A superseded fetch may fail unseen; keep that from counting as an unobserved failure. */
+function silenced<T>(future: Promise<T>): Promise<T> {
+  future.catch(() => {});
+  return future;
+}

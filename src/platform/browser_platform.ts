@@ -1,0 +1,22 @@
+import { createBridgeFiles } from './files/bridge_files.ts';
+import { serialFiles } from './files/serial_files.ts';
+import { createBridgeTransport } from './http/bridge_transport.ts';
+import { createHttpClient } from './http/client.ts';
+import { createBrowserLauncher } from './launcher/browser_launcher.ts';
+import type { Platform } from './platform.ts';
+
+/** The directory the app sees in a desktop browser; the host keeps the files behind it. */
+export const BROWSER_DOCUMENTS_PATH = '/documents';
+
+/** The app in a desktop browser, served by the local host whose bridge carries HTTP and files. */
+export function createBrowserPlatform(config: { token: string }): Platform {
+  return {
+    http: createHttpClient(createBridgeTransport({ token: config.token })),
+    documents: { getPath: async () => BROWSER_DOCUMENTS_PATH },
+    files: serialFiles(
+      createBridgeFiles({ token: config.token, directory: BROWSER_DOCUMENTS_PATH }),
+    ),
+    launcher: createBrowserLauncher(),
+    debug: (message) => console.debug(message),
+  };
+}

@@ -1,0 +1,103 @@
+import { type DefaultTreeAdapterTypes as T, parse, parseFragment, serialize } from 'parse5';
+
+/** A read-only view of one parsed element. */
+export interface HtmlElement {
+  /** Lower-case tag name. */
+  readonly tagName: string;
+  /** The value of an attribute, or undefined when it is absent. */
+  attr(name: string): string | undefined;
+  /** The whole class attribute, empty text when absent. */
+  readonly className: string;
+  /** The id attribute, empty text when absent. */
+  readonly id: string;
+  /** Serialised children. */
+  readonly innerHtml: string;
+  /** All descendant text nodes joined, in document order. */
+  readonly text: string;
+  /** The underlying parse5 node, for the renderer. */
+  readonly node: T.Element;
+}
+
+export type ParsedNode = T.ChildNode;
+export type ParsedElement = T.Element;
+
+export function isElement(node: T.Node): node is T.Element {
+  return 'tagName' in node;
+}
+
+export function isText(node: T.Node): node is T.TextNode {
+  return node.nodeName === '#text';
+}
+
+/** Children of a node; a template's children live in its content fragment. */
+export function childrenOf(node: T.ParentNode): T.ChildNode[] {
+  if (isElement(node) && node.tagName === 'template') {
+    return (node as T.Template).content.childNodes;
+  }
+  return node.childNodes;
+}
+
+function textOf(node: T.ParentNode): string {
+  let out = '';
+  for (const child of childrenOf(node)) {
+    if (isText(child)) out += child.value;
+    else if (isElement(child)) out += textOf(child);
+  }
+  return out;
+}
+
+export function wrapElement(node: T.Element): HtmlElement {
+  return {
+    tagName: node.tagName,
+    attr: (name) => node.attrs.find((a) => a.name === name)?.value,
+    get className() {
+      return node.attrs.find((a) => a.name === 'class')?.value ?? '';
+    },
+    get id() {
+      return node.attrs.find((a) => a.name === 'id')?.value ?? '';
+    },
+    get innerHtml() {
+      return serialize(node);
+    },
+    get text() {
+      return textOf(node);
+    },
+    node,
+  };
+}
+
+/** A parsed document or fragment. */
+export interface HtmlDocument {
+  /** All elements of a tag name (lower case) in document order. */
+  getElementsByTagName(tagName: string): HtmlElement[];
+  readonly root: T.ParentNode;
+}
+
+function collect(node: T.ParentNode, tagName: string, out: HtmlElement[]): void {
+  for (const child of childrenOf(node)) {
+    if (!isElement(child)) continue;
+    if (child.tagName === tagName) out.push(wrapElement(child));
+    collect(child, tagName, out);
+  }
+}
+
+function documentOf(root: T.ParentNode): HtmlDocument {
+  return {
+    root,
+    getElementsByTagName(tagName) {
+      const out: HtmlElement[] = [];
+      collect(root, tagName.toLowerCase(), out);
+      return out;
+    },
+  };
+}
+
+/** Parses a text as a whole HTML document (never fails). */
+export function parseHtmlDocument(html: string): HtmlDocument {
+  return documentOf(parse(html));
+}
+
+/** Parses a text as the content of a body element (never fails). */
+export function parseHtmlFragment(html: string): HtmlDocument {
+  return documentOf(parseFragment(html));
+}

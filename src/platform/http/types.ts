@@ -1,0 +1,50 @@
+/** One header line: name and value, in the order they are sent or received. */
+export type HeaderList = ReadonlyArray<readonly [name: string, value: string]>;
+
+/**
+ * One exchange on a connection of its own. The URL is absolute, https and already normalised.
+ * A transport adds only its connection headers (host, content-length, connection) and never
+ * follows a redirect.
+ */
+export interface TransportRequest {
+  readonly method: 'GET' | 'POST';
+  readonly url: string;
+  readonly headers: HeaderList;
+  /** Present for every POST (possibly empty); absent for GET. */
+  readonly body?: Uint8Array;
+}
+
+export interface TransportResponse {
+  readonly status: number;
+  /** Header lines as received; names in any case, one entry per line. */
+  readonly headers: HeaderList;
+  readonly body: Uint8Array;
+}
+
+export interface Transport {
+  exchange(request: TransportRequest): Promise<TransportResponse>;
+}
+
+/** Ordered name → value map; object key order is the order on the wire. */
+export type HeaderMap = Readonly<Record<string, string>>;
+/** Ordered form fields; key order is the order in the body. */
+export type FormFields = Readonly<Record<string, string>>;
+
+export interface HttpResponse {
+  readonly status: number;
+  /** Address of the answer that came back (after followed redirects). */
+  readonly url: string;
+  /** Lower-case names; several values of one header joined by "," without a space. */
+  readonly headers: HeaderMap;
+  /** The separate Set-Cookie values, in the order received. */
+  readonly setCookies: readonly string[];
+  /** Decoded by the charset of content-type; Latin-1 when none or an unknown one is named. */
+  readonly body: string;
+}
+
+export interface HttpClient {
+  /** POST; follows only 303 (as GET, at most 5 in a row). A form goes out url-encoded. */
+  post(url: string, headers: HeaderMap, form?: FormFields): Promise<HttpResponse>;
+  /** GET without headers of the program's own; follows up to 5 redirects. */
+  get(url: string): Promise<HttpResponse>;
+}

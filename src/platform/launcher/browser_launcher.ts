@@ -1,0 +1,37 @@
+import { addressKind } from './address_kind.ts';
+import type { UrlLauncher } from './types.ts';
+
+/**
+ * Opens web pages in a new tab, without a handle back to the app, and "mailto:" addresses with
+ * the system's mail handler; the app itself stays where it is.
+ */
+export function createBrowserLauncher(view: Window = window): UrlLauncher {
+  return {
+    async open(url) {
+      switch (addressKind(url)) {
+        case 'web':
+          view.open(url, '_blank', 'noopener,noreferrer');
+          return;
+        case 'mail':
+          openMailHandler(view.document, url);
+          return;
+        default:
+          throw new Error('only http, https and mailto addresses can be opened');
+      }
+    },
+  };
+}
+
+/** Clicking a mailto link hands the address to the mail handler without leaving the page. */
+function openMailHandler(doc: Document, url: string): void {
+  const link = doc.createElement('a');
+  link.href = url;
+  link.rel = 'noopener noreferrer';
+  link.style.display = 'none';
+  doc.body.append(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+  }
+}

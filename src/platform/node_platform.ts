@@ -1,0 +1,38 @@
+import { createNodeDocuments, createNodeFileStore } from './files/node_files.ts';
+import { serialFiles } from './files/serial_files.ts';
+import { createHttpClient } from './http/client.ts';
+import { createNodeTransport, parseConnectTo } from './http/node_transport.ts';
+import { createNodeLauncher } from './launcher/node_launcher.ts';
+import type { UrlLauncher } from './launcher/types.ts';
+import type { Platform } from './platform.ts';
+
+export interface NodePlatformOptions {
+  /** The documents directory; created on first use. */
+  readonly dataDir: string;
+  /** Extra trusted CAs (PEM texts). */
+  readonly ca?: readonly string[];
+  /** "HOST:PORT:ADDRESS:PORT2" entries: connect there instead of resolving HOST:PORT. */
+  readonly connectTo?: readonly string[];
+  readonly debug?: (message: string) => void;
+  /** Where addresses the app opens go; without it, opening an address fails. */
+  readonly launcher?: UrlLauncher;
+}
+
+/** The app's device services in a Node process (tests, tools). */
+export function createNodePlatform(options: NodePlatformOptions): Platform {
+  const transport = createNodeTransport({
+    ca: options.ca ? [...options.ca] : undefined,
+    connectTo: (options.connectTo ?? []).map((entry) => parseConnectTo(entry)),
+  });
+  return {
+    http: createHttpClient(transport),
+    documents: createNodeDocuments(options.dataDir),
+    files: serialFiles(createNodeFileStore()),
+    launcher:
+      options.launcher ??
+      createNodeLauncher(() => {
+        throw new Error('this run cannot open addresses');
+      }),
+    debug: options.debug ?? (() => {}),
+  };
+}

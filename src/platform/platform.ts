@@ -1,0 +1,13 @@
+import type { DocumentsDirectory, TextFileStore } from './files/types.ts';
+import type { HttpClient } from './http/types.ts';
+import type { UrlLauncher } from './launcher/types.ts';
+
+/** Everything the app needs from the device, chosen once at start-up. */
+export interface Platform {
+  readonly http: HttpClient;
+  readonly documents: DocumentsDirectory;
+  readonly files: TextFileStore;
+  readonly launcher: UrlLauncher;
+  /** Debug console. Never handed a secret. */
+  readonly debug: (message: string) => void;
+}

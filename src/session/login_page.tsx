@@ -1,0 +1,119 @@
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import KeyIcon from '@mui/icons-material/Key';
+import PersonIcon from '@mui/icons-material/Person';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Fab from '@mui/material/Fab';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import { type ReactNode, useRef, useState } from 'react';
+import { useNavigator, useRoute } from '../platform/navigation/index.ts';
+import { PageFrame } from '../platform/view/page_frame.tsx';
+import { login } from './login.ts';
+import { platform } from './platform_services.ts';
+import type { Mode } from './variables_and_functions.ts';
+
+/** The state both login pages create: two empty text controllers. */
+function useLoginControllers() {
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  return { username, setUsername, password, setPassword };
+}
+
+/** The login screen of one mode; both modes share it. */
+export function LoginPage({ mode, title }: { mode: Mode; title: string }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const fields = useLoginControllers();
+  const running = useRef(false);
+
+  const runLogin = async (username: string, password: string) => {
+    const outcome = await login(mode, username, password);
+    if (outcome === 'signed-in') {
+      route.popSelf('refresh');
+    } else if (route.onStack()) {
+      void navigator.showDialog((close) => <LoginErrorDialog close={close} />);
+    }
+  };
+
+  const submitData = () => {
+    // A second press while a login runs is ignored.
+    if (running.current) return;
+    running.current = true;
+    runLogin(fields.username, fields.password)
+      .catch((error: unknown) => {
+        platform().debug(`login ended: ${error instanceof Error ? error.name : 'error'}`);
+      })
+      .finally(() => {
+        running.current = false;
+      });
+  };
+
+  const press = () => {
+    if (fields.password === '' || fields.username === '') {
+      navigator.showSnackBar('请输入页面内容', 4000);
+      return;
+    }
+    submitData();
+  };
+
+  return (
+    <PageFrame title={title}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
+        <TextField
+          value={fields.username}
+          onChange={(e) => fields.setUsername(e.target.value)}
+          variant="standard"
+          slotProps={{
+            input: { startAdornment: leading(<PersonIcon />, '用户名：') },
+            htmlInput: { 'aria-label': '用户名', autoComplete: 'username' },
+          }}
+        />
+        <TextField
+          value={fields.password}
+          onChange={(e) => fields.setPassword(e.target.value)}
+          type="password"
+          variant="standard"
+          slotProps={{
+            input: { startAdornment: leading(<KeyIcon />, '密码：') },
+            htmlInput: { 'aria-label': '密码', autoComplete: 'current-password' },
+          }}
+        />
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 2 }}>
+          <Fab color="primary" aria-label="登录" onClick={press}>
+            <ArrowForwardIcon />
+          </Fab>
+        </Box>
+      </Box>
+    </PageFrame>
+  );
+}
+
+function leading(icon: ReactNode, prefix: string) {
+  return (
+    <InputAdornment position="start">
+      {icon}
+      <Box component="span" sx={{ ml: 1, color: 'text.primary' }}>
+        {prefix}
+      </Box>
+    </InputAdornment>
+  );
+}
+
+function LoginErrorDialog({ close }: { close: () => void }) {
+  return (
+    <>
+      <DialogTitle>错误</DialogTitle>
+      <DialogContent>
+        <DialogContentText>账号或密码有误，请仔细检查</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close}>关闭</Button>
+      </DialogActions>
+    </>
+  );
+}

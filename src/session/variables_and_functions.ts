@@ -1,0 +1,165 @@
+import { settings } from '../app/settings.ts';
+import type { HttpResponse } from '../platform/http/types.ts';
+import { platform } from './platform_services.ts';
+
+/** "st" (school-test server) or "lk" (joint-exam server); anything but "lk" means school-test. */
+export type Mode = string;
+
+/** The six session files, kept in the app's private documents directory. */
+export const sessionFileNames = [
+  'stUsername',
+  'lkUsername',
+  'stCookiejSession',
+  'lkCookiejSession',
+  'stCookieRememberMe',
+  'lkCookieRememberMe',
+] as const;
+export type SessionFileName = (typeof sessionFileNames)[number];
+
+export const userAgent = 'Mozilla/5.0 GradeKit/1.0.0 Developer/31415926';
+
+/** Global session state: lives for the run, never stored. */
+export const session = {
+  mode: 'st' as Mode,
+  stCookie: '',
+  lkCookie: '',
+};
+
+export function setMode(next: Mode): void {
+  session.mode = next;
+}
+
+export function isJointExam(mode: Mode): boolean {
+  return mode === 'lk';
+}
+
+/** "https://" + mode + "." + base domain + "/". */
+export function serverOrigin(mode: Mode): string {
+  return `https://${mode}.${settings().baseDomain}/`;
+}
+
+export function pathRoot(mode: Mode): string {
+  return isJointExam(mode) ? 'oaklets' : 'oaklet';
+}
+
+/** The mode's own file names: user name, session cookie, remember-me cookie. */
+export function sessionFiles(mode: Mode): {
+  username: SessionFileName;
+  jSession: SessionFileName;
+  rememberMe: SessionFileName;
+} {
+  const m = isJointExam(mode) ? 'lk' : 'st';
+  return {
+    username: `${m}Username`,
+    jSession: `${m}CookiejSession`,
+    rememberMe: `${m}CookieRememberMe`,
+  };
+}
+
+/** The session directory, asked of the platform every time. */
+export function getPath(): Promise<string> {
+  return platform().documents.getPath();
+}
+
+export async function readSessionFile(dir: string, name: SessionFileName): Promise<string> {
+  return platform().files.read(`${dir}/${name}`);
+}
+
+export async function writeSessionFile(
+  dir: string,
+  name: SessionFileName,
+  text: string,
+): Promise<void> {
+  await platform().files.write(`${dir}/${name}`, text);
+}
+
+async function readOrEmpty(dir: string, name: SessionFileName): Promise<string> {
+  try {
+    return await readSessionFile(dir, name);
+  } catch {
+    return '';
+  }
+}
+
+/** Rebuilds both Cookie header values from the cookie files; never fails on their account. */
+export async function getCookies(): Promise<void> {
+  const dir = await getPath();
+  const stJ = await readOrEmpty(dir, 'stCookiejSession');
+  const lkJ = await readOrEmpty(dir, 'lkCookiejSession');
+  const stR = await readOrEmpty(dir, 'stCookieRememberMe');
+  const lkR = await readOrEmpty(dir, 'lkCookieRememberMe');
+  session.stCookie = cookieHeaderValue(stJ, stR);
+  session.lkCookie = cookieHeaderValue(lkJ, lkR);
+}
+
+/** The session piece, ";" and the remember-me piece, without a space. */
+export function cookieHeaderValue(jSession: string, rememberMe: string): string {
+  return `${jSession};${rememberMe}`;
+}
+
+/** Empties one session file. */
+export async function _clearFile(name: SessionFileName): Promise<void> {
+  const dir = await getPath();
+  await writeSessionFile(dir, name, '');
+}
+
+/** "NAME=value" of one Set-Cookie value: the text before its first ";". */
+export function cookiePair(setCookie: string): string {
+  const end = setCookie.indexOf(';');
+  return end < 0 ? setCookie : setCookie.slice(0, end);
+}
+
+/** The JSESSIONID pairs of an answer's Set-Cookie values, in order. */
+export function sessionCookiePairs(setCookies: readonly string[]): string[] {
+  return setCookies.map(cookiePair).filter((pair) => pair.startsWith('JSESSIONID='));
+}
+
+/** One score request: its mode and Cookie header value are fixed when it starts. */
+export interface ScoreRequest {
+  readonly mode: Mode;
+  readonly root: string;
+  readonly cookie: string;
+}
+
+/** Rebuilds the Cookie header values, then takes the active mode once. */
+export async function beginScoreRequest(): Promise<ScoreRequest> {
+  await getCookies();
+  const mode = session.mode;
+  return {
+    mode,
+    root: pathRoot(mode),
+    cookie: isJointExam(mode) ? session.lkCookie : session.stCookie,
+  };
+}
+
+/** The request mode's user name; fails when the file is missing or unreadable. */
+export async function readUserName(request: ScoreRequest): Promise<string> {
+  const dir = await getPath();
+  return readSessionFile(dir, sessionFiles(request.mode).username);
+}
+
+/** POST without body to origin + root + "/student/" + rest, with the two score headers. */
+export function sendScoreRequest(request: ScoreRequest, rest: string): Promise<HttpResponse> {
+  const url = `${serverOrigin(request.mode)}${request.root}/student/${rest}`;
+  return platform().http.post(url, { 'User-Agent': userAgent, Cookie: request.cookie });
+}
+
+/** Stores the answer's session cookie, if it carries one, in the request mode's file. */
+export async function refreshSession(request: ScoreRequest, answer: HttpResponse): Promise<void> {
+  const pairs = sessionCookiePairs(answer.setCookies);
+  if (pairs.length === 0) return;
+  const dir = await getPath();
+  for (const pair of pairs) {
+    await writeSessionFile(dir, sessionFiles(request.mode).jSession, pair);
+  }
+}
+
+/** Header map for the debug console, without the Set-Cookie value and without URL session ids. */
+export function describeHeaders(headers: Readonly<Record<string, string>>): string {
+  const shown = Object.entries(headers).map(([name, value]) =>
+    name === 'set-cookie'
+      ? `${name}: <withheld>`
+      : `${name}: ${value.replace(/;jsessionid=[^?#/]*/gi, ';jsessionid=<withheld>')}`,
+  );
+  return `{${shown.join(', ')}}`;
+}

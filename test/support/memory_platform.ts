@@ -1,0 +1,48 @@
+import type { FormFields, HeaderMap, HttpClient, HttpResponse } from '../../src/platform/http/types.ts';
+import type { Platform } from '../../src/platform/platform.ts';
+
+export interface SentRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: HeaderMap;
+  form?: FormFields;
+}
+
+export type Responder = (request: SentRequest) => Partial<HttpResponse> | Promise<Partial<HttpResponse>>;
+
+/** An in-memory device: files in a map, HTTP answered by a function, every request recorded. */
+export function memoryPlatform(respond: Responder = () => ({})) {
+  const files = new Map<string, string>();
+  const sent: SentRequest[] = [];
+  const writes: string[] = [];
+  const debug: string[] = [];
+  const answer = async (request: SentRequest): Promise<HttpResponse> => {
+    sent.push(request);
+    const partial = await respond(request);
+    return { status: 200, url: request.url, headers: {}, setCookies: [], body: '', ...partial };
+  };
+  const http: HttpClient = {
+    post: (url, headers, form) => answer({ method: 'POST', url, headers, form }),
+    get: (url) => answer({ method: 'GET', url, headers: {} }),
+  };
+  const platform: Platform = {
+    http,
+    documents: { getPath: async () => '/docs' },
+    files: {
+      read: async (path) => {
+        const text = files.get(path);
+        if (text === undefined) throw new Error('missing file');
+        return text;
+      },
+      write: async (path, text) => {
+        writes.push(path);
+        files.set(path, text);
+      },
+    },
+    launcher: { open: async () => {} },
+    debug: (message) => debug.push(message),
+  };
+  const file = (name: string) => files.get(`/docs/${name}`);
+  const setFile = (name: string, text: string) => files.set(`/docs/${name}`, text);
+  return { platform, files, sent, writes, debug, file, setFile };
+}

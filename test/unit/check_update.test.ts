@@ -1,0 +1,76 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { applySettings } from '../../src/app/settings.ts';
+import type { Navigator } from '../../src/platform/navigation/index.ts';
+import { askForUpdate } from '../../src/pages/update_prompt.tsx';
+import { registerPlatform } from '../../src/session/platform_services.ts';
+import { checkForUpdate, updateState } from '../../src/update/check_update.ts';
+import { memoryPlatform, type Responder } from '../support/memory_platform.ts';
+
+let device: ReturnType<typeof memoryPlatform>;
+function endpoint(respond: Responder) {
+  device = memoryPlatform(respond);
+  registerPlatform(device.platform);
+}
+
+beforeEach(() => {
+  applySettings({ releaseHost: 'code.test', releaseOwner: 'o', releaseRepo: 'r' });
+  updateState.hasUpdate = false;
+  updateState.updateSettled = false;
+});
+
+describe('release check', () => {
+  const json = (value: unknown) => () => ({ status: 200, body: JSON.stringify(value) });
+  it.each<[string, Responder, boolean, boolean]>([
+    ['another tag', json({ tag_name: 'v1.1.0' }), true, false],
+    ['an older tag', json({ tag_name: 'v1.0.2' }), true, false],
+    ['the tag in upper case', json({ tag_name: 'V1.0.3' }), true, false],
+    ['the tag and a space', json({ tag_name: 'v1.0.3 ' }), true, false],
+    ['the same tag', json({ tag_name: 'v1.0.3' }), false, true],
+    ['status 404', () => ({ status: 404, body: '{"tag_name":"v9"}' }), false, true],
+    ['a JSON array', json([{ tag_name: 'v1.1.0' }]), false, true],
+    ['a number as tag', json({ tag_name: 103 }), false, true],
+    ['no tag', json({ name: 'x' }), false, true],
+    ['not JSON', () => ({ status: 200, body: '<html>' }), false, true],
+    ['JSON null', json(null), false, true],
+    ['no answer', () => Promise.reject(new Error('connection reset')), false, true],
+  ])('%s', async (_case, respond, result, settled) => {
+    endpoint(respond);
+    await expect(checkForUpdate()).resolves.toBe(result);
+    expect(updateState.updateSettled).toBe(settled);
+    expect(device.sent).toEqual([
+      { method: 'GET', url: 'https://code.test/api/v5/repos/o/r/releases/latest', headers: {} },
+    ]);
+  });
+});
+
+describe('asking for the update', () => {
+  function fakeNavigator() {
+    const prompts: unknown[] = [];
+    const navigator = {
+      showDialog: async (render: unknown) => {
+        prompts.push(render);
+        return undefined;
+      },
+    } as unknown as Navigator;
+    return { navigator, prompts };
+  }
+
+  it('asks again after a prompt closed without an answer, and never once settled', async () => {
+    endpoint(() => ({ status: 200, body: '{"tag_name":"v2.0.0"}' }));
+    const { navigator, prompts } = fakeNavigator();
+    await askForUpdate(navigator);
+    await askForUpdate(navigator);
+    expect([device.sent.length, prompts.length]).toEqual([2, 2]);
+    updateState.updateSettled = true; // "是" or "否"
+    await askForUpdate(navigator);
+    expect([device.sent.length, prompts.length]).toEqual([2, 2]);
+  });
+
+  it('a settling check shows nothing and is not repeated', async () => {
+    endpoint(() => ({ status: 200, body: '{"tag_name":"v1.0.3"}' }));
+    const { navigator, prompts } = fakeNavigator();
+    await askForUpdate(navigator);
+    await askForUpdate(navigator);
+    expect([device.sent.length, prompts.length]).toEqual([1, 0]);
+  });
+});

@@ -1,0 +1,127 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { applySettings } from '../../src/app/settings.ts';
+import { registerPlatform } from '../../src/session/platform_services.ts';
+import {
+  beginScoreRequest,
+  describeHeaders,
+  getCookies,
+  refreshSession,
+  sendScoreRequest,
+  session,
+  setMode,
+} from '../../src/session/variables_and_functions.ts';
+import { memoryPlatform } from '../support/memory_platform.ts';
+
+let device: ReturnType<typeof memoryPlatform>;
+
+beforeEach(() => {
+  applySettings({ baseDomain: 'school.test' });
+  device = memoryPlatform();
+  registerPlatform(device.platform);
+  setMode('st');
+});
+
+describe('Cookie header values', () => {
+  it.each([
+    ['no files at all', {}, ';', ';'],
+    ['a session piece without remember-me', { stCookiejSession: 'JSESSIONID=a1' }, 'JSESSIONID=a1;', ';'],
+    [
+      'an emptied session file and a remember-me piece',
+      { lkCookiejSession: '', lkCookieRememberMe: 'SPRING_SECURITY_REMEMBER_ME_COOKIE=r9' },
+      ';',
+      ';SPRING_SECURITY_REMEMBER_ME_COOKIE=r9',
+    ],
+    ['contents used exactly as read', { stCookiejSession: ' JSESSIONID=a ' }, ' JSESSIONID=a ;', ';'],
+  ])('%s', async (_case, files: Record<string, string>, st, lk) => {
+    for (const [name, text] of Object.entries(files)) device.setFile(name, text);
+    await getCookies();
+    expect([session.stCookie, session.lkCookie]).toEqual([st, lk]);
+  });
+
+  it('reads the four files one after another in a fixed order and survives unreadable ones', async () => {
+    const order: string[] = [];
+    const files = device.platform.files;
+    registerPlatform({
+      ...device.platform,
+      files: {
+        ...files,
+        read: async (path) => {
+          order.push(path.slice('/docs/'.length));
+          if (path.endsWith('stCookieRememberMe')) throw new TypeError('malformed UTF-8');
+          return 'x';
+        },
+      },
+    });
+    await getCookies();
+    expect(order).toEqual([
+      'stCookiejSession',
+      'lkCookiejSession',
+      'stCookieRememberMe',
+      'lkCookieRememberMe',
+    ]);
+    expect([session.stCookie, session.lkCookie]).toEqual(['x;', 'x;x']);
+  });
+});
+
+describe('score request', () => {
+  it('sends exactly the two headers to the mode it started with', async () => {
+    device.setFile('lkCookiejSession', 'JSESSIONID=lk1');
+    setMode('lk');
+    const request = await beginScoreRequest();
+    setMode('st');
+    await sendScoreRequest(request, 'listvalidsubjecthtmldata.html?pid=');
+    expect(device.sent).toEqual([
+      {
+        method: 'POST',
+        url: 'https://lk.school.test/oaklets/student/listvalidsubjecthtmldata.html?pid=',
+        headers: { 'User-Agent': 'Mozilla/5.0 GradeKit/1.0.0 Developer/31415926', Cookie: 'JSESSIONID=lk1;' },
+        form: undefined,
+      },
+    ]);
+  });
+});
+
+describe('session refresh', () => {
+  const answer = (setCookies: string[]) => ({
+    status: 200,
+    url: '',
+    headers: setCookies.length ? { 'set-cookie': setCookies.join(',') } : {},
+    setCookies,
+    body: '',
+  });
+
+  it.each([
+    ['session cookie with attributes', ['JSESSIONID=s2; Path=/oaklet; HttpOnly'], 'JSESSIONID=s2'],
+    ['session cookie after another cookie', ['SERVERID=b; Path=/', 'JSESSIONID=s3; Path=/'], 'JSESSIONID=s3'],
+    ['session cookie followed by another cookie', ['JSESSIONID=s4', 'SERVERID=b'], 'JSESSIONID=s4'],
+    ['two session cookies: the last stays', ['JSESSIONID=s5; Path=/', 'JSESSIONID=s6'], 'JSESSIONID=s6'],
+    ['no set-cookie', [], 'old'],
+    ['no session cookie', ['SERVERID=b; Path=/', 'XJSESSIONID=z'], 'old'],
+    ['name is case-sensitive', ['jsessionid=s7'], 'old'],
+  ])('%s', async (_case, setCookies, stored) => {
+    device.setFile('stCookiejSession', 'old');
+    const request = await beginScoreRequest();
+    await refreshSession(request, answer(setCookies));
+    expect(device.file('stCookiejSession')).toBe(stored);
+    expect(device.file('stCookieRememberMe')).toBeUndefined();
+  });
+
+  it("writes the file of the request's mode even after the mode changed", async () => {
+    setMode('lk');
+    const request = await beginScoreRequest();
+    setMode('st');
+    await refreshSession(request, answer(['JSESSIONID=l1; Path=/oaklets']));
+    expect(device.file('lkCookiejSession')).toBe('JSESSIONID=l1');
+    expect(device.file('stCookiejSession')).toBeUndefined();
+  });
+});
+
+it('debug header maps withhold cookies and session ids in addresses', () => {
+  const text = describeHeaders({
+    'set-cookie': 'JSESSIONID=secret1',
+    location: 'https://st.school.test/oaklet/x.jsp;jsessionid=secret2?a=1',
+    'content-type': 'text/html',
+  });
+  expect(text).not.toContain('secret');
+  expect(text).toContain('content-type: text/html');
+});
