@@ -54,14 +54,7 @@ const S = {
   geography: { id: '109', name: '地理', full: 100 },
 } as const satisfies Record<string, Subject>;
 
-const CORE: readonly Subject[] = [
-  S.chinese,
-  S.maths,
-  S.english,
-  S.physics,
-  S.chemistry,
-  S.biology,
-];
+const CORE: readonly Subject[] = [S.chinese, S.maths, S.english, S.physics, S.chemistry, S.biology];
 const ALL: readonly Subject[] = [...CORE, S.politics, S.history, S.geography];
 
 export const EXAMS: Readonly<Record<Mode, readonly Exam[]>> = {
@@ -136,14 +129,19 @@ export function subjectOf(exam: Exam, subjectId: string): Subject | undefined {
   return exam.subjects.find((s) => s.id === subjectId);
 }
 
-/** FNV-1a over the UTF-16 units: a stable pseudo-random value in [0, 1). */
+/** FNV-1a over the UTF-16 units with a final avalanche: a stable pseudo-random value in [0, 1). */
 function unit(key: string): number {
   let h = 0x811c9dc5;
   for (let i = 0; i < key.length; i += 1) {
     h ^= key.charCodeAt(i);
     h = Math.imul(h, 0x01000193) >>> 0;
   }
-  return h / 0x100000000;
+  h ^= h >>> 16;
+  h = Math.imul(h, 0x85ebca6b) >>> 0;
+  h ^= h >>> 13;
+  h = Math.imul(h, 0xc2b2ae35) >>> 0;
+  h ^= h >>> 16;
+  return (h >>> 0) / 0x100000000;
 }
 
 /** Rank of a share of the full score among `size` students: higher shares rank better. */

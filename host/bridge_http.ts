@@ -31,7 +31,10 @@ const FIELD_VALUE = /^[^\0\r\n]*$/;
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 /** Checks one request of the page and carries it out as exactly one exchange (no redirects). */
-export async function runBridgeExchange(body: Buffer, context: ExchangeContext): Promise<BridgeReply> {
+export async function runBridgeExchange(
+  body: Buffer,
+  context: ExchangeContext,
+): Promise<BridgeReply> {
   let message: unknown;
   try {
     message = JSON.parse(body.toString('utf8'));
@@ -63,7 +66,9 @@ export async function runBridgeExchange(body: Buffer, context: ExchangeContext):
 /** The request, or the reason it is malformed. */
 function toTransportRequest(message: unknown): TransportRequest | string {
   if (typeof message !== 'object' || message === null) return 'the request is not an object';
-  const { method, url, headers, body } = message as Partial<Record<keyof BridgeHttpRequest, unknown>>;
+  const { method, url, headers, body } = message as Partial<
+    Record<keyof BridgeHttpRequest, unknown>
+  >;
   if (method !== 'GET' && method !== 'POST') return 'the method must be GET or POST';
   if (typeof url !== 'string') return 'the address is missing';
   if (!Array.isArray(headers)) return 'the headers are missing';
@@ -77,9 +82,12 @@ function toTransportRequest(message: unknown): TransportRequest | string {
     lines.push([name, value]);
   }
   if (method === 'GET') {
-    return body === null || body === undefined ? { method, url, headers: lines } : 'a GET has no body';
+    return body === null || body === undefined
+      ? { method, url, headers: lines }
+      : 'a GET has no body';
   }
-  if (body === null || body === undefined) return { method, url, headers: lines, body: new Uint8Array() };
+  if (body === null || body === undefined)
+    return { method, url, headers: lines, body: new Uint8Array() };
   if (typeof body !== 'string' || !BASE64.test(body)) return 'the body is not base64';
   return { method, url, headers: lines, body: new Uint8Array(Buffer.from(body, 'base64')) };
 }

@@ -33,7 +33,15 @@ export type CommandLine =
       readonly caFiles: readonly string[];
     };
 
-type TextOption = 'baseDomain' | 'releaseHost' | 'releaseOwner' | 'releaseRepo' | 'contact' | 'donation' | 'dataDir' | 'dist';
+type TextOption =
+  | 'baseDomain'
+  | 'releaseHost'
+  | 'releaseOwner'
+  | 'releaseRepo'
+  | 'contact'
+  | 'donation'
+  | 'dataDir'
+  | 'dist';
 
 const TEXT_FLAGS: Readonly<Record<string, TextOption>> = {
   '--base-domain': 'baseDomain',
@@ -76,7 +84,8 @@ export function parseCommandLine(argv: readonly string[]): CommandLine {
     const equals = arg.indexOf('=');
     const flag = arg.startsWith('--') && equals > 0 ? arg.slice(0, equals) : arg;
     const inline = flag === arg ? undefined : arg.slice(equals + 1);
-    const isKnown = flag === '--port' || flag === '--connect-to' || flag === '--ca' || flag in TEXT_FLAGS;
+    const isKnown =
+      flag === '--port' || flag === '--connect-to' || flag === '--ca' || flag in TEXT_FLAGS;
     if (!isKnown) return { kind: 'error', message: `unknown option ${JSON.stringify(arg)}` };
     const value = inline ?? argv[++i];
     if (value === undefined || value === '') {

@@ -38,7 +38,10 @@ function isInside(root: string, candidate: string): boolean {
  * The regular file under `root` that a URL path names, or undefined. The path is decoded once;
  * anything that resolves (also through a symbolic link) outside `root` is not served.
  */
-export async function resolveStaticFile(root: string, pathname: string): Promise<string | undefined> {
+export async function resolveStaticFile(
+  root: string,
+  pathname: string,
+): Promise<string | undefined> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);

@@ -1,6 +1,10 @@
 /** The origins the bridge may reach: the two score servers and the release service. */
 export function bridgeOrigins(baseDomain: string, releaseHost: string): ReadonlySet<string> {
-  return new Set([`https://st.${baseDomain}`, `https://lk.${baseDomain}`, `https://${releaseHost}`]);
+  return new Set([
+    `https://st.${baseDomain}`,
+    `https://lk.${baseDomain}`,
+    `https://${releaseHost}`,
+  ]);
 }
 
 export type TargetVerdict = 'allowed' | 'malformed' | 'refused';

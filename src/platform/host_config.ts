@@ -25,7 +25,7 @@ const SETTING_KEYS = [
  */
 export function readHostConfig(doc: Document): HostConfig {
   const element = doc.getElementById(HOST_CONFIG_ELEMENT_ID);
-  if (!element || element.getAttribute('type') !== 'application/json') return { settings: {} };
+  if (element?.getAttribute('type') !== 'application/json') return { settings: {} };
   let data: unknown;
   try {
     data = JSON.parse(element.textContent ?? '');

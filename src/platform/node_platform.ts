@@ -21,7 +21,7 @@ export interface NodePlatformOptions {
 /** The app's device services in a Node process (tests, tools). */
 export function createNodePlatform(options: NodePlatformOptions): Platform {
   const transport = createNodeTransport({
-    ca: options.ca ? [...options.ca] : undefined,
+    ca: options.ca,
     connectTo: (options.connectTo ?? []).map((entry) => parseConnectTo(entry)),
   });
   return {

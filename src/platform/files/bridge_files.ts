@@ -42,7 +42,10 @@ export function createBridgeFiles(config: BridgeFilesConfig): TextFileStore {
       const response = await call(endpoint(path), { method: 'GET' });
       if (response.status === 404) throw new BridgeError('no such file', 404);
       if (!response.ok) {
-        throw new BridgeError(`the local host refused the read (${response.status})`, response.status);
+        throw new BridgeError(
+          `the local host refused the read (${response.status})`,
+          response.status,
+        );
       }
       return decodeUtf8Strict(new Uint8Array(await response.arrayBuffer()));
     },
@@ -53,7 +56,10 @@ export function createBridgeFiles(config: BridgeFilesConfig): TextFileStore {
         body: encodeUtf8(text),
       });
       if (!response.ok) {
-        throw new BridgeError(`the local host refused the write (${response.status})`, response.status);
+        throw new BridgeError(
+          `the local host refused the write (${response.status})`,
+          response.status,
+        );
       }
     },
   };

@@ -5,7 +5,8 @@ import { decodeUtf8Strict, encodeUtf8 } from './utf8.ts';
 
 const FILE_MODE = 0o600;
 const DIRECTORY_MODE = 0o700;
-const WRITE_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | constants.O_NOFOLLOW;
+const WRITE_FLAGS =
+  constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | constants.O_NOFOLLOW;
 
 /** Creates `dir` (and its parents) when missing and keeps it private to the user. */
 export async function ensurePrivateDirectory(dir: string): Promise<void> {

@@ -6,6 +6,6 @@ export function decodeUtf8Strict(bytes: Uint8Array): string {
   return strictDecoder.decode(bytes);
 }
 
-export function encodeUtf8(text: string): Uint8Array {
+export function encodeUtf8(text: string): Uint8Array<ArrayBuffer> {
   return encoder.encode(text);
 }

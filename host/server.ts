@@ -1,0 +1,301 @@
+import { randomBytes } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { type DemoSchool, startDemoSchool } from '../demo-school/index.ts';
+import { defaultSettings } from '../src/app/settings.ts';
+import { ensurePrivateDirectory } from '../src/platform/files/node_files.ts';
+import { isSessionFileName } from '../src/platform/files/session_names.ts';
+import type { HostConfig } from '../src/platform/host_config.ts';
+import { BRIDGE_FILES_PATH, BRIDGE_HTTP_PATH } from '../src/platform/http/bridge_transport.ts';
+import { createNodeTransport, parseConnectTo } from '../src/platform/http/node_transport.ts';
+import type { Transport } from '../src/platform/http/types.ts';
+import { runBridgeExchange } from './bridge_http.ts';
+import { type CallerIdentity, refuseBridgeCaller, refuseForeignHost } from './caller_check.ts';
+import { defaultDataDir } from './data_dir.ts';
+import { INDEX_CONTENT_SECURITY_POLICY, renderIndexPage } from './index_page.ts';
+import { DEFAULT_PORT, type HostOptions, isHostName } from './options.ts';
+import { BodyTooLargeError, readBody } from './request_body.ts';
+import { readSessionFile, writeSessionFile } from './session_files.ts';
+import { contentTypeOf, resolveStaticFile } from './static_files.ts';
+import { bridgeOrigins } from './target_policy.ts';
+
+export type { DemoSchool } from '../demo-school/index.ts';
+
+export interface RunningHost {
+  /** The app's address, "http://127.0.0.1:PORT/". */
+  readonly url: string;
+  /** This run's bridge secret (also in the served page). */
+  readonly token: string;
+  readonly dataDir: string;
+  /** Present when the host started the demo school. */
+  readonly demo?: DemoSchool;
+  close(): Promise<void>;
+}
+
+const EXCHANGE_LIMIT = 1024 * 1024;
+const FILE_LIMIT = 16 * 1024;
+const LOOPBACK = '127.0.0.1';
+
+interface Wiring {
+  readonly identity: CallerIdentity;
+  readonly dist: string;
+  readonly dataDir: string;
+  readonly config: HostConfig;
+  readonly transport: Transport;
+  readonly origins: ReadonlySet<string>;
+}
+
+/** Serves the web build on 127.0.0.1 and carries the page's HTTP exchanges and session files. */
+export async function startHost(options: HostOptions = {}): Promise<RunningHost> {
+  const dist = resolve(options.dist ?? 'dist');
+  await assertBuildPresent(dist);
+  const demo = options.baseDomain === undefined ? await startDemoSchool() : undefined;
+  try {
+    return await serve(options, dist, demo);
+  } catch (error) {
+    await demo?.close();
+    throw error;
+  }
+}
+
+async function serve(
+  options: HostOptions,
+  dist: string,
+  demo: DemoSchool | undefined,
+): Promise<RunningHost> {
+  const baseDomain = hostName(options.baseDomain ?? demo?.baseDomain, '--base-domain');
+  const settings = definedOnly({
+    baseDomain,
+    releaseHost: options.releaseHost ?? demo?.releaseHost,
+    releaseOwner: options.releaseOwner ?? demo?.releaseOwner,
+    releaseRepo: options.releaseRepo ?? demo?.releaseRepo,
+    contact: options.contact,
+    donation: options.donation,
+  });
+  // Without a release host of its own the app keeps the one it was built with.
+  const releaseHost = hostName(
+    settings.releaseHost ?? process.env.VITE_RELEASE_HOST ?? defaultSettings.releaseHost,
+    '--release-host',
+  );
+  const dataDir = resolve(options.dataDir ?? defaultDataDir(baseDomain));
+  await ensurePrivateDirectory(dataDir);
+
+  const transport = createNodeTransport({
+    ca: [...(options.ca ?? []), ...(demo ? [demo.caPem] : [])],
+    connectTo: [...(options.connectTo ?? []), ...(demo?.connectTo ?? [])].map((entry) =>
+      parseConnectTo(entry),
+    ),
+  });
+  const token = randomBytes(32).toString('base64url');
+  const log = options.log ?? (() => {});
+
+  let wiring: Wiring | undefined;
+  const server = createServer((request, response) => {
+    const pathname = pathOf(request.url);
+    response.on('finish', () => log(`${request.method} ${pathname ?? '-'} ${response.statusCode}`));
+    if (!wiring) return sendError(response, 503, 'starting');
+    handle(request, response, pathname, wiring).catch(() => {
+      if (!response.headersSent) sendError(response, 500, 'internal error');
+      else response.destroy();
+    });
+  });
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(options.port ?? DEFAULT_PORT, LOOPBACK, () => {
+      server.off('error', fail);
+      done();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  wiring = {
+    identity: { host: `${LOOPBACK}:${port}`, origin: `http://${LOOPBACK}:${port}`, token },
+    dist,
+    dataDir,
+    config: { settings, bridgeToken: token },
+    transport,
+    origins: bridgeOrigins(baseDomain, releaseHost),
+  };
+
+  let closing: Promise<void> | undefined;
+  const close = (): Promise<void> => {
+    closing ??= (async () => {
+      await new Promise<void>((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      });
+      await demo?.close();
+    })();
+    return closing;
+  };
+  return { url: `http://${LOOPBACK}:${port}/`, token, dataDir, close, ...(demo ? { demo } : {}) };
+}
+
+async function handle(
+  request: IncomingMessage,
+  response: ServerResponse,
+  pathname: string | undefined,
+  wiring: Wiring,
+): Promise<void> {
+  const hostRefusal = refuseForeignHost(request.headers, wiring.identity);
+  if (hostRefusal) return sendError(response, hostRefusal.status, hostRefusal.reason);
+  if (pathname === undefined) return sendError(response, 400, 'bad request target');
+
+  if (pathname === '/__bridge' || pathname.startsWith('/__bridge/')) {
+    const refusal = refuseBridgeCaller(request.headers, wiring.identity);
+    if (refusal) return sendError(response, refusal.status, refusal.reason);
+    if (pathname === BRIDGE_HTTP_PATH) {
+      if (request.method !== 'POST') return sendMethodNotAllowed(response, 'POST');
+      return bridgeExchange(request, response, wiring);
+    }
+    if (pathname.startsWith(BRIDGE_FILES_PATH)) {
+      const name = pathname.slice(BRIDGE_FILES_PATH.length);
+      if (!isSessionFileName(name)) return sendError(response, 404, 'no such file');
+      if (request.method === 'GET') return readFileAnswer(response, wiring.dataDir, name);
+      if (request.method === 'PUT') return writeFileAnswer(request, response, wiring.dataDir, name);
+      return sendMethodNotAllowed(response, 'GET, PUT');
+    }
+    return sendError(response, 404, 'not found');
+  }
+
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    return sendMethodNotAllowed(response, 'GET, HEAD');
+  }
+  if (pathname === '/' || pathname === '/index.html') return sendIndex(request, response, wiring);
+  const file = await resolveStaticFile(wiring.dist, pathname);
+  if (!file) return sendError(response, 404, 'not found');
+  const bytes = await readFile(file);
+  response.writeHead(200, {
+    'Content-Type': contentTypeOf(file),
+    'Content-Length': bytes.length,
+    'X-Content-Type-Options': 'nosniff',
+  });
+  response.end(request.method === 'HEAD' ? undefined : bytes);
+}
+
+async function sendIndex(
+  request: IncomingMessage,
+  response: ServerResponse,
+  wiring: Wiring,
+): Promise<void> {
+  const html = await readFile(resolve(wiring.dist, 'index.html'), 'utf8');
+  const page = Buffer.from(renderIndexPage(html, wiring.config), 'utf8');
+  response.writeHead(200, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': page.length,
+    'Content-Security-Policy': INDEX_CONTENT_SECURITY_POLICY,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'Cache-Control': 'no-store',
+  });
+  response.end(request.method === 'HEAD' ? undefined : page);
+}
+
+async function bridgeExchange(
+  request: IncomingMessage,
+  response: ServerResponse,
+  wiring: Wiring,
+): Promise<void> {
+  const body = await readLimited(request, response, EXCHANGE_LIMIT);
+  if (!body) return;
+  const reply = await runBridgeExchange(body, wiring);
+  sendJson(response, reply.status, reply.json);
+}
+
+async function readFileAnswer(
+  response: ServerResponse,
+  dataDir: string,
+  name: Parameters<typeof readSessionFile>[1],
+): Promise<void> {
+  const bytes = await readSessionFile(dataDir, name);
+  if (!bytes) return sendError(response, 404, 'no such file');
+  response.writeHead(200, {
+    'Content-Type': 'application/octet-stream',
+    'Content-Length': bytes.length,
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': 'no-store',
+  });
+  response.end(bytes);
+}
+
+async function writeFileAnswer(
+  request: IncomingMessage,
+  response: ServerResponse,
+  dataDir: string,
+  name: Parameters<typeof writeSessionFile>[1],
+): Promise<void> {
+  const body = await readLimited(request, response, FILE_LIMIT);
+  if (!body) return;
+  await writeSessionFile(dataDir, name, body);
+  response.writeHead(204, { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
+  response.end();
+}
+
+/** The body, or undefined after answering 413. */
+async function readLimited(
+  request: IncomingMessage,
+  response: ServerResponse,
+  limit: number,
+): Promise<Buffer | undefined> {
+  try {
+    return await readBody(request, limit);
+  } catch (error) {
+    if (!(error instanceof BodyTooLargeError)) throw error;
+    response.setHeader('Connection', 'close');
+    sendError(response, 413, 'request body too large');
+    return undefined;
+  }
+}
+
+function sendJson(response: ServerResponse, status: number, value: unknown): void {
+  const body = Buffer.from(JSON.stringify(value), 'utf8');
+  response.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': body.length,
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': 'no-store',
+  });
+  response.end(body);
+}
+
+function sendError(response: ServerResponse, status: number, reason: string): void {
+  sendJson(response, status, { error: reason });
+}
+
+function sendMethodNotAllowed(response: ServerResponse, allow: string): void {
+  response.setHeader('Allow', allow);
+  sendError(response, 405, 'method not allowed');
+}
+
+/** The path of a request target in origin form, or undefined for any other form. */
+function pathOf(target: string | undefined): string | undefined {
+  if (!target?.startsWith('/')) return undefined;
+  try {
+    return new URL(target, 'http://host.invalid').pathname;
+  } catch {
+    return undefined;
+  }
+}
+
+function hostName(value: string | undefined, flag: string): string {
+  const name = value?.toLowerCase();
+  if (!name || !isHostName(name)) throw new Error(`${flag}: not a host name: ${value ?? ''}`);
+  return name;
+}
+
+async function assertBuildPresent(dist: string): Promise<void> {
+  try {
+    await readFile(resolve(dist, 'index.html'));
+  } catch {
+    throw new Error(`no web build in ${dist} (index.html is missing): run "vite build" first`);
+  }
+}
+
+function definedOnly<T extends Record<string, string | undefined>>(
+  record: T,
+): { [K in keyof T]?: string } {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as {
+    [K in keyof T]?: string;
+  };
+}

@@ -1,0 +1,226 @@
+import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type DemoSchool, startDemoSchool } from '../../demo-school/index.ts';
+import { applySettings } from '../../src/app/settings.ts';
+import { getTestName as paperPage } from '../../src/pages/paper_page_third_floor.tsx';
+import { getTestName as examList } from '../../src/pages/project_page_first_floor.tsx';
+import { getTestName as subjectList } from '../../src/pages/subject_page_upper_floor.tsx';
+import { getTestName as totalDetail } from '../../src/pages/total_detail_page_third_floor.tsx';
+import type { Navigator } from '../../src/platform/navigation/index.ts';
+import { createNodePlatform } from '../../src/platform/node_platform.ts';
+import { login } from '../../src/session/login.ts';
+import { registerPlatform } from '../../src/session/platform_services.ts';
+import { setMode } from '../../src/session/variables_and_functions.ts';
+
+let demo: DemoSchool;
+let dataDir: string;
+
+const file = (name: string) => readFile(join(dataDir, name), 'utf8');
+const student = (mode: 'st' | 'lk', chinese = false) => {
+  const found = demo.students.find((s) => s.mode === mode && /[\u4e00-\u9fff]/.test(s.username) === chinese);
+  if (!found) throw new Error('no such demo student');
+  return found;
+};
+const headerPairs = (raw: string[]) =>
+  raw.flatMap((v, i) => (i % 2 === 0 ? [[v, raw[i + 1] ?? '']] : []));
+
+/** A navigator whose login pages answer at once with the given result. */
+function loginAnswering(result: string | undefined) {
+  const pushed: string[] = [];
+  const navigator = {
+    push: async (name: string) => {
+      pushed.push(name);
+      return result;
+    },
+  } as unknown as Navigator;
+  return { navigator, pushed };
+}
+
+beforeAll(async () => {
+  demo = await startDemoSchool();
+});
+afterAll(() => demo.close());
+
+beforeEach(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'score-flow-'));
+  applySettings({ baseDomain: demo.baseDomain });
+  registerPlatform(createNodePlatform({ dataDir, ca: [demo.caPem], connectTo: demo.connectTo }));
+  setMode('st');
+  demo.clearRequests();
+  return () => rm(dataDir, { recursive: true, force: true });
+});
+
+describe('login on the wire', () => {
+  it('school-test: the credentials request is exact, byte for byte, and both cookies are stored', async () => {
+    const { username, password } = student('st', true);
+    await expect(login('st', username, password)).resolves.toBe('signed-in');
+    const [opening, credentials] = demo.requests;
+    expect(opening?.target).toBe('/oaklet/student/index.html');
+    expect(headerPairs(opening?.rawHeaders ?? [])).toEqual([
+      ['Host', `st.${demo.baseDomain}`],
+      ['Referer', `https://st.${demo.baseDomain}/`],
+      ['User-Agent', 'Mozilla/5.0 GradeKit/1.0.0 Developer/31415926'],
+      ['Content-Length', '0'],
+      ['Connection', 'close'],
+    ]);
+    const sent = headerPairs(credentials?.rawHeaders ?? []);
+    const own = sent.filter(([n]) => !['host', 'content-length', 'connection'].includes(n.toLowerCase()));
+    expect(own).toEqual([
+      ['Referer', `https://st.${demo.baseDomain}/`],
+      ['User-Agent', 'Mozilla/5.0 GradeKit/1.0.0 Developer/31415926'],
+      ['Content-Type', 'application/x-www-form-urlencoded; charset=utf-8'],
+      ['Cookie', expect.stringMatching(/^JSESSIONID=[^;,\s]+$/)],
+    ]);
+    const encode = (s: string) =>
+      Array.from(new TextEncoder().encode(s), (b) =>
+        /[A-Za-z0-9\-._~]/.test(String.fromCharCode(b)) ? String.fromCharCode(b) : b === 0x20 ? '+' : `%${b.toString(16).toUpperCase().padStart(2, '0')}`,
+      ).join('');
+    expect(credentials?.body.toString('latin1')).toBe(
+      `j_username=${encode(username)}&j_password=${encode(password)}&_spring_security_remember_me=true&submit=%E7%99%BB%E3%80%80%E3%80%80%E5%BD%95`,
+    );
+    expect(await file('stUsername')).toBe(username);
+    expect(await file('stCookiejSession')).toMatch(/^JSESSIONID=[^;,]+$/);
+    expect(await file('stCookieRememberMe')).toMatch(/^SPRING_SECURITY_REMEMBER_ME_COOKIE=[^;,]+$/);
+  });
+
+  it('school-test: a wrong password is refused and writes no cookie file', async () => {
+    await expect(login('st', student('st').username, 'wrong')).resolves.toBe('refused');
+    await expect(file('stCookiejSession')).rejects.toThrow();
+  });
+
+  it('joint-exam: signs in against its own server', async () => {
+    const { username, password } = student('lk');
+    await expect(login('lk', username, password)).resolves.toBe('signed-in');
+    expect(demo.requests.map((r) => [r.server, r.target])).toEqual([
+      ['lk', '/oaklets/ajaxloginos.jsp'],
+      ['lk', '/oaklets/j_spring_security_check'],
+    ]);
+    expect(await file('lkCookieRememberMe')).toMatch(/^SPRING_SECURITY_REMEMBER_ME_COOKIE=/);
+  });
+});
+
+describe('exam list and score pages', () => {
+  async function signIn(mode: 'st' | 'lk', chinese = false) {
+    const { username, password } = student(mode, chinese);
+    expect(await login(mode, username, password)).toBe('signed-in');
+    setMode(mode);
+    demo.clearRequests();
+  }
+
+  it('fetches the list with the Cookie header rebuilt from the files, the user name encoded', async () => {
+    await signIn('st', true);
+    const { navigator, pushed } = loginAnswering(undefined);
+    const html = await examList(navigator, () => {});
+    expect(html).toMatch(/<li id="[^"]+"/);
+    expect(pushed).toEqual([]);
+    const [request] = demo.requests;
+    expect(request?.target).toBe('/oaklet/student/listprojectwithlinkhtmldata.html?uid=%E6%9D%8E%E5%8D%8E');
+    const cookie = headerPairs(request?.rawHeaders ?? []).find(([n]) => n === 'Cookie')?.[1];
+    expect(cookie).toBe(`${await file('stCookiejSession')};${await file('stCookieRememberMe')}`);
+  });
+
+  it('an expired session still loads the list and stores the new session id', async () => {
+    await signIn('st');
+    const before = await file('stCookiejSession');
+    demo.expireSessions();
+    const html = await examList(loginAnswering(undefined).navigator, () => {});
+    expect(html).toContain('<li');
+    const after = await file('stCookiejSession');
+    expect(after).toMatch(/^JSESSIONID=/);
+    expect(after).not.toBe(before);
+  });
+
+  it.each([
+    ['st', '/stLogin'],
+    ['lk', '/lkLogin'],
+  ] as const)('%s: an expired remember-me opens %s; a login builds the list anew, leaving fails the fetch', async (mode, route) => {
+    await signIn(mode);
+    demo.expireRememberMe();
+    const signedIn = loginAnswering('refresh');
+    let rebuilt = 0;
+    await examList(signedIn.navigator, () => rebuilt++);
+    expect([signedIn.pushed, rebuilt]).toEqual([[route], 1]);
+    const left = loginAnswering(undefined);
+    await expect(examList(left.navigator, () => rebuilt++)).rejects.toThrow();
+    expect(rebuilt).toBe(1);
+  });
+
+  it('the cookie of one server never goes to the other', async () => {
+    await signIn('st');
+    await signIn('lk');
+    await examList(loginAnswering(undefined).navigator, () => {});
+    const [request] = demo.requests;
+    expect(request?.server).toBe('lk');
+    const cookie = headerPairs(request?.rawHeaders ?? []).find(([n]) => n === 'Cookie')?.[1];
+    expect(cookie).toBe(`${await file('lkCookiejSession')};${await file('lkCookieRememberMe')}`);
+  });
+
+  it('subject list, total score and single-subject scores of a demo exam', async () => {
+    await signIn('st', true);
+    const list = await examList(loginAnswering(undefined).navigator, () => {});
+    const pid = /<li id="([^"]+)"/.exec(list)?.[1] ?? '';
+    const subjects = await subjectList(pid);
+    const sid = /class="jstree-closed" itemid="([^"]+)"/.exec(subjects)?.[1] ?? '';
+    const totalLink = /<a href="([^"]+)"/.exec(subjects)?.[1] ?? '';
+    expect([sid, totalLink].every(Boolean)).toBe(true);
+
+    const total = await totalDetail(totalLink.replaceAll('&amp;', '&'));
+    expect(total.startsWith('<table>\n  <tr>\n    <td>')).toBe(true);
+    expect(total.split('  <tr>').slice(1).every((row) => row.split('<td>').length === 4)).toBe(true);
+
+    demo.clearRequests();
+    const detail = await paperPage({ pid, sid });
+    expect(detail).toMatch(/^<table>\n[\s\S]*<\/table><hr>/);
+    const [first, second] = demo.requests;
+    expect(first?.target).toBe(
+      `/oaklet/student/userexampaperhtmldata.html?pid=${pid}&sid=${sid}&uid=%E6%9D%8E%E5%8D%8E`,
+    );
+    expect(second?.target.startsWith('/oaklet/student/showsubjectscore.html?')).toBe(true);
+    const cookieOf = (r: typeof first) => headerPairs(r?.rawHeaders ?? []).find(([n]) => n === 'Cookie')?.[1];
+    expect(cookieOf(second)).toBe(cookieOf(first));
+  });
+
+  it('an expired session makes the subject list and total score fail instead of showing nothing', async () => {
+    await signIn('st');
+    demo.expireRememberMe();
+    await expect(subjectList('x')).rejects.toThrow();
+    await expect(totalDetail('showtotalscore.html?pid=x')).rejects.toThrow();
+  });
+});
+
+describe('failures end in the error text and lose nothing', () => {
+  it('a missing user-name file fails before anything is sent', async () => {
+    await expect(examList(loginAnswering(undefined).navigator, () => {})).rejects.toThrow();
+    expect(demo.requests).toEqual([]);
+  });
+
+  it('a server that cannot be reached fails the fetch and leaves the files alone', async () => {
+    await writeFile(join(dataDir, 'stUsername'), 'someone');
+    await writeFile(join(dataDir, 'stCookiejSession'), 'JSESSIONID=kept');
+    registerPlatform(
+      createNodePlatform({ dataDir, ca: [demo.caPem], connectTo: [`st.${demo.baseDomain}:443:127.0.0.1:1`] }),
+    );
+    await expect(examList(loginAnswering(undefined).navigator, () => {})).rejects.toThrow();
+    expect(await file('stCookiejSession')).toBe('JSESSIONID=kept');
+  });
+
+  it('a session refresh into an unwritable folder fails the fetch', async () => {
+    const { username, password } = student('st');
+    await login('st', username, password);
+    demo.expireSessions();
+    await chmod(dataDir, 0o500);
+    try {
+      if (process.getuid?.() === 0) {
+        // root writes anyway; make the file itself unwritable by replacing it with a folder
+        await chmod(dataDir, 0o700);
+        await rm(join(dataDir, 'stCookiejSession'));
+        await (await import('node:fs/promises')).mkdir(join(dataDir, 'stCookiejSession'));
+      }
+      await expect(examList(loginAnswering(undefined).navigator, () => {})).rejects.toThrow();
+    } finally {
+      await chmod(dataDir, 0o700);
+    }
+  });
+});

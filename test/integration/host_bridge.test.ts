@@ -1,0 +1,336 @@
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningHost, startHost } from '../../host/server.ts';
+import { isSessionFileName } from '../../src/platform/files/session_names.ts';
+
+interface Reply {
+  readonly status: number;
+  readonly headers: IncomingHttpHeaders;
+  readonly body: Buffer;
+}
+
+interface Call {
+  readonly method?: string;
+  readonly path: string;
+  /** Replaces the defaults (own Host, the run's token); a null value leaves a header out. */
+  readonly headers?: Readonly<Record<string, string | null>>;
+  readonly body?: string | Uint8Array;
+}
+
+let root: string;
+let host: RunningHost;
+let port: number;
+const logLines: string[] = [];
+const SECRET_OUTSIDE = 'outside-the-build';
+
+function call(
+  target: RunningHost,
+  { method = 'GET', path, headers = {}, body }: Call,
+): Promise<Reply> {
+  const own = new URL(target.url);
+  const merged: Record<string, string | null> = {
+    Host: own.host,
+    'X-Bridge-Token': target.token,
+    ...headers,
+  };
+  const sent = Object.fromEntries(
+    Object.entries(merged).filter((entry): entry is [string, string] => entry[1] !== null),
+  );
+  return new Promise((done, fail) => {
+    const req = httpRequest(
+      { host: '127.0.0.1', port: own.port, method, path, headers: sent, setHost: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+        res.on('error', fail);
+      },
+    );
+    req.on('error', fail);
+    req.end(body);
+  });
+}
+
+const exchange = (target: RunningHost, message: unknown, headers?: Call['headers']) =>
+  call(target, {
+    method: 'POST',
+    path: '/__bridge/http',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: typeof message === 'string' ? message : JSON.stringify(message),
+  });
+
+const examListOf = (base: string) =>
+  `https://st.${base}/oaklet/student/listprojectwithlinkhtmldata.html?uid=nobody`;
+
+function hostConfigOf(html: string): { settings: Record<string, string>; bridgeToken: string } {
+  const match = /<script type="application\/json" id="host-config">([^<]*)<\/script>/.exec(html);
+  if (!match?.[1]) throw new Error('no host-config element');
+  return JSON.parse(match[1]);
+}
+
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), 'host-bridge-'));
+  const dist = join(root, 'dist');
+  await mkdir(join(dist, 'assets'), { recursive: true });
+  await writeFile(
+    join(dist, 'index.html'),
+    '<!doctype html><html><head><title>t</title><script type="module" src="./assets/app.js"></script></head><body></body></html>',
+  );
+  await writeFile(join(dist, 'assets', 'app.js'), 'console.log(1);');
+  await writeFile(join(root, 'secret.txt'), SECRET_OUTSIDE);
+  host = await startHost({
+    port: 0,
+    dist,
+    dataDir: join(root, 'data'),
+    log: (line) => logLines.push(line),
+  });
+  port = Number(new URL(host.url).port);
+});
+
+afterAll(async () => {
+  await host?.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+describe('the page the host serves', () => {
+  it('carries the token and the demo school settings, under a strict policy', async () => {
+    const reply = await call(host, { path: '/', headers: { 'X-Bridge-Token': null } });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    const policy = String(reply.headers['content-security-policy']);
+    for (const directive of ["script-src 'self'", "connect-src 'self'", "frame-ancestors 'none'"]) {
+      expect(policy).toContain(directive);
+    }
+    const config = hostConfigOf(reply.body.toString('utf8'));
+    expect(config.bridgeToken).toBe(host.token);
+    expect(config.settings.baseDomain).toBe(host.demo?.baseDomain);
+    expect(config.settings.releaseHost).toBe(host.demo?.releaseHost);
+  });
+
+  it('serves build files with their content type', async () => {
+    const reply = await call(host, { path: '/assets/app.js' });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(reply.body.toString()).toBe('console.log(1);');
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/..%2fsecret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/assets%2f..%2f..%2fsecret.txt',
+  ])('does not serve %s from outside the build', async (path) => {
+    const reply = await call(host, { path });
+    expect(reply.status).toBe(404);
+    expect(reply.body.toString()).not.toContain(SECRET_OUTSIDE);
+  });
+
+  it('escapes the configuration so that no text can close its script element', async () => {
+    const other = await startHost({
+      port: 0,
+      dist: join(root, 'dist'),
+      dataDir: join(root, 'other'),
+      baseDomain: 'school.test',
+      contact: '</script><script>alert(1)</script>',
+    });
+    try {
+      const html = (await call(other, { path: '/index.html' })).body.toString('utf8');
+      expect(html).not.toContain('alert(1)</script>');
+      const config = hostConfigOf(html);
+      expect(config.settings).toEqual({
+        baseDomain: 'school.test',
+        contact: '</script><script>alert(1)</script>',
+      });
+      expect(other.demo).toBeUndefined();
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('the bridge refuses callers other than its page', () => {
+  const valid = { method: 'GET', url: 'https://st.invalid/', headers: [], body: null };
+
+  it.each<[string, Call['headers']]>([
+    ['no token', { 'X-Bridge-Token': null }],
+    ['a wrong token', { 'X-Bridge-Token': 'guess' }],
+    ['a host name instead of the address', { Host: 'localhost:PORT' }],
+    ['a rebound host name', { Host: 'attacker.example' }],
+    ['a foreign origin', { Origin: 'http://attacker.example' }],
+    ['the same port under another name', { Origin: 'http://localhost:PORT' }],
+    ['a cross-site fetch', { 'Sec-Fetch-Site': 'cross-site' }],
+  ])('with %s', async (_, headers) => {
+    const withPort = Object.fromEntries(
+      Object.entries(headers ?? {}).map(([k, v]) => [k, v?.replace('PORT', String(port)) ?? null]),
+    );
+    const reply = await exchange(host, valid, withPort);
+    expect(reply.status).toBe(403);
+    const files = await call(host, { path: '/__bridge/files/stUsername', headers: withPort });
+    expect(files.status).toBe(403);
+  });
+
+  it('serves no page to a rebound host name', async () => {
+    const reply = await call(host, { path: '/', headers: { Host: 'attacker.example' } });
+    expect(reply.status).toBe(403);
+    expect(reply.body.toString()).not.toContain(host.token);
+  });
+
+  it('answers a preflight without any CORS header', async () => {
+    const reply = await call(host, {
+      method: 'OPTIONS',
+      path: '/__bridge/http',
+      headers: {
+        'X-Bridge-Token': null,
+        Origin: 'http://attacker.example',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'x-bridge-token',
+      },
+    });
+    expect(reply.status).toBeGreaterThanOrEqual(400);
+    expect(Object.keys(reply.headers).filter((name) => name.startsWith('access-control-'))).toEqual(
+      [],
+    );
+  });
+});
+
+describe('the bridge exchange', () => {
+  it.each<[string, unknown, number]>([
+    ['plain http', { method: 'GET', url: 'http://st.BASE/', headers: [], body: null }, 403],
+    [
+      'a foreign server',
+      { method: 'GET', url: 'https://attacker.example/', headers: [], body: null },
+      403,
+    ],
+    ['another port', { method: 'GET', url: 'https://st.BASE:8443/', headers: [], body: null }, 403],
+    [
+      'credentials in the address',
+      { method: 'GET', url: 'https://u:p@st.BASE/', headers: [], body: null },
+      403,
+    ],
+    ['a relative address', { method: 'GET', url: '/oaklet/', headers: [], body: null }, 400],
+    ['another method', { method: 'PUT', url: 'https://st.BASE/', headers: [], body: '' }, 400],
+    [
+      'a connection header',
+      { method: 'GET', url: 'https://st.BASE/', headers: [['Host', 'x']], body: null },
+      400,
+    ],
+    [
+      'a header with a line break',
+      { method: 'GET', url: 'https://st.BASE/', headers: [['A', 'b\r\nC: d']], body: null },
+      400,
+    ],
+    [
+      'a body that is not base64',
+      { method: 'POST', url: 'https://st.BASE/', headers: [], body: '*' },
+      400,
+    ],
+    ['text that is not JSON', '{"method":', 400],
+  ])('refuses %s', async (_, message, status) => {
+    const text = JSON.stringify(message).replaceAll('BASE', host.demo?.baseDomain ?? '');
+    const reply = await exchange(host, typeof message === 'string' ? message : JSON.parse(text));
+    expect(reply.status).toBe(status);
+    expect(JSON.parse(reply.body.toString()).error).toEqual(expect.any(String));
+  });
+
+  it('refuses an oversized request', async () => {
+    const reply = await exchange(host, {
+      method: 'POST',
+      url: examListOf('x'),
+      headers: [],
+      body: 'A'.repeat(2 ** 21),
+    });
+    expect(reply.status).toBe(413);
+  });
+
+  it('carries one exchange to the demo school and gives back its redirect unfollowed', async () => {
+    const base = host.demo?.baseDomain ?? '';
+    const reply = await exchange(host, {
+      method: 'POST',
+      url: examListOf(base),
+      headers: [
+        ['User-Agent', 'test'],
+        ['Cookie', ';'],
+      ],
+      body: '',
+    });
+    expect(reply.status).toBe(200);
+    expect(Object.keys(reply.headers).filter((name) => name.startsWith('access-control-'))).toEqual(
+      [],
+    );
+    const answer = JSON.parse(reply.body.toString()) as {
+      status: number;
+      headers: [string, string][];
+      body: string;
+    };
+    expect(answer.status).toBe(302);
+    const header = (name: string) =>
+      answer.headers.filter(([n]) => n.toLowerCase() === name).map(([, v]) => v);
+    expect(header('location')).toEqual([`https://st.${base}/oaklet/login.jsp`]);
+    expect(header('set-cookie')[0]).toMatch(/^JSESSIONID=/);
+    expect(typeof answer.body).toBe('string');
+  });
+});
+
+describe('the bridge files', () => {
+  it('round-trips raw bytes in a private file that exists only after the first write', async () => {
+    const path = '/__bridge/files/lkCookiejSession';
+    expect((await call(host, { path })).status).toBe(404);
+    const bytes = Uint8Array.of(0x4a, 0x53, 0xff, 0x3d, 0x0a);
+    const put = await call(host, { method: 'PUT', path, body: bytes });
+    expect(put.status).toBe(204);
+    const got = await call(host, { path });
+    expect(got.status).toBe(200);
+    expect(new Uint8Array(got.body)).toEqual(bytes);
+    expect((await stat(join(host.dataDir, 'lkCookiejSession'))).mode & 0o777).toBe(0o600);
+    expect((await stat(host.dataDir)).mode & 0o777).toBe(0o700);
+  });
+
+  it('replaces a file whole', async () => {
+    const path = '/__bridge/files/stUsername';
+    await call(host, { method: 'PUT', path, body: 'a-long-user-name' });
+    await call(host, { method: 'PUT', path, body: '' });
+    const got = await call(host, { path });
+    expect(got.status).toBe(200);
+    expect(got.body.length).toBe(0);
+  });
+
+  it.each([
+    '/__bridge/files/secret.txt',
+    '/__bridge/files/..%2fsecret.txt',
+    '/__bridge/files/../../secret.txt',
+    '/__bridge/files/stUsername/x',
+    '/__bridge/files/STUSERNAME',
+  ])('knows no file at %s', async (path) => {
+    for (const method of ['GET', 'PUT']) {
+      const reply = await call(host, { method, path, ...(method === 'PUT' ? { body: 'x' } : {}) });
+      // A path that normalises out of the bridge is a static path, which takes no PUT.
+      expect([404, 405]).toContain(reply.status);
+      expect(reply.body.toString()).not.toContain(SECRET_OUTSIDE);
+    }
+    expect(await readFile(join(root, 'secret.txt'), 'utf8')).toBe(SECRET_OUTSIDE);
+    const names = await readdir(host.dataDir);
+    expect(names.filter((name) => !isSessionFileName(name))).toEqual([]);
+  });
+
+  it('refuses other methods', async () => {
+    const reply = await call(host, { method: 'DELETE', path: '/__bridge/files/stUsername' });
+    expect(reply.status).toBe(405);
+  });
+});
+
+describe('the log', () => {
+  it('names requests without tokens or contents', () => {
+    expect(logLines.length).toBeGreaterThan(0);
+    for (const line of logLines) {
+      expect(line).toMatch(/^[A-Z]+ \S+ \d{3}$/);
+      expect(line).not.toContain(host.token);
+    }
+  });
+});

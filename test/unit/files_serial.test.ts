@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { serialFiles } from '../../src/platform/files/serial_files.ts';
+import type { TextFileStore } from '../../src/platform/files/types.ts';
+
+/** A store whose operations finish only when the test releases them, in any order it likes. */
+function gatedStore() {
+  const files = new Map<string, string>();
+  const started: string[] = [];
+  const gates: Array<{ label: string; release: (failure?: Error) => void }> = [];
+
+  function gate(label: string): Promise<void> {
+    started.push(label);
+    return new Promise((done, fail) => {
+      gates.push({ label, release: (failure) => (failure ? fail(failure) : done()) });
+    });
+  }
+
+  const store: TextFileStore = {
+    async read(path) {
+      await gate(`read ${path}`);
+      const text = files.get(path);
+      if (text === undefined) throw new Error('missing');
+      return text;
+    },
+    async write(path, text) {
+      await gate(`write ${path}`);
+      files.set(path, text);
+    },
+  };
+
+  /** Lets pending work run, then finishes the one operation that has begun (with a failure if given). */
+  async function finishNext(failure?: Error): Promise<string> {
+    await settle();
+    const next = gates.shift();
+    if (!next) throw new Error('no operation has begun');
+    next.release(failure);
+    await settle();
+    return next.label;
+  }
+
+  return { store, files, started, finishNext };
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+describe('serialFiles', () => {
+  it('starts each operation only after the one before it has finished', async () => {
+    const inner = gatedStore();
+    const files = serialFiles(inner.store);
+
+    const clear = files.write('/d/stCookiejSession', '');
+    const login = files.write('/d/stCookiejSession', 'JSESSIONID=new');
+    const read = files.read('/d/stCookiejSession');
+    await settle();
+    expect(inner.started).toEqual(['write /d/stCookiejSession']);
+
+    expect(await inner.finishNext()).toBe('write /d/stCookiejSession');
+    expect(inner.started).toHaveLength(2);
+    await inner.finishNext();
+    await inner.finishNext();
+
+    await Promise.all([clear, login]);
+    // The later write wins although the inner store would have let them race.
+    expect(await read).toBe('JSESSIONID=new');
+  });
+
+  it('runs the queued operations after a failed one and reports each result to its own caller', async () => {
+    const inner = gatedStore();
+    const files = serialFiles(inner.store);
+
+    const failing = files.write('/d/lkUsername', 'a');
+    const missing = files.read('/d/lkCookieRememberMe');
+    const write = files.write('/d/lkUsername', 'b');
+    const read = files.read('/d/lkUsername');
+
+    await inner.finishNext(new Error('disk full'));
+    await inner.finishNext();
+    await inner.finishNext();
+    await inner.finishNext();
+
+    await expect(failing).rejects.toThrow('disk full');
+    await expect(missing).rejects.toThrow('missing');
+    await expect(write).resolves.toBeUndefined();
+    await expect(read).resolves.toBe('b');
+    expect(inner.started).toEqual([
+      'write /d/lkUsername',
+      'read /d/lkCookieRememberMe',
+      'write /d/lkUsername',
+      'read /d/lkUsername',
+    ]);
+  });
+
+  it('keeps going after an operation that throws before returning a promise', async () => {
+    const files = serialFiles({
+      read: () => {
+        throw new Error('broken');
+      },
+      write: async () => {},
+    });
+    await expect(files.read('/d/stUsername')).rejects.toThrow('broken');
+    await expect(files.write('/d/stUsername', 'x')).resolves.toBeUndefined();
+  });
+});
