@@ -75,7 +75,10 @@ export async function login(mode: Mode, username: string, password: string): Pro
   const dir = await getPath();
   await writeSessionFile(dir, files.username, username);
 
-  const opening = await http.post(openingAddress(mode), { Referer: referer, 'User-Agent': userAgent });
+  const opening = await http.post(openingAddress(mode), {
+    Referer: referer,
+    'User-Agent': userAgent,
+  });
   const sessionPair = openingSessionPair(opening.setCookies);
   if (sessionPair === undefined) throw new LoginAbortedError('no session id');
 

@@ -19,7 +19,9 @@ let dataDir: string;
 
 const file = (name: string) => readFile(join(dataDir, name), 'utf8');
 const student = (mode: 'st' | 'lk', chinese = false) => {
-  const found = demo.students.find((s) => s.mode === mode && /[\u4e00-\u9fff]/.test(s.username) === chinese);
+  const found = demo.students.find(
+    (s) => s.mode === mode && /[\u4e00-\u9fff]/.test(s.username) === chinese,
+  );
   if (!found) throw new Error('no such demo student');
   return found;
 };
@@ -66,7 +68,9 @@ describe('login on the wire', () => {
       ['Connection', 'close'],
     ]);
     const sent = headerPairs(credentials?.rawHeaders ?? []);
-    const own = sent.filter(([n]) => !['host', 'content-length', 'connection'].includes(n.toLowerCase()));
+    const own = sent.filter(
+      ([n]) => !['host', 'content-length', 'connection'].includes(String(n).toLowerCase()),
+    );
     expect(own).toEqual([
       ['Referer', `https://st.${demo.baseDomain}/`],
       ['User-Agent', 'Mozilla/5.0 GradeKit/1.0.0 Developer/31415926'],
@@ -75,7 +79,11 @@ describe('login on the wire', () => {
     ]);
     const encode = (s: string) =>
       Array.from(new TextEncoder().encode(s), (b) =>
-        /[A-Za-z0-9\-._~]/.test(String.fromCharCode(b)) ? String.fromCharCode(b) : b === 0x20 ? '+' : `%${b.toString(16).toUpperCase().padStart(2, '0')}`,
+        /[A-Za-z0-9\-._~]/.test(String.fromCharCode(b))
+          ? String.fromCharCode(b)
+          : b === 0x20
+            ? '+'
+            : `%${b.toString(16).toUpperCase().padStart(2, '0')}`,
       ).join('');
     expect(credentials?.body.toString('latin1')).toBe(
       `j_username=${encode(username)}&j_password=${encode(password)}&_spring_security_remember_me=true&submit=%E7%99%BB%E3%80%80%E3%80%80%E5%BD%95`,
@@ -116,7 +124,9 @@ describe('exam list and score pages', () => {
     expect(html).toMatch(/<li id="[^"]+"/);
     expect(pushed).toEqual([]);
     const [request] = demo.requests;
-    expect(request?.target).toBe('/oaklet/student/listprojectwithlinkhtmldata.html?uid=%E6%9D%8E%E5%8D%8E');
+    expect(request?.target).toBe(
+      '/oaklet/student/listprojectwithlinkhtmldata.html?uid=%E6%9D%8E%E5%8D%8E',
+    );
     const cookie = headerPairs(request?.rawHeaders ?? []).find(([n]) => n === 'Cookie')?.[1];
     expect(cookie).toBe(`${await file('stCookiejSession')};${await file('stCookieRememberMe')}`);
   });
@@ -135,17 +145,20 @@ describe('exam list and score pages', () => {
   it.each([
     ['st', '/stLogin'],
     ['lk', '/lkLogin'],
-  ] as const)('%s: an expired remember-me opens %s; a login builds the list anew, leaving fails the fetch', async (mode, route) => {
-    await signIn(mode);
-    demo.expireRememberMe();
-    const signedIn = loginAnswering('refresh');
-    let rebuilt = 0;
-    await examList(signedIn.navigator, () => rebuilt++);
-    expect([signedIn.pushed, rebuilt]).toEqual([[route], 1]);
-    const left = loginAnswering(undefined);
-    await expect(examList(left.navigator, () => rebuilt++)).rejects.toThrow();
-    expect(rebuilt).toBe(1);
-  });
+  ] as const)(
+    '%s: an expired remember-me opens %s; a login builds the list anew, leaving fails the fetch',
+    async (mode, route) => {
+      await signIn(mode);
+      demo.expireRememberMe();
+      const signedIn = loginAnswering('refresh');
+      let rebuilt = 0;
+      await examList(signedIn.navigator, () => rebuilt++);
+      expect([signedIn.pushed, rebuilt]).toEqual([[route], 1]);
+      const left = loginAnswering(undefined);
+      await expect(examList(left.navigator, () => rebuilt++)).rejects.toThrow();
+      expect(rebuilt).toBe(1);
+    },
+  );
 
   it('the cookie of one server never goes to the other', async () => {
     await signIn('st');
@@ -168,7 +181,12 @@ describe('exam list and score pages', () => {
 
     const total = await totalDetail(totalLink.replaceAll('&amp;', '&'));
     expect(total.startsWith('<table>\n  <tr>\n    <td>')).toBe(true);
-    expect(total.split('  <tr>').slice(1).every((row) => row.split('<td>').length === 4)).toBe(true);
+    expect(
+      total
+        .split('  <tr>')
+        .slice(1)
+        .every((row) => row.split('<td>').length === 4),
+    ).toBe(true);
 
     demo.clearRequests();
     const detail = await paperPage({ pid, sid });
@@ -178,7 +196,8 @@ describe('exam list and score pages', () => {
       `/oaklet/student/userexampaperhtmldata.html?pid=${pid}&sid=${sid}&uid=%E6%9D%8E%E5%8D%8E`,
     );
     expect(second?.target.startsWith('/oaklet/student/showsubjectscore.html?')).toBe(true);
-    const cookieOf = (r: typeof first) => headerPairs(r?.rawHeaders ?? []).find(([n]) => n === 'Cookie')?.[1];
+    const cookieOf = (r: typeof first) =>
+      headerPairs(r?.rawHeaders ?? []).find(([n]) => n === 'Cookie')?.[1];
     expect(cookieOf(second)).toBe(cookieOf(first));
   });
 
@@ -200,7 +219,11 @@ describe('failures end in the error text and lose nothing', () => {
     await writeFile(join(dataDir, 'stUsername'), 'someone');
     await writeFile(join(dataDir, 'stCookiejSession'), 'JSESSIONID=kept');
     registerPlatform(
-      createNodePlatform({ dataDir, ca: [demo.caPem], connectTo: [`st.${demo.baseDomain}:443:127.0.0.1:1`] }),
+      createNodePlatform({
+        dataDir,
+        ca: [demo.caPem],
+        connectTo: [`st.${demo.baseDomain}:443:127.0.0.1:1`],
+      }),
     );
     await expect(examList(loginAnswering(undefined).navigator, () => {})).rejects.toThrow();
     expect(await file('stCookiejSession')).toBe('JSESSIONID=kept');

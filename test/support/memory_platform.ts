@@ -1,4 +1,9 @@
-import type { FormFields, HeaderMap, HttpClient, HttpResponse } from '../../src/platform/http/types.ts';
+import type {
+  FormFields,
+  HeaderMap,
+  HttpClient,
+  HttpResponse,
+} from '../../src/platform/http/types.ts';
 import type { Platform } from '../../src/platform/platform.ts';
 
 export interface SentRequest {
@@ -8,7 +13,9 @@ export interface SentRequest {
   form?: FormFields;
 }
 
-export type Responder = (request: SentRequest) => Partial<HttpResponse> | Promise<Partial<HttpResponse>>;
+export type Responder = (
+  request: SentRequest,
+) => Partial<HttpResponse> | Promise<Partial<HttpResponse>>;
 
 /** An in-memory device: files in a map, HTTP answered by a function, every request recorded. */
 export function memoryPlatform(respond: Responder = () => ({})) {

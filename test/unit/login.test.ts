@@ -10,14 +10,17 @@ import { registerPlatform } from '../../src/session/platform_services.ts';
 import { memoryPlatform, type Responder } from '../support/memory_platform.ts';
 
 const home = 'https://st.school.test/oaklet/student/index.html';
-const remember = 'SPRING_SECURITY_REMEMBER_ME_COOKIE=rm1; Max-Age=1209600; Expires=Sat, 02 Jan 2027 10:00:00 GMT; Path=/oaklet; HttpOnly';
+const remember =
+  'SPRING_SECURITY_REMEMBER_ME_COOKIE=rm1; Max-Age=1209600; Expires=Sat, 02 Jan 2027 10:00:00 GMT; Path=/oaklet; HttpOnly';
 
 function server(credentials: { location?: string; setCookies?: string[] }): Responder {
   return (request) =>
     request.url.endsWith('j_spring_security_check')
       ? {
           status: 302,
-          headers: credentials.location ? { location: credentials.location } : {},
+          headers: credentials.location
+            ? { location: credentials.location }
+            : ({} as Record<string, string>),
           setCookies: credentials.setCookies ?? [],
         }
       : { setCookies: ['SERVERID=lb1; Path=/', 'JSESSIONID=open1; Path=/oaklet; HttpOnly'] };
@@ -33,11 +36,26 @@ beforeEach(() => applySettings({ baseDomain: 'school.test' }));
 
 describe('cookie pieces of the credentials answer', () => {
   it.each([
-    ['both cookies', ['JSESSIONID=n1; Path=/; HttpOnly', remember], 'JSESSIONID=n1', 'SPRING_SECURITY_REMEMBER_ME_COOKIE=rm1'],
-    ['two session cookies: the later wins', ['JSESSIONID=a', 'JSESSIONID=b; Path=/'], 'JSESSIONID=b', ''],
+    [
+      'both cookies',
+      ['JSESSIONID=n1; Path=/; HttpOnly', remember],
+      'JSESSIONID=n1',
+      'SPRING_SECURITY_REMEMBER_ME_COOKIE=rm1',
+    ],
+    [
+      'two session cookies: the later wins',
+      ['JSESSIONID=a', 'JSESSIONID=b; Path=/'],
+      'JSESSIONID=b',
+      '',
+    ],
     ['session cookie after another cookie', ['SERVERID=x', 'JSESSIONID=c'], 'JSESSIONID=c', ''],
     ['remember-me only', [remember], '', 'SPRING_SECURITY_REMEMBER_ME_COOKIE=rm1'],
-    ['names inside other names do not count', ['XJSESSIONID=d', 'MY_SPRING_SECURITY_REMEMBER_ME_COOKIE=e'], '', ''],
+    [
+      'names inside other names do not count',
+      ['XJSESSIONID=d', 'MY_SPRING_SECURITY_REMEMBER_ME_COOKIE=e'],
+      '',
+      '',
+    ],
   ])('%s', (_case, setCookies, jSession, rememberMe) => {
     expect(loginCookiePieces(setCookies)).toEqual({ jSession, rememberMe });
   });
@@ -55,9 +73,15 @@ describe('cookie pieces of the credentials answer', () => {
 
 describe('login procedure', () => {
   it('school-test: writes the user name first, posts the credentials under the opening session id, stores both cookies', async () => {
-    useServer(server({ location: home, setCookies: ['JSESSIONID=n1; Path=/oaklet; HttpOnly', remember] }));
+    useServer(
+      server({ location: home, setCookies: ['JSESSIONID=n1; Path=/oaklet; HttpOnly', remember] }),
+    );
     await expect(login('st', ' 李 华&=', 'p w&d')).resolves.toBe('signed-in');
-    expect(device.writes).toEqual(['/docs/stUsername', '/docs/stCookiejSession', '/docs/stCookieRememberMe']);
+    expect(device.writes).toEqual([
+      '/docs/stUsername',
+      '/docs/stCookiejSession',
+      '/docs/stCookieRememberMe',
+    ]);
     expect(device.file('stUsername')).toBe(' 李 华&=');
     expect(device.file('stCookiejSession')).toBe('JSESSIONID=n1');
     expect(device.file('stCookieRememberMe')).toBe('SPRING_SECURITY_REMEMBER_ME_COOKIE=rm1');
@@ -65,7 +89,10 @@ describe('login procedure', () => {
     expect(opening).toEqual({
       method: 'POST',
       url: 'https://st.school.test/oaklet/student/index.html',
-      headers: { Referer: 'https://st.school.test/', 'User-Agent': 'Mozilla/5.0 GradeKit/1.0.0 Developer/31415926' },
+      headers: {
+        Referer: 'https://st.school.test/',
+        'User-Agent': 'Mozilla/5.0 GradeKit/1.0.0 Developer/31415926',
+      },
       form: undefined,
     });
     expect(credentials?.url).toBe('https://st.school.test/oaklet/j_spring_security_check');
@@ -95,7 +122,12 @@ describe('login procedure', () => {
   });
 
   it('joint-exam: no outcome test, a missing remember-me cookie empties its file, the header map is logged without cookies', async () => {
-    useServer(server({ location: 'https://lk.school.test/oaklets/ajaxloginos.jsp?login_error=1', setCookies: ['JSESSIONID=l2; Path=/oaklets'] }));
+    useServer(
+      server({
+        location: 'https://lk.school.test/oaklets/ajaxloginos.jsp?login_error=1',
+        setCookies: ['JSESSIONID=l2; Path=/oaklets'],
+      }),
+    );
     device.setFile('lkCookieRememberMe', 'SPRING_SECURITY_REMEMBER_ME_COOKIE=old');
     await expect(login('lk', 'u', 'p')).resolves.toBe('signed-in');
     expect(device.sent.map((r) => r.url)).toEqual([
@@ -109,8 +141,16 @@ describe('login procedure', () => {
   });
 
   it.each([
-    ['the opening answer has no session id', (): Responder => () => ({ setCookies: ['SERVERID=x'] }), ['/docs/stUsername']],
-    ['the credentials answer has no cookies', () => server({ location: home }), ['/docs/stUsername']],
+    [
+      'the opening answer has no session id',
+      (): Responder => () => ({ setCookies: ['SERVERID=x'] }),
+      ['/docs/stUsername'],
+    ],
+    [
+      'the credentials answer has no cookies',
+      () => server({ location: home }),
+      ['/docs/stUsername'],
+    ],
   ])('ends silently when %s', async (_case, make, writes) => {
     useServer(make());
     await expect(login('st', 'u', 'p')).rejects.toBeInstanceOf(LoginAbortedError);

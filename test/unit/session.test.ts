@@ -24,14 +24,24 @@ beforeEach(() => {
 describe('Cookie header values', () => {
   it.each([
     ['no files at all', {}, ';', ';'],
-    ['a session piece without remember-me', { stCookiejSession: 'JSESSIONID=a1' }, 'JSESSIONID=a1;', ';'],
+    [
+      'a session piece without remember-me',
+      { stCookiejSession: 'JSESSIONID=a1' },
+      'JSESSIONID=a1;',
+      ';',
+    ],
     [
       'an emptied session file and a remember-me piece',
       { lkCookiejSession: '', lkCookieRememberMe: 'SPRING_SECURITY_REMEMBER_ME_COOKIE=r9' },
       ';',
       ';SPRING_SECURITY_REMEMBER_ME_COOKIE=r9',
     ],
-    ['contents used exactly as read', { stCookiejSession: ' JSESSIONID=a ' }, ' JSESSIONID=a ;', ';'],
+    [
+      'contents used exactly as read',
+      { stCookiejSession: ' JSESSIONID=a ' },
+      ' JSESSIONID=a ;',
+      ';',
+    ],
   ])('%s', async (_case, files: Record<string, string>, st, lk) => {
     for (const [name, text] of Object.entries(files)) device.setFile(name, text);
     await getCookies();
@@ -74,7 +84,10 @@ describe('score request', () => {
       {
         method: 'POST',
         url: 'https://lk.school.test/oaklets/student/listvalidsubjecthtmldata.html?pid=',
-        headers: { 'User-Agent': 'Mozilla/5.0 GradeKit/1.0.0 Developer/31415926', Cookie: 'JSESSIONID=lk1;' },
+        headers: {
+          'User-Agent': 'Mozilla/5.0 GradeKit/1.0.0 Developer/31415926',
+          Cookie: 'JSESSIONID=lk1;',
+        },
         form: undefined,
       },
     ]);
@@ -85,16 +98,26 @@ describe('session refresh', () => {
   const answer = (setCookies: string[]) => ({
     status: 200,
     url: '',
-    headers: setCookies.length ? { 'set-cookie': setCookies.join(',') } : {},
+    headers: setCookies.length
+      ? { 'set-cookie': setCookies.join(',') }
+      : ({} as Record<string, string>),
     setCookies,
     body: '',
   });
 
   it.each([
     ['session cookie with attributes', ['JSESSIONID=s2; Path=/oaklet; HttpOnly'], 'JSESSIONID=s2'],
-    ['session cookie after another cookie', ['SERVERID=b; Path=/', 'JSESSIONID=s3; Path=/'], 'JSESSIONID=s3'],
+    [
+      'session cookie after another cookie',
+      ['SERVERID=b; Path=/', 'JSESSIONID=s3; Path=/'],
+      'JSESSIONID=s3',
+    ],
     ['session cookie followed by another cookie', ['JSESSIONID=s4', 'SERVERID=b'], 'JSESSIONID=s4'],
-    ['two session cookies: the last stays', ['JSESSIONID=s5; Path=/', 'JSESSIONID=s6'], 'JSESSIONID=s6'],
+    [
+      'two session cookies: the last stays',
+      ['JSESSIONID=s5; Path=/', 'JSESSIONID=s6'],
+      'JSESSIONID=s6',
+    ],
     ['no set-cookie', [], 'old'],
     ['no session cookie', ['SERVERID=b; Path=/', 'XJSESSIONID=z'], 'old'],
     ['name is case-sensitive', ['jsessionid=s7'], 'old'],

@@ -139,8 +139,7 @@ function parseAuthority(
 function parseHostName(host: string): string {
   if (host === '') throw new InvalidAddressError('empty host');
   if (ASCII_HOST.test(host)) return host;
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: any ASCII outside the class above is refused
-  if (/^[\u0000-\u007f]*$/.test(host)) throw new InvalidAddressError('malformed host');
+  if (isAscii(host)) throw new InvalidAddressError('malformed host');
   // A non-ASCII name goes out in its IDNA form, as a browser writes it.
   let ascii: string;
   try {
@@ -150,6 +149,11 @@ function parseHostName(host: string): string {
   }
   if (!ASCII_HOST.test(ascii)) throw new InvalidAddressError('malformed host');
   return ascii;
+}
+
+function isAscii(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;
+  return true;
 }
 
 function parsePort(text: string | undefined): number | undefined {

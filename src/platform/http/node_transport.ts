@@ -1,0 +1,143 @@
+import type { IncomingMessage } from 'node:http';
+import https from 'node:https';
+import { isIP } from 'node:net';
+import tls from 'node:tls';
+import { type ConnectTo, connectTarget } from './connect_to.ts';
+import { InsecureAddressError } from './insecure_address_error.ts';
+import { TransportError } from './transport_error.ts';
+import type { HeaderList, Transport, TransportRequest, TransportResponse } from './types.ts';
+import { authorityOf, bareHost, parseAddress } from './url.ts';
+
+export { type ConnectTo, parseConnectTo } from './connect_to.ts';
+
+export interface NodeTransportOptions {
+  /** Extra CA certificates (PEM), trusted in addition to the system's roots. */
+  readonly ca?: readonly string[];
+  /** Rules that send a host's connections elsewhere; the first that matches decides. */
+  readonly connectTo?: readonly ConnectTo[];
+}
+
+/** Header names this transport writes itself; a caller's own would contradict them. */
+const OWN_HEADERS = new Set(['host', 'content-length', 'connection', 'transfer-encoding']);
+
+/**
+ * An HTTPS transport on node:https. Each exchange opens a connection of its own, sends one
+ * request and closes the connection when the answer has been read.
+ *
+ * On the wire the header lines are exactly: "Host", the caller's headers in their order and
+ * spelling, "Content-Length" (every POST, "0" included; never for a GET) and
+ * "Connection: close". With the headers given as a flat list of raw names and values, Node 20
+ * adds nothing of its own (no Host, and no Transfer-Encoding as long as Content-Length is there).
+ */
+export function createNodeTransport(options: NodeTransportOptions = {}): Transport {
+  const ca =
+    options.ca !== undefined && options.ca.length > 0
+      ? [...tls.rootCertificates, ...options.ca]
+      : undefined;
+  const rules = options.connectTo ?? [];
+  return {
+    exchange: (request) => exchange(request, ca, rules),
+  };
+}
+
+async function exchange(
+  request: TransportRequest,
+  ca: string[] | undefined,
+  rules: readonly ConnectTo[],
+): Promise<TransportResponse> {
+  const address = parseAddress(request.url);
+  if (address.scheme !== 'https') {
+    throw new InsecureAddressError(authorityOf(address));
+  }
+  const hostname = bareHost(address.host);
+  const port = address.port ?? 443;
+  const target = connectTarget(rules, hostname, port);
+  const own = request.headers.find(([name]) => OWN_HEADERS.has(name.toLowerCase()));
+  if (own !== undefined) {
+    throw new RangeError(`the transport writes the ${own[0]} header itself`);
+  }
+
+  const lines = wireHeaders(
+    request,
+    address.port === undefined ? address.host : `${address.host}:${port}`,
+  );
+  const path = address.query === undefined ? address.path : `${address.path}?${address.query}`;
+
+  return await new Promise((resolve, reject) => {
+    let settled = false;
+    const fail = (error: unknown) => {
+      if (settled) return;
+      settled = true;
+      reject(new TransportError(hostname, errorCode(error), { cause: error }));
+    };
+    const finish = (response: IncomingMessage, chunks: Buffer[]) => {
+      if (settled) return;
+      settled = true;
+      const body = Buffer.concat(chunks);
+      resolve({
+        status: response.statusCode ?? 0,
+        headers: pairs(response.rawHeaders),
+        body: new Uint8Array(body.buffer, body.byteOffset, body.byteLength),
+      });
+    };
+
+    let outgoing: ReturnType<typeof https.request>;
+    try {
+      outgoing = https.request({
+        method: request.method,
+        host: target.address,
+        port: target.port,
+        path,
+        headers: lines,
+        agent: false,
+        // SNI carries names only; the certificate is checked against the request's host even
+        // when the connection goes to another address.
+        servername: isIP(hostname) === 0 ? hostname : undefined,
+        checkServerIdentity: (_name, cert) => tls.checkServerIdentity(hostname, cert),
+        rejectUnauthorized: true,
+        ca,
+      });
+    } catch (error) {
+      // Node refuses header names or values with characters it cannot send.
+      fail(error);
+      return;
+    }
+
+    outgoing.on('error', fail);
+    outgoing.on('response', (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('error', fail);
+      response.on('end', () => {
+        finish(response, chunks);
+        outgoing.destroy();
+      });
+      response.on('close', () => {
+        if (!response.complete) fail(new Error('connection closed before the answer was complete'));
+      });
+    });
+
+    if (request.body === undefined || request.body.length === 0) outgoing.end();
+    else outgoing.end(request.body);
+  });
+}
+
+/** The flat list of raw header names and values, in the order they go out. */
+function wireHeaders(request: TransportRequest, hostHeader: string): string[] {
+  const lines = ['Host', hostHeader];
+  for (const [name, value] of request.headers) lines.push(name, value);
+  if (request.method === 'POST') lines.push('Content-Length', String(request.body?.length ?? 0));
+  lines.push('Connection', 'close');
+  return lines;
+}
+
+function pairs(raw: readonly string[]): HeaderList {
+  const lines: Array<readonly [string, string]> = [];
+  for (let i = 0; i + 1 < raw.length; i += 2) lines.push([raw[i] ?? '', raw[i + 1] ?? '']);
+  return lines;
+}
+
+function errorCode(error: unknown): string | undefined {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return undefined;
+  return typeof error.code === 'string' ? error.code : undefined;
+}
