@@ -131,7 +131,7 @@ export function ProjectPage() {
 
 function DrawerEntry({ text, onClick }: { text: string; onClick: () => void }) {
   return (
-    <ListItemButton onClick={onClick}>
+    <ListItemButton onClick={onClick} sx={{ flexGrow: 0 }}>
       <ListItemText primary={text} slotProps={{ primary: { sx: { whiteSpace: 'pre' } } }} />
     </ListItemButton>
   );

@@ -1,4 +1,4 @@
-import { type DefaultTreeAdapterTypes as T, parse, parseFragment, serialize } from 'parse5';
+import { parse, parseFragment, serialize, type DefaultTreeAdapterTypes as T } from 'parse5';
 
 /** A read-only view of one parsed element. */
 export interface HtmlElement {

@@ -1,0 +1,172 @@
+import {
+  argbFromHex,
+  type DynamicScheme,
+  Hct,
+  hexFromArgb,
+  SchemeTonalSpot,
+} from '@material/material-color-utilities';
+import { createTheme, type Theme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    /** Colour of the headline-medium text style; the About dialog's text uses it. */
+    headlineMedium: string;
+  }
+  interface PaletteOptions {
+    headlineMedium?: string;
+  }
+  interface TypographyVariants {
+    /** Material 3 headline medium; its colour is palette.headlineMedium. */
+    headlineMedium: CSSProperties;
+  }
+  interface TypographyVariantsOptions {
+    headlineMedium?: CSSProperties;
+  }
+}
+
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides {
+    headlineMedium: true;
+  }
+}
+
+const WHITE = '#FFFFFF';
+const BLACK = '#000000';
+const GREY_900 = '#212121';
+
+/** The fixed colours of one brightness; everything else comes from the seed's colour scheme. */
+interface Look {
+  readonly mode: 'light' | 'dark';
+  readonly seed: string;
+  readonly background: string;
+  readonly appBar: string;
+  readonly appBarIcon: string;
+  readonly drawer: string;
+  readonly dialogContentText: string;
+  readonly headlineMedium: string;
+}
+
+const LIGHT: Look = {
+  mode: 'light',
+  seed: WHITE,
+  background: WHITE,
+  appBar: WHITE,
+  appBarIcon: BLACK,
+  drawer: WHITE,
+  dialogContentText: BLACK,
+  headlineMedium: BLACK,
+};
+
+const DARK: Look = {
+  mode: 'dark',
+  seed: BLACK,
+  background: BLACK,
+  appBar: GREY_900,
+  appBarIcon: WHITE,
+  drawer: GREY_900,
+  dialogContentText: WHITE,
+  headlineMedium: WHITE,
+};
+
+/** The app bar sits 0.2 above the page: a hairline shadow. */
+const APP_BAR_SHADOW = '0 0.2px 0.6px rgba(0, 0, 0, 0.3), 0 0.5px 1px rgba(0, 0, 0, 0.12)';
+
+const FONT_FAMILY = [
+  'Roboto',
+  '"Noto Sans SC"',
+  '"Noto Sans CJK SC"',
+  '"PingFang SC"',
+  '"Microsoft YaHei"',
+  'system-ui',
+  'sans-serif',
+].join(', ');
+
+function colourScheme(look: Look): DynamicScheme {
+  return new SchemeTonalSpot(Hct.fromInt(argbFromHex(look.seed)), look.mode === 'dark', 0);
+}
+
+function buildTheme(look: Look): Theme {
+  const scheme = colourScheme(look);
+  const hex = (argb: number) => hexFromArgb(argb);
+  const primaryContainer = hex(scheme.primaryContainer);
+  const onPrimaryContainer = hex(scheme.onPrimaryContainer);
+  return createTheme({
+    palette: {
+      mode: look.mode,
+      primary: { main: hex(scheme.primary), contrastText: hex(scheme.onPrimary) },
+      secondary: { main: hex(scheme.secondary), contrastText: hex(scheme.onSecondary) },
+      error: { main: hex(scheme.error), contrastText: hex(scheme.onError) },
+      background: { default: look.background, paper: hex(scheme.surfaceContainerHigh) },
+      text: { primary: hex(scheme.onSurface), secondary: hex(scheme.onSurfaceVariant) },
+      divider: hex(scheme.outlineVariant),
+      headlineMedium: look.headlineMedium,
+    },
+    typography: {
+      fontFamily: FONT_FAMILY,
+      button: { textTransform: 'none' },
+      headlineMedium: {
+        fontSize: '1.75rem',
+        lineHeight: 36 / 28,
+        fontWeight: 400,
+        color: look.headlineMedium,
+      },
+    },
+    components: {
+      MuiAppBar: {
+        defaultProps: { enableColorOnDark: true, elevation: 0 },
+        styleOverrides: {
+          root: {
+            backgroundColor: look.appBar,
+            // The surface tint is the app bar colour itself: no elevation overlay shows.
+            backgroundImage: 'none',
+            color: hex(scheme.onSurface),
+            boxShadow: APP_BAR_SHADOW,
+            '& .MuiIconButton-root': { color: look.appBarIcon },
+          },
+        },
+      },
+      MuiDrawer: {
+        styleOverrides: { paper: { backgroundColor: look.drawer, backgroundImage: 'none' } },
+      },
+      MuiDialog: {
+        styleOverrides: { paper: { borderRadius: 28, backgroundImage: 'none' } },
+      },
+      MuiDialogContentText: {
+        styleOverrides: { root: { color: look.dialogContentText } },
+      },
+      MuiFab: {
+        styleOverrides: {
+          root: {
+            borderRadius: 16,
+            backgroundColor: primaryContainer,
+            color: onPrimaryContainer,
+            '&:hover': {
+              backgroundColor: `color-mix(in srgb, ${primaryContainer}, ${onPrimaryContainer} 8%)`,
+            },
+          },
+        },
+      },
+      MuiSnackbarContent: {
+        styleOverrides: {
+          root: {
+            backgroundColor: hex(scheme.inverseSurface),
+            color: hex(scheme.inverseOnSurface),
+          },
+        },
+      },
+      MuiTypography: {
+        defaultProps: { variantMapping: { headlineMedium: 'h2' } },
+      },
+    },
+  });
+}
+
+/**
+ * The app's two themes: Material 3 colour schemes from a white (light) or black (dark) seed, with
+ * fixed app bar, drawer, dialog text and headline colours. Each call builds a new theme.
+ */
+export const AppTheme = {
+  theme: (): Theme => buildTheme(LIGHT),
+  darkTheme: (): Theme => buildTheme(DARK),
+} as const;

@@ -1,0 +1,20 @@
+/** Present on the root element while the theme changes, so that colours fade instead of jumping. */
+export const THEME_SWITCH_CLASS = 'theme-switching';
+export const THEME_SWITCH_MS = 200;
+
+const switching = `html.${THEME_SWITCH_CLASS}`;
+
+export const themeSwitchStyles = `${switching}, ${switching} *, ${switching} *::before, ${switching} *::after {
+  transition: background-color ${THEME_SWITCH_MS}ms, color ${THEME_SWITCH_MS}ms,
+    border-color ${THEME_SWITCH_MS}ms, fill ${THEME_SWITCH_MS}ms !important;
+}`;
+
+let endTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** Turns the colour transition on for the length of one theme change. */
+export function animateThemeChange(root: HTMLElement = document.documentElement): void {
+  root.classList.add(THEME_SWITCH_CLASS);
+  clearTimeout(endTimer);
+  // A little longer than the transition, so that it is not cut short.
+  endTimer = setTimeout(() => root.classList.remove(THEME_SWITCH_CLASS), THEME_SWITCH_MS + 50);
+}

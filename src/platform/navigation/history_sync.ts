@@ -1,0 +1,72 @@
+/** What the browser history binding needs from the navigation state. */
+export interface BackLayers {
+  /** Layers that the back action can remove (pages above the root, open overlays). */
+  depth(): number;
+  back(): void;
+  subscribe(listener: () => void): () => void;
+}
+
+const DEPTH_KEY = 'navigationDepth';
+
+function depthOf(state: unknown): number {
+  if (typeof state !== 'object' || state === null) return 0;
+  const value = (state as Record<string, unknown>)[DEPTH_KEY];
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0;
+}
+
+/**
+ * Keeps one browser history entry per layer, so that the browser's Back button closes the top
+ * overlay or pops the top page. Layers that the app removes itself are taken off the history
+ * with history.go; the resulting popstate is recognised by the depth stored in the entry.
+ * Returns the function that ends the binding.
+ */
+export function bindBrowserHistory(win: Window, layers: BackLayers): () => void {
+  const { history } = win;
+  history.replaceState({ [DEPTH_KEY]: 0 }, '');
+  let at = 0;
+  let traversing = false;
+  let handlingBack = false;
+
+  const reconcile = (): void => {
+    if (traversing || handlingBack) return;
+    const wanted = layers.depth();
+    if (wanted > at) {
+      for (let depth = at + 1; depth <= wanted; depth++)
+        history.pushState({ [DEPTH_KEY]: depth }, '');
+      at = wanted;
+    } else if (wanted < at) {
+      traversing = true;
+      const delta = wanted - at;
+      at = wanted;
+      history.go(delta);
+    }
+  };
+
+  const onPopState = (event: PopStateEvent): void => {
+    const landed = depthOf(event.state);
+    at = landed;
+    if (traversing) {
+      traversing = false;
+    } else {
+      handlingBack = true;
+      try {
+        for (let presses = layers.depth() - landed; presses > 0; presses--) {
+          const before = layers.depth();
+          layers.back();
+          if (layers.depth() >= before) break;
+        }
+      } finally {
+        handlingBack = false;
+      }
+    }
+    reconcile();
+  };
+
+  win.addEventListener('popstate', onPopState);
+  const unsubscribe = layers.subscribe(reconcile);
+  reconcile();
+  return () => {
+    unsubscribe();
+    win.removeEventListener('popstate', onPopState);
+  };
+}

@@ -1,0 +1,5 @@
+export type { Navigator, RouteHandle } from './context.ts';
+export { useNavigator, useOverlay, useRoute, useRouteStatusVersion } from './context.ts';
+export { NavigationRoot } from './navigation.tsx';
+export type { RouteStatus } from './navigation_store.ts';
+export { UnknownRouteError } from './navigation_store.ts';

@@ -1,0 +1,91 @@
+import {
+  type ComponentType,
+  type JSX,
+  memo,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  handleFor,
+  NavigatorContext,
+  navigatorFor,
+  RouteContext,
+  type RouteContextValue,
+  StoreContext,
+} from './context.ts';
+import { bindBrowserHistory } from './history_sync.ts';
+import { NavigationStore, type PageEntry } from './navigation_store.ts';
+import { DialogHost, SnackHost } from './overlay_hosts.tsx';
+
+const stackStyle = { position: 'fixed', inset: 0, overflow: 'hidden' } as const;
+
+/**
+ * One page of the stack. Pages below the top stay mounted, so their state survives, but are
+ * hidden and inert. Re-renders only when the page's own status changes.
+ */
+const PageHost = memo(function PageHost(props: { entry: PageEntry; store: NavigationStore }) {
+  const { entry, store } = props;
+  const value = useMemo<RouteContextValue>(
+    () => ({ entry, handle: handleFor(store, entry) }),
+    [entry, store],
+  );
+  const covered = entry.status === 'covered';
+  const Page = entry.component;
+  return (
+    <RouteContext.Provider value={value}>
+      <div
+        data-route={entry.name}
+        aria-hidden={covered || undefined}
+        inert={covered}
+        style={{ position: 'absolute', inset: 0, visibility: covered ? 'hidden' : 'visible' }}
+      >
+        <Page />
+      </div>
+    </RouteContext.Provider>
+  );
+});
+
+/**
+ * The app's navigation stack. The route table is read once, when the root mounts; a name outside
+ * it makes the push fail. Browser Back and the Escape key are the back action.
+ */
+export function NavigationRoot(props: {
+  routes: Readonly<Record<string, ComponentType>>;
+  initialRoute: string;
+}): JSX.Element {
+  const [store] = useState(() => new NavigationStore({ ...props.routes }, props.initialRoute));
+  const navigator = useMemo(() => navigatorFor(store), [store]);
+  const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot);
+
+  useEffect(() => bindBrowserHistory(window, store), [store]);
+
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent): void => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      event.preventDefault();
+      store.back();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [store]);
+
+  return (
+    <StoreContext.Provider value={store}>
+      <NavigatorContext.Provider value={navigator}>
+        <div style={stackStyle}>
+          {snapshot.pages.map((entry) => (
+            <PageHost key={entry.key} entry={entry} store={store} />
+          ))}
+        </div>
+        {snapshot.dialogs.map((entry) => (
+          <DialogHost key={entry.id} entry={entry} store={store} />
+        ))}
+        {snapshot.snack && (
+          <SnackHost key={snapshot.snack.id} snack={snapshot.snack} store={store} />
+        )}
+      </NavigatorContext.Provider>
+    </StoreContext.Provider>
+  );
+}

@@ -1,0 +1,36 @@
+import Dialog from '@mui/material/Dialog';
+import Snackbar from '@mui/material/Snackbar';
+import type { SyntheticEvent } from 'react';
+import type { DialogEntry, NavigationStore, SnackEntry } from './navigation_store.ts';
+
+/** A dialog opened with showDialog; a tap outside or Escape closes it without a result. */
+export function DialogHost(props: { entry: DialogEntry; store: NavigationStore }) {
+  const { entry, store } = props;
+  return (
+    <Dialog
+      open={entry.open}
+      onClose={() => entry.close(undefined)}
+      slotProps={{ transition: { onExited: () => store.dialogGone(entry.id) } }}
+    >
+      {entry.render(entry.close)}
+    </Dialog>
+  );
+}
+
+export function SnackHost(props: { snack: SnackEntry; store: NavigationStore }) {
+  const { snack, store } = props;
+  const onClose = (_event: SyntheticEvent | Event, reason?: string): void => {
+    if (reason === 'clickaway') return;
+    store.hideSnackBar(snack.id);
+  };
+  return (
+    <Snackbar
+      open={snack.open}
+      message={snack.text}
+      autoHideDuration={snack.durationMs}
+      onClose={onClose}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      slotProps={{ transition: { onExited: () => store.snackBarGone(snack.id) } }}
+    />
+  );
+}

@@ -1,0 +1,149 @@
+import { isSafeImageSource } from './html_safety.ts';
+
+export interface SourceAttribute {
+  readonly name: string;
+  readonly value: string;
+}
+
+/** HTML attribute names whose React prop is spelt differently. */
+const PROP_NAMES: Readonly<Record<string, string>> = {
+  class: 'className',
+  for: 'htmlFor',
+  colspan: 'colSpan',
+  rowspan: 'rowSpan',
+  cellpadding: 'cellPadding',
+  cellspacing: 'cellSpacing',
+  readonly: 'readOnly',
+  maxlength: 'maxLength',
+  minlength: 'minLength',
+  accesskey: 'accessKey',
+  'accept-charset': 'acceptCharset',
+  allowfullscreen: 'allowFullScreen',
+  autocapitalize: 'autoCapitalize',
+  autocomplete: 'autoComplete',
+  autocorrect: 'autoCorrect',
+  autoplay: 'autoPlay',
+  charset: 'charSet',
+  controlslist: 'controlsList',
+  crossorigin: 'crossOrigin',
+  datetime: 'dateTime',
+  enctype: 'encType',
+  enterkeyhint: 'enterKeyHint',
+  fetchpriority: 'fetchPriority',
+  formmethod: 'formMethod',
+  formnovalidate: 'formNoValidate',
+  formtarget: 'formTarget',
+  formenctype: 'formEncType',
+  frameborder: 'frameBorder',
+  hreflang: 'hrefLang',
+  'http-equiv': 'httpEquiv',
+  inputmode: 'inputMode',
+  itemid: 'itemID',
+  itemprop: 'itemProp',
+  itemref: 'itemRef',
+  itemscope: 'itemScope',
+  itemtype: 'itemType',
+  marginheight: 'marginHeight',
+  marginwidth: 'marginWidth',
+  novalidate: 'noValidate',
+  playsinline: 'playsInline',
+  referrerpolicy: 'referrerPolicy',
+  spellcheck: 'spellCheck',
+  srclang: 'srcLang',
+  usemap: 'useMap',
+};
+
+/** React props that take true or false: present in HTML means true, whatever the value. */
+const BOOLEAN_PROPS = new Set([
+  'allowFullScreen',
+  'autoPlay',
+  'controls',
+  'default',
+  'disabled',
+  'formNoValidate',
+  'hidden',
+  'inert',
+  'itemScope',
+  'loop',
+  'multiple',
+  'muted',
+  'noValidate',
+  'open',
+  'playsInline',
+  'readOnly',
+  'required',
+  'reversed',
+  'selected',
+]);
+
+/**
+ * Attributes that never reach the screen: addresses the view must not follow or load, form
+ * targets, focus and editing control, and names React treats specially.
+ */
+const DROPPED_ATTRIBUTES = new Set([
+  'style',
+  'href',
+  'src',
+  'srcset',
+  'srcdoc',
+  'action',
+  'formaction',
+  'form',
+  'poster',
+  'background',
+  'ping',
+  'data',
+  'codebase',
+  'lowsrc',
+  'dynsrc',
+  'manifest',
+  'tabindex',
+  'autofocus',
+  'contenteditable',
+  'nonce',
+  'is',
+  'key',
+  'ref',
+  'children',
+  'dangerouslysetinnerhtml',
+  'innerhtml',
+  'suppresshydrationwarning',
+  'suppresscontenteditablewarning',
+  'defaultvalue',
+  'defaultchecked',
+]);
+
+const ATTRIBUTE_NAME = /^[a-z_][a-z0-9_.-]*$/;
+
+/** An id or name that would shadow a property of the document (DOM clobbering). */
+function clobbers(value: string): boolean {
+  return typeof document !== 'undefined' && value in document;
+}
+
+function keeps(tagName: string, name: string, value: string): boolean {
+  if (name === 'src') return tagName === 'img' && isSafeImageSource(value);
+  if (name.startsWith('on') || DROPPED_ATTRIBUTES.has(name) || !ATTRIBUTE_NAME.test(name)) {
+    return false;
+  }
+  if ((name === 'id' || name === 'name') && clobbers(value)) return false;
+  return true;
+}
+
+/** The React props of an element's attributes, without anything that could run, load or navigate. */
+export function attributeProps(
+  tagName: string,
+  attributes: readonly SourceAttribute[],
+): Record<string, string | boolean> {
+  const props: Record<string, string | boolean> = {};
+  const formField = tagName === 'input';
+  for (const { name, value } of attributes) {
+    if (!keeps(tagName, name, value)) continue;
+    if (formField && name === 'value') props.defaultValue = value;
+    else if (formField && name === 'checked') props.defaultChecked = true;
+    else {
+      const prop = PROP_NAMES[name] ?? name;
+      props[prop] = BOOLEAN_PROPS.has(prop) ? true : value;
+    }
+  }
+  return props;
+}

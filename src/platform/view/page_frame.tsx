@@ -1,0 +1,149 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import MenuIcon from '@mui/icons-material/Menu';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useCallback, useState } from 'react';
+import { useOverlay, useRoute } from '../navigation/index.ts';
+
+export interface PageFab {
+  readonly icon: ReactNode;
+  /** Accessible name of the button. */
+  readonly label: string;
+  onClick(): void;
+}
+
+export interface PageFrameProps {
+  readonly title: ReactNode;
+  /** Drawer content; with it the app bar shows the menu button and a swipe from the left edge opens it. */
+  readonly drawer?: ReactNode;
+  readonly fab?: PageFab;
+  readonly children?: ReactNode;
+}
+
+/** Room left on both sides of the centred title for the leading button. */
+const TITLE_INSET = 64;
+const DRAWER_WIDTH = 304;
+
+/** A page's frame: app bar with a centred title, scrolling body, optional drawer and action button. */
+export function PageFrame({ title, drawer, fab, children }: PageFrameProps) {
+  const route = useRoute();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  useOverlay(drawerOpen, closeDrawer);
+  const hasDrawer = drawer !== undefined && drawer !== null;
+
+  let leading: ReactNode = null;
+  if (hasDrawer) {
+    leading = (
+      <IconButton
+        edge="start"
+        color="inherit"
+        aria-label="Open navigation menu"
+        onClick={openDrawer}
+      >
+        <MenuIcon />
+      </IconButton>
+    );
+  } else if (!route.isRoot) {
+    leading = (
+      <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => route.popSelf()}>
+        <ArrowBackIcon />
+      </IconButton>
+    );
+  }
+
+  return (
+    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar
+        position="static"
+        enableColorOnDark
+        sx={{
+          paddingTop: 'env(safe-area-inset-top)',
+          paddingLeft: 'env(safe-area-inset-left)',
+          paddingRight: 'env(safe-area-inset-right)',
+        }}
+      >
+        <Toolbar sx={{ position: 'relative', minHeight: 56 }}>
+          {leading}
+          <Typography
+            component="h1"
+            variant="h6"
+            noWrap
+            sx={{
+              position: 'absolute',
+              left: TITLE_INSET,
+              right: TITLE_INSET,
+              top: '50%',
+              transform: 'translateY(-50%)',
+              textAlign: 'center',
+              pointerEvents: 'none',
+            }}
+          >
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowX: 'hidden',
+          overflowY: 'auto',
+          paddingLeft: 'env(safe-area-inset-left)',
+          paddingRight: 'env(safe-area-inset-right)',
+          paddingBottom: fab
+            ? 'calc(88px + env(safe-area-inset-bottom))'
+            : 'env(safe-area-inset-bottom)',
+        }}
+      >
+        {children}
+      </Box>
+      {fab && (
+        <Fab
+          aria-label={fab.label}
+          onClick={fab.onClick}
+          sx={{
+            position: 'absolute',
+            right: 'calc(16px + env(safe-area-inset-right))',
+            bottom: 'calc(16px + env(safe-area-inset-bottom))',
+          }}
+        >
+          {fab.icon}
+        </Fab>
+      )}
+      {hasDrawer && (
+        <SwipeableDrawer
+          anchor="left"
+          open={drawerOpen}
+          onOpen={openDrawer}
+          onClose={closeDrawer}
+          disableSwipeToOpen={route.status !== 'top'}
+          disablePortal
+        >
+          <Box
+            sx={{
+              width: DRAWER_WIDTH,
+              maxWidth: '85vw',
+              height: '100%',
+              display: 'flex',
+              flexDirection: 'column',
+              boxSizing: 'border-box',
+              paddingTop: 'env(safe-area-inset-top)',
+              paddingBottom: 'env(safe-area-inset-bottom)',
+              paddingLeft: 'env(safe-area-inset-left)',
+            }}
+          >
+            {drawer}
+          </Box>
+        </SwipeableDrawer>
+      )}
+    </Box>
+  );
+}

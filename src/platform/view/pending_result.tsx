@@ -1,0 +1,66 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useEffect, useState } from 'react';
+
+type Outcome<T> =
+  | { readonly future: Promise<T>; readonly state: 'pending' }
+  | { readonly future: Promise<T>; readonly state: 'done'; readonly value: T }
+  | { readonly future: Promise<T>; readonly state: 'failed'; readonly error: unknown };
+
+const centred = {
+  height: '100%',
+  minHeight: 120,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+export interface PendingResultProps<T> {
+  readonly future: Promise<T>;
+  readonly failed: (error: unknown) => ReactNode;
+  readonly done: (value: T) => ReactNode;
+}
+
+/**
+ * Shows a progress indicator while the latest future is pending, then its value or failure.
+ * A future that has been replaced is never shown, however late it settles.
+ */
+export function PendingResult<T>({ future, failed, done }: PendingResultProps<T>) {
+  const [outcome, setOutcome] = useState<Outcome<T>>({ future, state: 'pending' });
+
+  useEffect(() => {
+    let latest = true;
+    future.then(
+      (value) => {
+        if (latest) setOutcome({ future, state: 'done', value });
+      },
+      (error: unknown) => {
+        if (latest) setOutcome({ future, state: 'failed', error });
+      },
+    );
+    return () => {
+      latest = false;
+    };
+  }, [future]);
+
+  if (outcome.future !== future || outcome.state === 'pending') {
+    return (
+      <Box sx={centred}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  return <>{outcome.state === 'done' ? done(outcome.value) : failed(outcome.error)}</>;
+}
+
+/** Text in the middle of the available space; "\n" starts a new line. */
+export function CentredText({ children }: { readonly children?: ReactNode }) {
+  return (
+    <Box sx={{ ...centred, padding: 2 }}>
+      <Typography component="div" sx={{ whiteSpace: 'pre-line', textAlign: 'center' }}>
+        {children}
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,138 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { DemoSchool } from '../../demo-school/index.ts';
+import { type RunningHost, startHost } from '../../host/server.ts';
+import { findChromium } from '../../scripts/find-chromium.mjs';
+import { sessionFileNames } from '../../src/session/variables_and_functions.ts';
+
+const chromiumFlags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface Phone {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** Addresses the app handed to the launcher (new tabs and mail links). */
+  opened(): Promise<string[]>;
+}
+
+/** The desktop host on the demo school, and a Chromium that opens the app in phone-sized windows. */
+export interface AppUnderTest {
+  readonly host: RunningHost;
+  readonly demo: DemoSchool;
+  phone(options?: { colorScheme?: 'light' | 'dark' }): Promise<Phone>;
+  file(name: string): Promise<string | undefined>;
+  clearFiles(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startApp(): Promise<AppUnderTest> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  const dataDir = await mkdtemp(join(tmpdir(), 'score-browser-'));
+  const host = await startHost({ port: 0, dataDir });
+  const demo = host.demo;
+  if (!demo) throw new Error('the host did not start the demo school');
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({ executablePath, args: chromiumFlags, headless: true });
+  } catch (error) {
+    await host.close();
+    throw error;
+  }
+  const contexts: BrowserContext[] = [];
+
+  return {
+    host,
+    demo,
+    async phone(options = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 360, height: 740 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        colorScheme: options.colorScheme ?? 'light',
+        locale: 'zh-CN',
+      });
+      contexts.push(context);
+      // Nothing leaves loopback: a new tab to an outside page is recorded, not loaded.
+      await context.route(
+        (url) => !url.href.startsWith(host.url),
+        (route) => route.abort(),
+      );
+      await context.addInitScript(() => {
+        const opened: string[] = [];
+        (window as unknown as { __opened: string[] }).__opened = opened;
+        const open = window.open.bind(window);
+        window.open = (url?: string | URL, ...rest) => {
+          opened.push(String(url));
+          return open(url, ...rest);
+        };
+        const click = HTMLAnchorElement.prototype.click;
+        HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+          if (this.href.startsWith('mailto:')) {
+            opened.push(this.href);
+            return;
+          }
+          click.call(this);
+        };
+      });
+      const page = await context.newPage();
+      await page.goto(host.url);
+      return {
+        page,
+        context,
+        opened: () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened),
+      };
+    },
+    async file(name) {
+      try {
+        return await readFile(join(dataDir, name), 'utf8');
+      } catch {
+        return undefined;
+      }
+    },
+    async clearFiles() {
+      await Promise.all(sessionFileNames.map((name) => rm(join(dataDir, name), { force: true })));
+    },
+    async close() {
+      await Promise.all(contexts.map((c) => c.close().catch(() => {})));
+      await browser.close();
+      await host.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function demoStudent(demo: DemoSchool, mode: 'st' | 'lk') {
+  const student = demo.students.find((s) => s.mode === mode);
+  if (!student) throw new Error(`no demo student for ${mode}`);
+  return student;
+}
+
+/** Types the credentials on an open login page and presses the button. */
+export async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await page.getByLabel('用户名').fill(username);
+  await page.getByLabel('密码').fill(password);
+  await page.getByRole('button', { name: '登录' }).click();
+}
+
+export async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+}
+
+export async function drawerEntry(page: Page, text: string, nth = 0): Promise<void> {
+  await page.getByRole('button', { name: text, exact: true }).nth(nth).click();
+}
+
+/** The visible page's app bar title. */
+export function title(page: Page, text: string) {
+  return page.getByRole('heading', { name: text, exact: true });
+}

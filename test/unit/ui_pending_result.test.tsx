@@ -1,0 +1,89 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CentredText, PendingResult } from '../../src/platform/view/pending_result.tsx';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root;
+let container: HTMLElement;
+
+beforeEach(() => {
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+});
+
+afterEach(async () => {
+  await act(async () => root.unmount());
+  container.remove();
+});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+async function show(future: Promise<string>): Promise<void> {
+  await act(async () =>
+    root.render(
+      <PendingResult
+        future={future}
+        failed={(error) => <CentredText>{`failed: ${String(error)}`}</CentredText>}
+        done={(value) => <p>{`value: ${value}`}</p>}
+      />,
+    ),
+  );
+}
+
+const spinning = () => container.querySelector('[role="progressbar"]') !== null;
+
+describe('pending result view', () => {
+  it('shows the progress indicator, then the value or the failure', async () => {
+    const ok = deferred<string>();
+    await show(ok.promise);
+    expect(spinning()).toBe(true);
+    await act(async () => ok.resolve('list'));
+    expect([spinning(), container.textContent]).toEqual([false, 'value: list']);
+
+    const bad = deferred<string>();
+    await show(bad.promise);
+    expect(spinning()).toBe(true);
+    await act(async () => bad.reject('offline'));
+    expect(container.textContent).toBe('failed: offline');
+  });
+
+  it('shows only the latest future, whenever an older one settles', async () => {
+    const older = deferred<string>();
+    const newer = deferred<string>();
+    await show(older.promise);
+    await show(newer.promise);
+    await act(async () => older.resolve('old'));
+    expect(spinning()).toBe(true);
+    await act(async () => newer.resolve('new'));
+    expect(container.textContent).toBe('value: new');
+
+    const oldest = deferred<string>();
+    const latest = deferred<string>();
+    await show(oldest.promise);
+    await show(latest.promise);
+    await act(async () => latest.resolve('latest'));
+    await act(async () => oldest.reject('late failure'));
+    expect(container.textContent).toBe('value: latest');
+  });
+
+  it('breaks the centred text at "\\n"', async () => {
+    await act(async () =>
+      root.render(<CentredText>{'同学，请登录！\n如果确定登录了'}</CentredText>),
+    );
+    const text = container.querySelector('.MuiTypography-root') as HTMLElement;
+    expect(text.textContent).toBe('同学，请登录！\n如果确定登录了');
+    expect(getComputedStyle(text).whiteSpace).toBe('pre-line');
+  });
+});

@@ -1,0 +1,176 @@
+// @vitest-environment jsdom
+import CssBaseline from '@mui/material/CssBaseline';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import { type Theme, ThemeProvider } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyApp, routes } from '../../src/app/my_app.tsx';
+import { AppTheme } from '../../src/app/theme.ts';
+import { THEME_SWITCH_CLASS } from '../../src/app/theme_transition.ts';
+import {
+  NavigationRoot,
+  type Navigator,
+  useNavigator,
+} from '../../src/platform/navigation/index.ts';
+import { PageFrame } from '../../src/platform/view/page_frame.tsx';
+
+vi.mock('../../src/pages/project_page_first_floor.tsx', () => ({ ProjectPage: () => 'exam list' }));
+vi.mock('../../src/pages/subject_page_upper_floor.tsx', () => ({ SubjectPage: () => 'subjects' }));
+vi.mock('../../src/pages/total_detail_page_third_floor.tsx', () => ({
+  TotalDetailPage: () => 'total',
+}));
+vi.mock('../../src/pages/paper_page_third_floor.tsx', () => ({ SubjectDetailPage: () => 'paper' }));
+vi.mock('../../src/session/st_login.tsx', () => ({ StLogin: () => 'st login' }));
+vi.mock('../../src/session/lk_login.tsx', () => ({ LkLogin: () => 'lk login' }));
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root;
+let container: HTMLElement;
+
+beforeEach(() => {
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+});
+
+afterEach(async () => {
+  await act(async () => root.unmount());
+  container.remove();
+});
+
+const WHITE = 'rgb(255, 255, 255)';
+const BLACK = 'rgb(0, 0, 0)';
+const GREY_900 = 'rgb(33, 33, 33)';
+
+function computed(selector: string): CSSStyleDeclaration {
+  const el = document.querySelector(selector);
+  if (!el) throw new Error(`no ${selector}`);
+  return getComputedStyle(el);
+}
+
+let navigator: Navigator | undefined;
+function Screen() {
+  navigator = useNavigator();
+  return (
+    <PageFrame title="选择考试" drawer={<p>entries</p>}>
+      <Typography variant="headlineMedium">headline</Typography>
+    </PageFrame>
+  );
+}
+
+describe('app themes', () => {
+  it.each<[string, () => Theme, Record<string, string>]>([
+    [
+      'light',
+      AppTheme.theme,
+      { page: WHITE, appBar: WHITE, icon: BLACK, drawer: WHITE, dialog: BLACK, headline: BLACK },
+    ],
+    [
+      'dark',
+      AppTheme.darkTheme,
+      {
+        page: BLACK,
+        appBar: GREY_900,
+        icon: WHITE,
+        drawer: GREY_900,
+        dialog: WHITE,
+        headline: WHITE,
+      },
+    ],
+  ])('%s theme paints the fixed colours', async (mode, make, colour) => {
+    const theme = make();
+    expect(theme.palette.mode).toBe(mode);
+    await act(async () =>
+      root.render(
+        <ThemeProvider theme={theme}>
+          <CssBaseline />
+          <NavigationRoot routes={{ '/': Screen }} initialRoute="/" />
+        </ThemeProvider>,
+      ),
+    );
+    await act(async () => {
+      void navigator?.showDialog(() => (
+        <DialogContent>
+          <DialogContentText>账号或密码有误，请仔细检查</DialogContentText>
+        </DialogContent>
+      ));
+    });
+
+    const appBar = computed('.MuiAppBar-root');
+    expect({
+      page: computed('body').backgroundColor,
+      appBar: appBar.backgroundColor,
+      icon: computed('.MuiAppBar-root .MuiIconButton-root').color,
+      drawer: computed('.MuiDrawer-paper').backgroundColor,
+      dialog: computed('.MuiDialogContentText-root').color,
+      headline: computed('.MuiTypography-headlineMedium').color,
+    }).toEqual(colour);
+    expect(theme.palette.headlineMedium).toBe(colour.headline === WHITE ? '#FFFFFF' : '#000000');
+    expect(appBar.backgroundImage).toBe('none');
+    expect(appBar.boxShadow).not.toBe('');
+    const title = computed('.MuiAppBar-root h1');
+    expect([title.textAlign, title.left]).toEqual(['center', title.right]);
+  });
+});
+
+/** The transition that a style rule of the page gives an element (the DOM here computes none). */
+function transitionOf(el: Element): string {
+  for (const sheet of document.styleSheets) {
+    for (const rule of sheet.cssRules) {
+      if (!(rule instanceof CSSStyleRule)) continue;
+      const selectors = rule.selectorText.split(',').filter((selector) => !selector.includes('::'));
+      const transition = rule.style.getPropertyValue('transition');
+      if (transition && selectors.some((selector) => el.matches(selector))) return transition;
+    }
+  }
+  return '';
+}
+
+describe('application', () => {
+  let dark = false;
+  const listeners = new Set<() => void>();
+
+  beforeEach(() => {
+    dark = false;
+    listeners.clear();
+    window.matchMedia = (query: string) =>
+      ({
+        media: query,
+        get matches() {
+          return query === '(prefers-color-scheme: dark)' && dark;
+        },
+        addEventListener: (_type: string, listener: () => void) => listeners.add(listener),
+        removeEventListener: (_type: string, listener: () => void) => listeners.delete(listener),
+      }) as unknown as MediaQueryList;
+  });
+
+  it('opens the exam list, titles the document and follows the system brightness', async () => {
+    expect(Object.keys(routes).sort()).toEqual(
+      ['/', '/lkLogin', '/stLogin', '/subject', '/subjectdetail', '/totaldetail'].sort(),
+    );
+    await act(async () => root.render(<MyApp />));
+    expect(document.title).toBe('成绩查询');
+    expect(container.textContent).toBe('exam list');
+    expect(computed('body').backgroundColor).toBe(WHITE);
+
+    dark = true;
+    await act(async () => {
+      for (const listener of listeners) listener();
+    });
+    expect(computed('body').backgroundColor).toBe(BLACK);
+    const html = document.documentElement;
+    expect(html.classList.contains(THEME_SWITCH_CLASS)).toBe(true);
+    expect(transitionOf(document.body)).toContain('background-color 200ms');
+    for (let i = 0; i < 50 && html.classList.contains(THEME_SWITCH_CLASS); i++) {
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      });
+    }
+    expect(html.classList.contains(THEME_SWITCH_CLASS)).toBe(false);
+    expect(transitionOf(document.body)).toBe('');
+  });
+});
