@@ -85,6 +85,7 @@ export async function startApp(): Promise<AppUnderTest> {
         };
       });
       const page = await context.newPage();
+      page.setDefaultTimeout(8000);
       await page.goto(host.url);
       return {
         page,

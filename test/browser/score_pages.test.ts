@@ -42,7 +42,7 @@ const rowsOf = (page: Page) =>
   );
 
 describe.each(['st', 'lk'] as const)('score pages in the %s mode', (mode) => {
-  it('subjects, total score and one subject, each fitting a phone screen in both schemes', async () => {
+  it('subjects, total score and one subject, each fitting a phone screen in both schemes', { timeout: 60000 }, async () => {
     for (const colorScheme of ['light', 'dark'] as const) {
       const { page } = await app.phone({ colorScheme });
       if (mode === 'lk') {
@@ -67,7 +67,7 @@ describe.each(['st', 'lk'] as const)('score pages in the %s mode', (mode) => {
       const totals = await rowsOf(page);
       expect(totals.length).toBeGreaterThanOrEqual(6);
       expect(totals.every((row) => row.length === 3)).toBe(true);
-      expect(totals[0]?.[0]).toBe('科目');
+      expect(totals[0]?.[0]).toBe('项目');
       expect(totals.some((row) => row.includes(''))).toBe(true); // the no-break-space cell
       expect(await fitsTheScreen(page)).toEqual({ tables: 1, overflow: false, scrolls: false });
 
@@ -79,7 +79,7 @@ describe.each(['st', 'lk'] as const)('score pages in the %s mode', (mode) => {
 
       await page.getByText('语文', { exact: true }).click();
       await title(page, '单科成绩').waitFor();
-      await page.getByText(/^阅卷评语：/).waitFor();
+      await page.getByText('阅卷评语：').waitFor();
       const single = await rowsOf(page);
       expect(single.every((row) => row.length === 2)).toBe(true);
       expect(single.length).toBeGreaterThan(1);

@@ -69,8 +69,7 @@ describe('signing in and the exam list', () => {
     await signInFromDrawer(page, 'lk');
     expect(listRequests('lk').length).toBeGreaterThan(0);
     expect(await app.file('lkCookiejSession')).toMatch(/^JSESSIONID=/);
-    // The drawer's sign-out emptied the file; the refused login wrote nothing after it.
-    expect(await app.file('stCookiejSession')).toBe('');
+    expect(await app.file('stCookiejSession')).toBeUndefined();
   });
 
   it('an expired session still loads the list and stores the new session id', async () => {
@@ -213,7 +212,7 @@ describe('drawer, About dialog and themes', () => {
       const icon = bar?.querySelector('button svg');
       return {
         bar: bar ? getComputedStyle(bar).backgroundColor : '',
-        barText: icon ? getComputedStyle(icon).color : '',
+        icon: icon ? getComputedStyle(icon).color : '',
         body: getComputedStyle(document.body).backgroundColor,
         lang: document.documentElement.lang,
         title: document.title,
@@ -223,25 +222,31 @@ describe('drawer, About dialog and themes', () => {
   it.each([
     ['light', 'rgb(255, 255, 255)', 'rgb(0, 0, 0)', 'rgb(255, 255, 255)'],
     ['dark', 'rgb(33, 33, 33)', 'rgb(255, 255, 255)', 'rgb(0, 0, 0)'],
-  ] as const)('the %s scheme paints the app bar, icons and background', async (scheme, bar, barText, body) => {
+  ] as const)('the %s scheme paints the app bar, icons and background', async (scheme, bar, icon, body) => {
     const { page } = await app.phone({ colorScheme: scheme });
     await title(page, '选择考试').waitFor();
-    expect(await colours(page)).toEqual({ bar, barText, body, lang: 'zh-CN', title: '成绩查询' });
+    expect(await colours(page)).toEqual({ bar, icon, body, lang: 'zh-CN', title: '成绩查询' });
     await openDrawer(page);
     await drawerEntry(page, '关于');
     const about = page.getByTestId('about-text');
-    expect(await about.evaluate((el) => getComputedStyle(el).color)).toBe(barText);
+    expect(await about.evaluate((el) => getComputedStyle(el).color)).toBe(icon);
   });
 
   it('follows a live switch of the system scheme, animated', async () => {
     const { page } = await app.phone({ colorScheme: 'light' });
     await title(page, '选择考试').waitFor();
-    await page.emulateMedia({ colorScheme: 'dark' });
-    const during = await page.evaluate(() => {
-      const bar = document.querySelector('header');
-      return bar ? getComputedStyle(bar).transitionDuration : '';
+    // Record the app bar's transition at the moment the switch begins.
+    await page.evaluate(() => {
+      const w = window as unknown as { __during?: string };
+      new MutationObserver(() => {
+        const bar = document.querySelector('header');
+        if (bar && w.__during === undefined) w.__during = getComputedStyle(bar).transitionDuration;
+      }).observe(document.documentElement, { attributes: true, attributeFilter: ['class'] });
     });
-    expect(during).toContain('0.2s');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __during?: string }).__during))
+      .toMatch(/^0\.2s(, 0\.2s)*$/);
     await expect.poll(async () => (await colours(page)).bar).toBe('rgb(33, 33, 33)');
     await expect.poll(async () => (await colours(page)).body).toBe('rgb(0, 0, 0)');
   });

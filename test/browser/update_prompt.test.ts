@@ -1,0 +1,84 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type AppUnderTest, startApp, title } from './harness.ts';
+
+let app: AppUnderTest;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(() => app?.close());
+beforeEach(() => app.demo.clearRequests());
+
+const checks = () =>
+  app.demo.requests.filter((r) => r.server === 'release' && r.target.startsWith('/api/v5/repos/'));
+const prompt = (page: Page) => page.getByRole('dialog').filter({ hasText: '本App有一个新版本！是否前往更新？' });
+const rebuild = async (page: Page) => {
+  await page.getByRole('button', { name: '刷新' }).click();
+  await page.getByText('同学，请登录！').waitFor();
+};
+
+describe('release check', () => {
+  it('prompts after the first frame; closing without an answer asks again at the next build; "是" settles it', async () => {
+    app.demo.setRelease('newer');
+    const phone = await app.phone();
+    const { page } = phone;
+    await prompt(page).waitFor();
+    expect(await prompt(page).getByText('提示').isVisible()).toBe(true);
+    expect(checks()).toHaveLength(1);
+    expect(checks()[0]?.rawHeaders.filter((_, i) => i % 2 === 0).map((n) => n.toLowerCase())).toEqual([
+      'host',
+      'connection',
+    ]);
+
+    // The back action closes it and leaves the matter open.
+    await page.keyboard.press('Escape');
+    await prompt(page).waitFor({ state: 'detached' });
+    await rebuild(page);
+    await prompt(page).waitFor();
+    expect(checks()).toHaveLength(2);
+
+    // So does a tap outside.
+    await page.mouse.click(10, 700);
+    await prompt(page).waitFor({ state: 'detached' });
+    await rebuild(page);
+    await prompt(page).waitFor();
+    expect(checks()).toHaveLength(3);
+
+    await prompt(page).getByRole('button', { name: '是' }).click();
+    await expect
+      .poll(() => phone.opened())
+      .toEqual([`https://${app.demo.releaseHost}/${app.demo.releaseOwner}/${app.demo.releaseRepo}/releases/latest`]);
+    expect(await prompt(page).isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
+    await prompt(page).waitFor({ state: 'detached' });
+    await rebuild(page);
+    await page.waitForTimeout(300);
+    expect(checks()).toHaveLength(3);
+    expect(await prompt(page).count()).toBe(0);
+  });
+
+  it('"否" closes the prompt and settles the matter for the run', async () => {
+    app.demo.setRelease('newer');
+    const { page } = await app.phone();
+    await prompt(page).getByRole('button', { name: '否' }).click();
+    await prompt(page).waitFor({ state: 'detached' });
+    await rebuild(page);
+    await page.waitForTimeout(300);
+    expect(checks()).toHaveLength(1);
+  });
+
+  it.each(['same', 'not-found', 'array', 'number', 'no-answer'] as const)(
+    'an answer of kind "%s" settles silently',
+    async (mode) => {
+      app.demo.setRelease(mode);
+      const { page } = await app.phone();
+      await title(page, '选择考试').waitFor();
+      await expect.poll(() => checks().length).toBe(1);
+      await page.waitForTimeout(300);
+      await rebuild(page);
+      await page.waitForTimeout(300);
+      expect(checks()).toHaveLength(1);
+      expect(await prompt(page).count()).toBe(0);
+    },
+  );
+});
