@@ -25,7 +25,8 @@ const subjectListRequests = () =>
 /** Nothing on the page reaches past the right edge of the 360 px screen. */
 const fitsTheScreen = (page: Page) =>
   page.evaluate(() => {
-    const main = document.querySelector('[data-route-top="true"] main') ?? document.querySelector('main');
+    const main =
+      document.querySelector('[data-route-top="true"] main') ?? document.querySelector('main');
     const tables = Array.from(document.querySelectorAll('main table'));
     return {
       tables: tables.length,
@@ -42,7 +43,9 @@ const rowsOf = (page: Page) =>
   );
 
 describe.each(['st', 'lk'] as const)('score pages in the %s mode', (mode) => {
-  it('subjects, total score and one subject, each fitting a phone screen in both schemes', { timeout: 60000 }, async () => {
+  it('subjects, total score and one subject, each fitting a phone screen in both schemes', {
+    timeout: 60000,
+  }, async () => {
     for (const colorScheme of ['light', 'dark'] as const) {
       const { page } = await app.phone({ colorScheme });
       if (mode === 'lk') {

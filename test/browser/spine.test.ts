@@ -27,7 +27,9 @@ beforeEach(async () => {
 });
 
 const listRequests = (server: 'st' | 'lk') =>
-  app.demo.requests.filter((r) => r.server === server && r.target.includes('listprojectwithlinkhtmldata'));
+  app.demo.requests.filter(
+    (r) => r.server === server && r.target.includes('listprojectwithlinkhtmldata'),
+  );
 const refresh = (page: Page) => page.getByRole('button', { name: '刷新' }).click();
 
 /** Signs in to a mode from the drawer, then fetches the list with the refresh button. */
@@ -149,7 +151,10 @@ describe('fetches in flight', () => {
     app.demo.expireSessions();
     const stBefore = await app.file('stCookiejSession');
     const lkBefore = await app.file('lkCookiejSession');
-    const undo = app.demo.delay({ server: 'st', targetPrefix: '/oaklet/student/listproject' }, 1500);
+    const undo = app.demo.delay(
+      { server: 'st', targetPrefix: '/oaklet/student/listproject' },
+      1500,
+    );
     app.demo.clearRequests();
     await refresh(page);
     await page.getByRole('progressbar').waitFor();
@@ -171,7 +176,10 @@ describe('fetches in flight', () => {
     const { page } = await app.phone();
     await signInFromDrawer(page, 'st');
     app.demo.clearRequests();
-    const undo = app.demo.delay({ server: 'st', targetPrefix: '/oaklet/student/listproject' }, 1500);
+    const undo = app.demo.delay(
+      { server: 'st', targetPrefix: '/oaklet/student/listproject' },
+      1500,
+    );
     await refresh(page);
     await expect.poll(() => listRequests('st').length).toBe(1);
     undo();
@@ -198,7 +206,9 @@ describe('drawer, About dialog and themes', () => {
     const contact = text.split('\n')[0];
     await dialog.getByText(contact ?? '').click();
     await dialog.getByText('如果本App帮到你了').click();
-    await expect.poll(() => phone.opened()).toEqual([`mailto:${contact}`, expect.stringMatching(/^https:\/\//)]);
+    await expect
+      .poll(() => phone.opened())
+      .toEqual([`mailto:${contact}`, expect.stringMatching(/^https:\/\//)]);
     expect(await dialog.isVisible()).toBe(true);
     await dialog.getByRole('button', { name: '关闭' }).click();
     await page.getByTestId('about-text').waitFor({ state: 'detached' });
@@ -222,15 +232,18 @@ describe('drawer, About dialog and themes', () => {
   it.each([
     ['light', 'rgb(255, 255, 255)', 'rgb(0, 0, 0)', 'rgb(255, 255, 255)'],
     ['dark', 'rgb(33, 33, 33)', 'rgb(255, 255, 255)', 'rgb(0, 0, 0)'],
-  ] as const)('the %s scheme paints the app bar, icons and background', async (scheme, bar, icon, body) => {
-    const { page } = await app.phone({ colorScheme: scheme });
-    await title(page, '选择考试').waitFor();
-    expect(await colours(page)).toEqual({ bar, icon, body, lang: 'zh-CN', title: '成绩查询' });
-    await openDrawer(page);
-    await drawerEntry(page, '关于');
-    const about = page.getByTestId('about-text');
-    expect(await about.evaluate((el) => getComputedStyle(el).color)).toBe(icon);
-  });
+  ] as const)(
+    'the %s scheme paints the app bar, icons and background',
+    async (scheme, bar, icon, body) => {
+      const { page } = await app.phone({ colorScheme: scheme });
+      await title(page, '选择考试').waitFor();
+      expect(await colours(page)).toEqual({ bar, icon, body, lang: 'zh-CN', title: '成绩查询' });
+      await openDrawer(page);
+      await drawerEntry(page, '关于');
+      const about = page.getByTestId('about-text');
+      expect(await about.evaluate((el) => getComputedStyle(el).color)).toBe(icon);
+    },
+  );
 
   it('follows a live switch of the system scheme, animated', async () => {
     const { page } = await app.phone({ colorScheme: 'light' });

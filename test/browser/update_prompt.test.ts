@@ -11,7 +11,8 @@ beforeEach(() => app.demo.clearRequests());
 
 const checks = () =>
   app.demo.requests.filter((r) => r.server === 'release' && r.target.startsWith('/api/v5/repos/'));
-const prompt = (page: Page) => page.getByRole('dialog').filter({ hasText: '本App有一个新版本！是否前往更新？' });
+const prompt = (page: Page) =>
+  page.getByRole('dialog').filter({ hasText: '本App有一个新版本！是否前往更新？' });
 const rebuild = async (page: Page) => {
   await page.getByRole('button', { name: '刷新' }).click();
   await page.getByText('同学，请登录！').waitFor();
@@ -25,10 +26,11 @@ describe('release check', () => {
     await prompt(page).waitFor();
     expect(await prompt(page).getByText('提示').isVisible()).toBe(true);
     expect(checks()).toHaveLength(1);
-    expect(checks()[0]?.rawHeaders.filter((_, i) => i % 2 === 0).map((n) => n.toLowerCase())).toEqual([
-      'host',
-      'connection',
-    ]);
+    expect(
+      checks()[0]
+        ?.rawHeaders.filter((_, i) => i % 2 === 0)
+        .map((n) => n.toLowerCase()),
+    ).toEqual(['host', 'connection']);
 
     // The back action closes it and leaves the matter open.
     await page.keyboard.press('Escape');
@@ -47,7 +49,9 @@ describe('release check', () => {
     await prompt(page).getByRole('button', { name: '是' }).click();
     await expect
       .poll(() => phone.opened())
-      .toEqual([`https://${app.demo.releaseHost}/${app.demo.releaseOwner}/${app.demo.releaseRepo}/releases/latest`]);
+      .toEqual([
+        `https://${app.demo.releaseHost}/${app.demo.releaseOwner}/${app.demo.releaseRepo}/releases/latest`,
+      ]);
     expect(await prompt(page).isVisible()).toBe(true);
     await page.keyboard.press('Escape');
     await prompt(page).waitFor({ state: 'detached' });
