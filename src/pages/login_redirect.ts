@@ -7,11 +7,3 @@ export function loginRouteFor(location: string | undefined): '/stLogin' | '/lkLo
   if (location === `${serverOrigin('lk')}oaklets/ajaxloginos.jsp`) return '/lkLogin';
   return undefined;
 }
-
-/** The list was redirected to a login page and the student left it without signing in. */
-export class SignInRequiredError extends Error {
-  constructor() {
-    super('sign-in required');
-    this.name = 'SignInRequiredError';
-  }
-}

@@ -11,18 +11,11 @@ import {
   sendScoreRequest,
 } from '../session/variables_and_functions.ts';
 import { extractFirstHref } from './extract_first_href.ts';
+import { MissingRemarkError } from './missing_remark_error.ts';
 import { notTakenText } from './page_texts.ts';
 import { subjectDetailStyle } from './score_page_styles.ts';
 import { extractTdContents, generateHtmlTable, transposeMatrix } from './score_table.ts';
 import { useFetchPerBuild, useRebuildOnRouteStatus } from './use_fetch.ts';
-
-/** The score answer has no remark piece: no "<br>" in it. */
-export class MissingRemarkError extends Error {
-  constructor() {
-    super('score answer without a remark');
-    this.name = 'MissingRemarkError';
-  }
-}
 
 export interface SubjectKey {
   readonly pid: string;

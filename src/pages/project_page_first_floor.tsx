@@ -32,8 +32,9 @@ import {
   setMode,
 } from '../session/variables_and_functions.ts';
 import { HtmlRow } from './html_row.tsx';
-import { loginRouteFor, SignInRequiredError } from './login_redirect.ts';
+import { loginRouteFor } from './login_redirect.ts';
 import { signInPrompt } from './page_texts.ts';
+import { SignInRequiredError } from './sign_in_required_error.ts';
 import { askForUpdate } from './update_prompt.tsx';
 import { useFetchPerBuild } from './use_fetch.ts';
 

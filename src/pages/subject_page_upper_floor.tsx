@@ -11,9 +11,10 @@ import {
   sendScoreRequest,
 } from '../session/variables_and_functions.ts';
 import { HtmlRow } from './html_row.tsx';
-import { loginRouteFor, SignInRequiredError } from './login_redirect.ts';
+import { loginRouteFor } from './login_redirect.ts';
 import { signInPrompt } from './page_texts.ts';
 import { listStyle } from './project_page_first_floor.tsx';
+import { SignInRequiredError } from './sign_in_required_error.ts';
 import { useFetchPerBuild, useRebuildOnRouteStatus } from './use_fetch.ts';
 
 /** The subject list fragment of one exam. */

@@ -8,10 +8,11 @@ import {
   refreshSession,
   sendScoreRequest,
 } from '../session/variables_and_functions.ts';
-import { loginRouteFor, SignInRequiredError } from './login_redirect.ts';
+import { loginRouteFor } from './login_redirect.ts';
 import { signInPrompt } from './page_texts.ts';
 import { totalDetailStyle } from './score_page_styles.ts';
 import { extractTdContents, generateHtmlTable, transposeMatrix } from './score_table.ts';
+import { SignInRequiredError } from './sign_in_required_error.ts';
 import { useFetchPerBuild, useRebuildOnRouteStatus } from './use_fetch.ts';
 
 /** The exam's total scores, one row per header with its values. */

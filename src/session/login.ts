@@ -1,3 +1,4 @@
+import { LoginAbortedError } from './login_aborted_error.ts';
 import { platform } from './platform_services.ts';
 import {
   cookiePair,
@@ -50,14 +51,6 @@ export function loginCookiePieces(setCookies: readonly string[]): {
     else if (pair.startsWith('SPRING_SECURITY_REMEMBER_ME_COOKIE=')) rememberMe = pair;
   }
   return { jSession, rememberMe };
-}
-
-/** Ends an attempt silently: the page stays open and shows nothing. */
-export class LoginAbortedError extends Error {
-  constructor(step: string) {
-    super(`login ended: ${step}`);
-    this.name = 'LoginAbortedError';
-  }
 }
 
 export type LoginOutcome = 'signed-in' | 'refused';

@@ -1,11 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { applySettings } from '../../src/app/settings.ts';
-import {
-  LoginAbortedError,
-  login,
-  loginCookiePieces,
-  openingSessionPair,
-} from '../../src/session/login.ts';
+import { login, loginCookiePieces, openingSessionPair } from '../../src/session/login.ts';
+import { LoginAbortedError } from '../../src/session/login_aborted_error.ts';
 import { registerPlatform } from '../../src/session/platform_services.ts';
 import { memoryPlatform, type Responder } from '../support/memory_platform.ts';
 

@@ -1,29 +1,15 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { HtmlElement } from '../../src/platform/html/parser.ts';
 import { HtmlView, type HtmlViewHooks } from '../../src/platform/view/html_view.tsx';
+import { domRoot } from '../support/dom_root.ts';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let container: HTMLElement;
-
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(async () => {
-  await act(async () => root.unmount());
-  container.remove();
-});
+const dom = domRoot();
 
 async function render(html: string, hooks: HtmlViewHooks = {}): Promise<HTMLElement> {
-  await act(async () => root.render(<HtmlView html={html} {...hooks} />));
-  const view = container.firstElementChild;
+  await act(async () => dom.root.render(<HtmlView html={html} {...hooks} />));
+  const view = dom.container.firstElementChild;
   if (!(view instanceof HTMLElement)) throw new Error('nothing rendered');
   return view;
 }

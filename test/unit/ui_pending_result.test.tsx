@@ -1,24 +1,10 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CentredText, PendingResult } from '../../src/platform/view/pending_result.tsx';
+import { domRoot } from '../support/dom_root.ts';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let container: HTMLElement;
-
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(async () => {
-  await act(async () => root.unmount());
-  container.remove();
-});
+const dom = domRoot();
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -32,7 +18,7 @@ function deferred<T>() {
 
 async function show(future: Promise<string>): Promise<void> {
   await act(async () =>
-    root.render(
+    dom.root.render(
       <PendingResult
         future={future}
         failed={(error) => <CentredText>{`failed: ${String(error)}`}</CentredText>}
@@ -42,7 +28,7 @@ async function show(future: Promise<string>): Promise<void> {
   );
 }
 
-const spinning = () => container.querySelector('[role="progressbar"]') !== null;
+const spinning = () => dom.container.querySelector('[role="progressbar"]') !== null;
 
 describe('pending result view', () => {
   it('shows the progress indicator, then the value or the failure', async () => {
@@ -50,13 +36,13 @@ describe('pending result view', () => {
     await show(ok.promise);
     expect(spinning()).toBe(true);
     await act(async () => ok.resolve('list'));
-    expect([spinning(), container.textContent]).toEqual([false, 'value: list']);
+    expect([spinning(), dom.container.textContent]).toEqual([false, 'value: list']);
 
     const bad = deferred<string>();
     await show(bad.promise);
     expect(spinning()).toBe(true);
     await act(async () => bad.reject('offline'));
-    expect(container.textContent).toBe('failed: offline');
+    expect(dom.container.textContent).toBe('failed: offline');
   });
 
   it('shows only the latest future, whenever an older one settles', async () => {
@@ -67,7 +53,7 @@ describe('pending result view', () => {
     await act(async () => older.resolve('old'));
     expect(spinning()).toBe(true);
     await act(async () => newer.resolve('new'));
-    expect(container.textContent).toBe('value: new');
+    expect(dom.container.textContent).toBe('value: new');
 
     const oldest = deferred<string>();
     const latest = deferred<string>();
@@ -75,14 +61,14 @@ describe('pending result view', () => {
     await show(latest.promise);
     await act(async () => latest.resolve('latest'));
     await act(async () => oldest.reject('late failure'));
-    expect(container.textContent).toBe('value: latest');
+    expect(dom.container.textContent).toBe('value: latest');
   });
 
   it('breaks the centred text at "\\n"', async () => {
     await act(async () =>
-      root.render(<CentredText>{'同学，请登录！\n如果确定登录了'}</CentredText>),
+      dom.root.render(<CentredText>{'同学，请登录！\n如果确定登录了'}</CentredText>),
     );
-    const text = container.querySelector('.MuiTypography-root') as HTMLElement;
+    const text = dom.container.querySelector('.MuiTypography-root') as HTMLElement;
     expect(text.textContent).toBe('同学，请登录！\n如果确定登录了');
     expect(getComputedStyle(text).whiteSpace).toBe('pre-line');
   });

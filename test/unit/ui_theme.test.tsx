@@ -5,8 +5,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import { type Theme, ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp, routes } from '../../src/app/my_app.tsx';
 import { AppTheme } from '../../src/app/theme.ts';
 import { THEME_SWITCH_CLASS } from '../../src/app/theme_transition.ts';
@@ -16,6 +15,7 @@ import {
   useNavigator,
 } from '../../src/platform/navigation/index.ts';
 import { PageFrame } from '../../src/platform/view/page_frame.tsx';
+import { domRoot } from '../support/dom_root.ts';
 
 vi.mock('../../src/pages/project_page_first_floor.tsx', () => ({ ProjectPage: () => 'exam list' }));
 vi.mock('../../src/pages/subject_page_upper_floor.tsx', () => ({ SubjectPage: () => 'subjects' }));
@@ -26,21 +26,7 @@ vi.mock('../../src/pages/paper_page_third_floor.tsx', () => ({ SubjectDetailPage
 vi.mock('../../src/session/st_login.tsx', () => ({ StLogin: () => 'st login' }));
 vi.mock('../../src/session/lk_login.tsx', () => ({ LkLogin: () => 'lk login' }));
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let container: HTMLElement;
-
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(async () => {
-  await act(async () => root.unmount());
-  container.remove();
-});
+const dom = domRoot();
 
 const WHITE = 'rgb(255, 255, 255)';
 const BLACK = 'rgb(0, 0, 0)';
@@ -85,7 +71,7 @@ describe('app themes', () => {
     const theme = make();
     expect(theme.palette.mode).toBe(mode);
     await act(async () =>
-      root.render(
+      dom.root.render(
         <ThemeProvider theme={theme}>
           <CssBaseline />
           <NavigationRoot routes={{ '/': Screen }} initialRoute="/" />
@@ -152,9 +138,9 @@ describe('application', () => {
     expect(Object.keys(routes).sort()).toEqual(
       ['/', '/lkLogin', '/stLogin', '/subject', '/subjectdetail', '/totaldetail'].sort(),
     );
-    await act(async () => root.render(<MyApp />));
+    await act(async () => dom.root.render(<MyApp />));
     expect(document.title).toBe('成绩查询');
-    expect(container.textContent).toBe('exam list');
+    expect(dom.container.textContent).toBe('exam list');
     expect(computed('body').backgroundColor).toBe(WHITE);
 
     dark = true;
