@@ -84,7 +84,7 @@ export function LoginPage({ mode, title }: { mode: Mode; title: string }) {
           }}
         />
         <Box sx={{ display: 'flex', justifyContent: 'center', pt: 2 }}>
-          <Fab color="primary" aria-label="登录" onClick={press}>
+          <Fab color="primary" aria-label="登录" onClick={press} sx={{ borderRadius: '50%' }}>
             <ArrowForwardIcon />
           </Fab>
         </Box>
