@@ -1,3 +1,5 @@
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -183,13 +185,15 @@ describe('fetches in flight', () => {
     await refresh(page);
     await expect.poll(() => listRequests('st').length).toBe(1);
     undo();
+    // The second request asks for another user's list, which this session may not see: an empty list.
+    await writeFile(join(app.host.dataDir, 'stUsername'), '李华');
     await refresh(page);
-    await page.getByText(stExam).waitFor();
-    expect(listRequests('st').length).toBe(2);
-    // The first answer lands after the second and changes nothing on screen.
+    await expect.poll(() => listRequests('st').length).toBe(2);
+    await page.getByRole('progressbar').waitFor({ state: 'detached' });
+    // The first answer, the full list, lands after the second and is not shown.
     await page.waitForTimeout(1700);
-    expect(await page.getByRole('progressbar').count()).toBe(0);
-    expect(await page.getByText(stExam).isVisible()).toBe(true);
+    expect(await page.getByText(stExam).count()).toBe(0);
+    expect(await page.getByText(signInPrompt).count()).toBe(0);
   });
 });
 
