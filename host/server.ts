@@ -66,19 +66,23 @@ async function serve(
   demo: DemoSchool | undefined,
 ): Promise<RunningHost> {
   const baseDomain = hostName(options.baseDomain ?? demo?.baseDomain, '--base-domain');
+  // The release host the bridge lets through is the one the page is told to ask, always:
+  // a page built with another default would otherwise be refused.
+  const releaseHost = hostName(
+    options.releaseHost ??
+      demo?.releaseHost ??
+      process.env.VITE_RELEASE_HOST ??
+      defaultSettings.releaseHost,
+    '--release-host',
+  );
   const settings = definedOnly({
     baseDomain,
-    releaseHost: options.releaseHost ?? demo?.releaseHost,
+    releaseHost,
     releaseOwner: options.releaseOwner ?? demo?.releaseOwner,
     releaseRepo: options.releaseRepo ?? demo?.releaseRepo,
     contact: options.contact,
     donation: options.donation,
   });
-  // Without a release host of its own the app keeps the one it was built with.
-  const releaseHost = hostName(
-    settings.releaseHost ?? process.env.VITE_RELEASE_HOST ?? defaultSettings.releaseHost,
-    '--release-host',
-  );
   const dataDir = resolve(options.dataDir ?? defaultDataDir(baseDomain));
   await ensurePrivateDirectory(dataDir);
 

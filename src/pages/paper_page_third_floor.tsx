@@ -22,8 +22,8 @@ export interface SubjectKey {
   readonly sid: string;
 }
 
-/** Reads the route argument: a map with the texts "pid" and "sid". */
-export function subjectKeyOf(argument: unknown): SubjectKey {
+/** Reads the route argument, a map with the texts "pid" and "sid", whenever the route changes. */
+export function didChangeDependencies(argument: unknown): SubjectKey {
   if (typeof argument !== 'object' || argument === null) throw new TypeError('not a map');
   const { pid, sid } = argument as Record<string, unknown>;
   if (typeof pid !== 'string' || typeof sid !== 'string') throw new TypeError('pid/sid missing');
@@ -50,7 +50,7 @@ export async function getTestName(key: SubjectKey): Promise<string> {
 export function SubjectDetailPage() {
   const argument = useRoute().argument;
   const [future, rebuild] = useFetchPerBuild(() =>
-    Promise.resolve(argument).then(subjectKeyOf).then(getTestName),
+    Promise.resolve(argument).then(didChangeDependencies).then(getTestName),
   );
   useRebuildOnRouteStatus(rebuild);
   return (

@@ -17,18 +17,27 @@ import { login } from './login.ts';
 import { platform } from './platform_services.ts';
 import type { Mode } from './variables_and_functions.ts';
 
+/** The text of one field and its setter. */
+interface TextController {
+  readonly text: string;
+  setText(text: string): void;
+}
+
+function useTextController(): TextController {
+  const [text, setText] = useState('');
+  return { text, setText };
+}
+
 /** The state both login pages create: two empty text controllers. */
 function useLoginControllers() {
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
-  return { username, setUsername, password, setPassword };
+  return { usernameController: useTextController(), passwordController: useTextController() };
 }
 
 /** The login screen of one mode; both modes share it. */
 export function LoginPage({ mode, title }: { mode: Mode; title: string }) {
   const navigator = useNavigator();
   const route = useRoute();
-  const fields = useLoginControllers();
+  const { usernameController, passwordController } = useLoginControllers();
   const running = useRef(false);
 
   const runLogin = async (username: string, password: string) => {
@@ -44,7 +53,7 @@ export function LoginPage({ mode, title }: { mode: Mode; title: string }) {
     // A second press while a login runs is ignored.
     if (running.current) return;
     running.current = true;
-    runLogin(fields.username, fields.password)
+    runLogin(usernameController.text, passwordController.text)
       .catch((error: unknown) => {
         platform().debug(`login ended: ${error instanceof Error ? error.name : 'error'}`);
       })
@@ -54,7 +63,7 @@ export function LoginPage({ mode, title }: { mode: Mode; title: string }) {
   };
 
   const press = () => {
-    if (fields.password === '' || fields.username === '') {
+    if (passwordController.text === '' || usernameController.text === '') {
       navigator.showSnackBar('请输入页面内容', 4000);
       return;
     }
@@ -65,8 +74,8 @@ export function LoginPage({ mode, title }: { mode: Mode; title: string }) {
     <PageFrame title={title}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
         <TextField
-          value={fields.username}
-          onChange={(e) => fields.setUsername(e.target.value)}
+          value={usernameController.text}
+          onChange={(e) => usernameController.setText(e.target.value)}
           variant="standard"
           slotProps={{
             input: { startAdornment: leading(<PersonIcon />, '用户名：') },
@@ -74,8 +83,8 @@ export function LoginPage({ mode, title }: { mode: Mode; title: string }) {
           }}
         />
         <TextField
-          value={fields.password}
-          onChange={(e) => fields.setPassword(e.target.value)}
+          value={passwordController.text}
+          onChange={(e) => passwordController.setText(e.target.value)}
           type="password"
           variant="standard"
           slotProps={{

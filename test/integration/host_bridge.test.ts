@@ -146,6 +146,7 @@ describe('the page the host serves', () => {
       const config = hostConfigOf(html);
       expect(config.settings).toEqual({
         baseDomain: 'school.test',
+        releaseHost: process.env.VITE_RELEASE_HOST ?? 'code.example.com',
         contact: '</script><script>alert(1)</script>',
       });
       expect(other.demo).toBeUndefined();

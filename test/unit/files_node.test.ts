@@ -1,4 +1,4 @@
-import { chmod, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -56,5 +56,13 @@ describe('node documents directory', () => {
     const docs = createNodeDocuments(`${join(dir, 'a', 'b')}/`);
     expect(await docs.getPath()).toBe(join(dir, 'a', 'b'));
     expect(await modeOf(join(dir, 'a', 'b'))).toBe(0o700);
+  });
+
+  it('leaves the mode of a folder that exists already alone', async () => {
+    const shared = join(dir, 'shared');
+    await mkdir(shared);
+    await chmod(shared, 0o755);
+    await createNodeDocuments(shared).getPath();
+    expect(await modeOf(shared)).toBe(0o755);
   });
 });

@@ -354,14 +354,16 @@ describe('responses', () => {
     expect((await client.get(`${ST}/`)).body).toBe('\u00e9\u0080');
   });
 
-  it('fails the call on a body that is not valid in its charset', async () => {
+  it('fails reading a body that is not valid in its charset', async () => {
     const { client } = scriptedTransport({
       headers: [['Content-Type', 'text/html; charset=utf-8']],
       body: new Uint8Array([0xff, 0x41]),
     });
-    const error = await failure(client.post(LIST, {}));
-    expect(error).toBeInstanceOf(BodyDecodeError);
-    expect(error.message).toBe('the response body is not valid utf-8');
+    // The answer itself arrives, so its cookies can still be stored; reading the body fails.
+    const answer = await client.post(LIST, {});
+    expect(answer.status).toBe(200);
+    expect(() => answer.body).toThrow(BodyDecodeError);
+    expect(() => answer.body).toThrow('the response body is not valid utf-8');
   });
 
   it('passes a transport failure on', async () => {

@@ -252,3 +252,14 @@ describe('trimScoreText', () => {
     expect(trimScoreText(`${c}a${c}`)).toBe(`${c}a${c}`);
   });
 });
+
+describe('template contents', () => {
+  it('are not part of the document, as in a browser', () => {
+    expect(
+      extractTdContents(
+        '<table><tr><th>A</th></tr><tr><td>1</td></tr></table><template><th>H</th><td>X</td></template>',
+        'total',
+      ),
+    ).toEqual([['A'], ['1']]);
+  });
+});

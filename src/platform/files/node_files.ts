@@ -8,10 +8,14 @@ const DIRECTORY_MODE = 0o700;
 const WRITE_FLAGS =
   constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | constants.O_NOFOLLOW;
 
-/** Creates `dir` (and its parents) when missing and keeps it private to the user. */
+/**
+ * Creates `dir` (and its parents) when missing, private to the user. A folder that exists already
+ * keeps its mode: it may be one the user shares with others; the files in it are private anyway.
+ */
 export async function ensurePrivateDirectory(dir: string): Promise<void> {
-  await mkdir(dir, { recursive: true, mode: DIRECTORY_MODE });
-  await chmod(dir, DIRECTORY_MODE);
+  const created = await mkdir(dir, { recursive: true, mode: DIRECTORY_MODE });
+  // mkdir's mode is narrowed by the umask; a folder made here is set exactly.
+  if (created !== undefined) await chmod(dir, DIRECTORY_MODE);
 }
 
 /** Creates or truncates `path` and writes `bytes`; the file is left readable by its owner only. */

@@ -29,11 +29,11 @@ export function isText(node: T.Node): node is T.TextNode {
   return node.nodeName === '#text';
 }
 
-/** Children of a node; a template's children live in its content fragment. */
+/**
+ * Children of a node in the document tree. A template's content lives in a fragment of its own,
+ * outside the tree, as in a browser: queries and texts do not see it.
+ */
 export function childrenOf(node: T.ParentNode): T.ChildNode[] {
-  if (isElement(node) && node.tagName === 'template') {
-    return (node as T.Template).content.childNodes;
-  }
   return node.childNodes;
 }
 

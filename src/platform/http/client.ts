@@ -83,12 +83,19 @@ async function exchangeFollowing(
     const target = redirectTarget(request, answer.status, answer.headers);
     if (target === undefined) {
       const { headers, setCookies } = collectHeaders(answer.headers);
+      const bytes = answer.body;
+      let text: string | undefined;
       return {
         status: answer.status,
         url: request.url,
         headers,
         setCookies,
-        body: decodeBody(answer.body, headers['content-type']),
+        // Decoded when first read: the caller sees the headers (and stores a new session
+        // cookie) even when the body turns out to be malformed.
+        get body() {
+          text ??= decodeBody(bytes, headers['content-type']);
+          return text;
+        },
       };
     }
     if (redirects === MAX_REDIRECTS) {

@@ -38,7 +38,10 @@ export interface HttpResponse {
   readonly headers: HeaderMap;
   /** The separate Set-Cookie values, in the order received. */
   readonly setCookies: readonly string[];
-  /** Decoded by the charset of content-type; Latin-1 when none or an unknown one is named. */
+  /**
+   * Decoded by the charset of content-type; Latin-1 when none or an unknown one is named.
+   * Reading it throws a BodyDecodeError when the bytes are malformed in that charset.
+   */
   readonly body: string;
 }
 

@@ -1,0 +1,49 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { applySettings } from '../../src/app/settings.ts';
+import { loginRouteFor } from '../../src/pages/login_redirect.ts';
+import { getTestName } from '../../src/pages/project_page_first_floor.tsx';
+import { BodyDecodeError } from '../../src/platform/http/body_decode_error.ts';
+import { createHttpClient } from '../../src/platform/http/client.ts';
+import type { Navigator } from '../../src/platform/navigation/index.ts';
+import { registerPlatform } from '../../src/session/platform_services.ts';
+import { setMode } from '../../src/session/variables_and_functions.ts';
+import { memoryPlatform } from '../support/memory_platform.ts';
+
+beforeEach(() => {
+  applySettings({ baseDomain: 'school.test' });
+  setMode('st');
+});
+
+describe('login redirect test', () => {
+  it.each([
+    ['https://st.school.test/oaklet/login.jsp', '/stLogin'],
+    ['https://lk.school.test/oaklets/ajaxloginos.jsp', '/lkLogin'],
+    ['https://st.school.test/oaklet/login.jsp;jsessionid=x', undefined],
+    ['https://st.school.test/oaklet/login.jsp?error', undefined],
+    ['http://st.school.test/oaklet/login.jsp', undefined],
+    ['https://st.school.test/oaklet/Login.jsp', undefined],
+    ['https://lk.school.test/oaklet/login.jsp', undefined],
+    [undefined, undefined],
+  ])('%s opens %s', (location, route) => {
+    expect(loginRouteFor(location)).toBe(route);
+  });
+});
+
+it('a body that cannot be decoded fails the fetch after the new session cookie is stored', async () => {
+  const device = memoryPlatform();
+  device.setFile('stUsername', 'u');
+  const transport = {
+    exchange: async () => ({
+      status: 200,
+      headers: [
+        ['Content-Type', 'text/html;charset=UTF-8'],
+        ['Set-Cookie', 'JSESSIONID=fresh; Path=/oaklet; HttpOnly'],
+      ] as const,
+      body: new Uint8Array([0x3c, 0xff, 0x3e]),
+    }),
+  };
+  registerPlatform({ ...device.platform, http: createHttpClient(transport) });
+  const navigator = { push: async () => undefined } as unknown as Navigator;
+  await expect(getTestName(navigator, () => {})).rejects.toBeInstanceOf(BodyDecodeError);
+  expect(device.file('stCookiejSession')).toBe('JSESSIONID=fresh');
+});
