@@ -24,18 +24,19 @@ export function bindBrowserHistory(win: Window, layers: BackLayers): () => void 
   const { history } = win;
   history.replaceState({ [DEPTH_KEY]: 0 }, '');
   let at = 0;
-  let traversing = false;
+  /** The depth a traversal started by the app lands on; undefined while none is under way. */
+  let traversingTo: number | undefined;
   let handlingBack = false;
 
   const reconcile = (): void => {
-    if (traversing || handlingBack) return;
+    if (traversingTo !== undefined || handlingBack) return;
     const wanted = layers.depth();
     if (wanted > at) {
       for (let depth = at + 1; depth <= wanted; depth++)
         history.pushState({ [DEPTH_KEY]: depth }, '');
       at = wanted;
     } else if (wanted < at) {
-      traversing = true;
+      traversingTo = wanted;
       const delta = wanted - at;
       at = wanted;
       history.go(delta);
@@ -45,19 +46,19 @@ export function bindBrowserHistory(win: Window, layers: BackLayers): () => void 
   const onPopState = (event: PopStateEvent): void => {
     const landed = depthOf(event.state);
     at = landed;
-    if (traversing) {
-      traversing = false;
-    } else {
-      handlingBack = true;
-      try {
-        for (let presses = layers.depth() - landed; presses > 0; presses--) {
-          const before = layers.depth();
-          layers.back();
-          if (layers.depth() >= before) break;
-        }
-      } finally {
-        handlingBack = false;
+    // Back presses that land below where the app's own traversal was going count as the
+    // user's, also when the browser merged them with that traversal.
+    const from = traversingTo ?? layers.depth();
+    traversingTo = undefined;
+    handlingBack = true;
+    try {
+      for (let presses = from - landed; presses > 0; presses--) {
+        const before = layers.depth();
+        layers.back();
+        if (layers.depth() >= before) break;
       }
+    } finally {
+      handlingBack = false;
     }
     reconcile();
   };
