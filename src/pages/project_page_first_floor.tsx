@@ -34,6 +34,7 @@ import {
 import { HtmlRow } from './html_row.tsx';
 import { loginRouteFor } from './login_redirect.ts';
 import { signInPrompt } from './page_texts.ts';
+import { examRowTarget } from './row_targets.ts';
 import { SignInRequiredError } from './sign_in_required_error.ts';
 import { askForUpdate } from './update_prompt.tsx';
 import { useFetchPerBuild } from './use_fetch.ts';
@@ -98,11 +99,13 @@ export function ProjectPage() {
     void navigator.showDialog((close) => <AboutDialog close={close} />);
   };
 
-  const openExam = (el: HtmlElement) => {
-    detached(navigator.push('/subject', el.id), 'opening the subject list');
+  const replace = (el: HtmlElement) => {
+    const target = examRowTarget(el);
+    if (target === undefined) return undefined;
+    const open = () =>
+      detached(navigator.push(target.route, target.argument), 'opening the subject list');
+    return <HtmlRow html={el.innerHtml} onTap={open} />;
   };
-  const replace = (el: HtmlElement) =>
-    el.tagName === 'li' ? <HtmlRow html={el.innerHtml} onTap={() => openExam(el)} /> : undefined;
 
   const drawer = (
     <List sx={{ display: 'flex', flexDirection: 'column', height: '100%', py: 0 }}>

@@ -14,6 +14,7 @@ import { HtmlRow } from './html_row.tsx';
 import { loginRouteFor } from './login_redirect.ts';
 import { signInPrompt } from './page_texts.ts';
 import { listStyle } from './project_page_first_floor.tsx';
+import { subjectRowTarget } from './row_targets.ts';
 import { SignInRequiredError } from './sign_in_required_error.ts';
 import { useFetchPerBuild, useRebuildOnRouteStatus } from './use_fetch.ts';
 
@@ -36,19 +37,15 @@ export function SubjectPage() {
   const [future, rebuild] = useFetchPerBuild(() => getTestName(pid));
   useRebuildOnRouteStatus(rebuild);
 
-  const open = (name: string, argument: unknown) => {
-    navigator.push(name, argument).catch(() => platform().debug('opening a page failed'));
-  };
   const replace = (el: HtmlElement) => {
-    if (el.className === 'jstree-closed') {
-      const argument = { pid, sid: el.attr('itemid') ?? '-1' };
-      return <HtmlRow html={el.innerHtml} onTap={() => open('/subjectdetail', argument)} />;
-    }
-    if (el.tagName === 'a') {
-      const link = el.attr('href') ?? '-1';
-      return <HtmlRow html={el.innerHtml} onTap={() => open('/totaldetail', link)} />;
-    }
-    return undefined;
+    const target = subjectRowTarget(el, pid);
+    if (target === undefined) return undefined;
+    const open = () => {
+      navigator
+        .push(target.route, target.argument)
+        .catch(() => platform().debug('opening a page failed'));
+    };
+    return <HtmlRow html={el.innerHtml} onTap={open} />;
   };
 
   return (

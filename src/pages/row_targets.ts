@@ -1,0 +1,24 @@
+import type { HtmlElement } from '../platform/html/parser.ts';
+
+/** Where a tappable row leads: the route pushed and its argument. */
+export interface RowTarget {
+  readonly route: '/subject' | '/subjectdetail' | '/totaldetail';
+  readonly argument: unknown;
+}
+
+/** Exam list: every "li" is an exam; its "id" is the exam identifier (empty text without one). */
+export function examRowTarget(el: HtmlElement): RowTarget | undefined {
+  return el.tagName === 'li' ? { route: '/subject', argument: el.id } : undefined;
+}
+
+/**
+ * Subject list: an element whose whole class attribute is "jstree-closed" is a subject, tested
+ * first; otherwise an "a" is the total score link. Missing attributes become "-1".
+ */
+export function subjectRowTarget(el: HtmlElement, pid: unknown): RowTarget | undefined {
+  if (el.className === 'jstree-closed') {
+    return { route: '/subjectdetail', argument: { pid, sid: el.attr('itemid') ?? '-1' } };
+  }
+  if (el.tagName === 'a') return { route: '/totaldetail', argument: el.attr('href') ?? '-1' };
+  return undefined;
+}
