@@ -153,4 +153,23 @@ describe('login procedure', () => {
     expect(device.writes).toEqual(writes);
     expect(device.sent.length).toBeLessThanOrEqual(2);
   });
+
+  it('ends at a write that fails, keeping what was written before', async () => {
+    useServer(server({ location: home, setCookies: ['JSESSIONID=n1', remember] }));
+    const files = device.platform.files;
+    registerPlatform({
+      ...device.platform,
+      files: {
+        ...files,
+        write: async (path, text) => {
+          if (path.endsWith('CookieRememberMe')) throw new Error('read-only folder');
+          await files.write(path, text);
+        },
+      },
+    });
+    await expect(login('st', 'u', 'p')).rejects.toThrow('read-only folder');
+    expect(device.file('stUsername')).toBe('u');
+    expect(device.file('stCookiejSession')).toBe('JSESSIONID=n1');
+    expect(device.file('stCookieRememberMe')).toBeUndefined();
+  });
 });
