@@ -1,4 +1,5 @@
 import { settings } from '../app/settings.ts';
+import type { SessionFileName } from '../platform/files/session_names.ts';
 import type { HttpResponse } from '../platform/http/types.ts';
 import { platform } from './platform_services.ts';
 
@@ -6,15 +7,7 @@ import { platform } from './platform_services.ts';
 export type Mode = string;
 
 /** The six session files, kept in the app's private documents directory. */
-export const sessionFileNames = [
-  'stUsername',
-  'lkUsername',
-  'stCookiejSession',
-  'lkCookiejSession',
-  'stCookieRememberMe',
-  'lkCookieRememberMe',
-] as const;
-export type SessionFileName = (typeof sessionFileNames)[number];
+export { SESSION_FILE_NAMES as sessionFileNames } from '../platform/files/session_names.ts';
 
 export const userAgent = 'Mozilla/5.0 GradeKit/1.0.0 Developer/31415926';
 
