@@ -19,6 +19,7 @@ import { addPostFrameCallback } from '../platform/post_frame.ts';
 import { HtmlView } from '../platform/view/html_view.tsx';
 import { PageFrame } from '../platform/view/page_frame.tsx';
 import { CentredText, PendingResult } from '../platform/view/pending_result.tsx';
+import { detached } from '../session/detached.ts';
 import { platform } from '../session/platform_services.ts';
 import {
   _clearFile,
@@ -65,13 +66,6 @@ export async function getTestName(navigator: Navigator, rebuild: () => void): Pr
   }
   await refreshSession(request, answer);
   return answer.body;
-}
-
-/** Work a control starts without waiting: its failure is only noted on the debug console. */
-function detached(work: Promise<unknown>, what: string): void {
-  work.catch((error: unknown) => {
-    platform().debug(`${what} failed: ${error instanceof Error ? error.name : 'error'}`);
-  });
 }
 
 export function ProjectPage() {

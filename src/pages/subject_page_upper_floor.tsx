@@ -4,31 +4,17 @@ import { useNavigator, useRoute } from '../platform/navigation/index.ts';
 import { HtmlView } from '../platform/view/html_view.tsx';
 import { PageFrame } from '../platform/view/page_frame.tsx';
 import { CentredText, PendingResult } from '../platform/view/pending_result.tsx';
-import { platform } from '../session/platform_services.ts';
-import {
-  beginScoreRequest,
-  refreshSession,
-  sendScoreRequest,
-} from '../session/variables_and_functions.ts';
+import { detached } from '../session/detached.ts';
 import { HtmlRow } from './html_row.tsx';
-import { loginRouteFor } from './login_redirect.ts';
+import { scorePageBody } from './login_redirect.ts';
 import { signInPrompt } from './page_texts.ts';
 import { listStyle } from './project_page_first_floor.tsx';
 import { subjectRowTarget } from './row_targets.ts';
-import { SignInRequiredError } from './sign_in_required_error.ts';
 import { useFetchPerBuild, useRebuildOnRouteStatus } from './use_fetch.ts';
 
 /** The subject list fragment of one exam. */
-export async function getTestName(pid: unknown): Promise<string> {
-  const request = await beginScoreRequest();
-  const answer = await sendScoreRequest(
-    request,
-    `listvalidsubjecthtmldata.html?pid=${String(pid ?? '')}`,
-  );
-  await refreshSession(request, answer);
-  // An expired session answers with a redirect to the login page and an empty body.
-  if (loginRouteFor(answer.headers.location) !== undefined) throw new SignInRequiredError();
-  return answer.body;
+export function getTestName(pid: unknown): Promise<string> {
+  return scorePageBody(`listvalidsubjecthtmldata.html?pid=${String(pid ?? '')}`);
 }
 
 export function SubjectPage() {
@@ -40,11 +26,7 @@ export function SubjectPage() {
   const replace = (el: HtmlElement) => {
     const target = subjectRowTarget(el, pid);
     if (target === undefined) return undefined;
-    const open = () => {
-      navigator
-        .push(target.route, target.argument)
-        .catch(() => platform().debug('opening a page failed'));
-    };
+    const open = () => detached(navigator.push(target.route, target.argument), 'opening a page');
     return <HtmlRow html={el.innerHtml} onTap={open} />;
   };
 

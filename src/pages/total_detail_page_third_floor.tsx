@@ -3,26 +3,16 @@ import { useRoute } from '../platform/navigation/index.ts';
 import { HtmlView } from '../platform/view/html_view.tsx';
 import { PageFrame } from '../platform/view/page_frame.tsx';
 import { CentredText, PendingResult } from '../platform/view/pending_result.tsx';
-import {
-  beginScoreRequest,
-  refreshSession,
-  sendScoreRequest,
-} from '../session/variables_and_functions.ts';
-import { loginRouteFor } from './login_redirect.ts';
+import { scorePageBody } from './login_redirect.ts';
 import { signInPrompt } from './page_texts.ts';
 import { totalDetailStyle } from './score_page_styles.ts';
 import { extractTdContents, generateHtmlTable, transposeMatrix } from './score_table.ts';
-import { SignInRequiredError } from './sign_in_required_error.ts';
 import { useFetchPerBuild, useRebuildOnRouteStatus } from './use_fetch.ts';
 
 /** The exam's total scores, one row per header with its values. */
 export async function getTestName(detailPath: unknown): Promise<string> {
-  const request = await beginScoreRequest();
-  const answer = await sendScoreRequest(request, String(detailPath ?? ''));
-  await refreshSession(request, answer);
-  // An expired session answers with a redirect to the login page and an empty body.
-  if (loginRouteFor(answer.headers.location) !== undefined) throw new SignInRequiredError();
-  return generateHtmlTable(transposeMatrix(extractTdContents(answer.body, 'total')));
+  const body = await scorePageBody(String(detailPath ?? ''));
+  return generateHtmlTable(transposeMatrix(extractTdContents(body, 'total')));
 }
 
 export function TotalDetailPage() {

@@ -4,6 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { Navigator } from '../platform/navigation/index.ts';
+import { detached } from '../session/detached.ts';
 import { platform } from '../session/platform_services.ts';
 import { checkForUpdate, releasePage, updateState } from '../update/check_update.ts';
 
@@ -24,9 +25,7 @@ export async function askForUpdate(navigator: Navigator): Promise<void> {
 function UpdatePrompt({ close }: { close: () => void }) {
   const yes = () => {
     updateState.updateSettled = true;
-    platform()
-      .launcher.open(releasePage())
-      .catch(() => {});
+    detached(platform().launcher.open(releasePage()), 'opening the release page');
   };
   const no = () => {
     updateState.updateSettled = true;

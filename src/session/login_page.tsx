@@ -13,8 +13,8 @@ import TextField from '@mui/material/TextField';
 import { type ReactNode, useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../platform/navigation/index.ts';
 import { PageFrame } from '../platform/view/page_frame.tsx';
+import { detached } from './detached.ts';
 import { login } from './login.ts';
-import { platform } from './platform_services.ts';
 import type { Mode } from './variables_and_functions.ts';
 
 /** The text of one field and its setter. */
@@ -53,13 +53,10 @@ export function LoginPage({ mode, title }: { mode: Mode; title: string }) {
     // A second press while a login runs is ignored.
     if (running.current) return;
     running.current = true;
-    runLogin(usernameController.text, passwordController.text)
-      .catch((error: unknown) => {
-        platform().debug(`login ended: ${error instanceof Error ? error.name : 'error'}`);
-      })
-      .finally(() => {
-        running.current = false;
-      });
+    const attempt = runLogin(usernameController.text, passwordController.text).finally(() => {
+      running.current = false;
+    });
+    detached(attempt, 'login');
   };
 
   const press = () => {
