@@ -4,13 +4,13 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { type DemoSchool, startDemoSchool } from '../demo-school/index.ts';
-import { defaultSettings } from '../src/app/settings.ts';
 import { ensurePrivateDirectory } from '../src/platform/files/node_files.ts';
 import { isSessionFileName } from '../src/platform/files/session_names.ts';
 import type { HostConfig } from '../src/platform/host_config.ts';
 import { BRIDGE_FILES_PATH, BRIDGE_HTTP_PATH } from '../src/platform/http/bridge_transport.ts';
 import { createNodeTransport, parseConnectTo } from '../src/platform/http/node_transport.ts';
 import type { Transport } from '../src/platform/http/types.ts';
+import { defaultSettings } from '../src/platform/settings.ts';
 import { runBridgeExchange } from './bridge_http.ts';
 import { type CallerIdentity, refuseBridgeCaller, refuseForeignHost } from './caller_check.ts';
 import { defaultDataDir } from './data_dir.ts';

@@ -1,18 +1,29 @@
 import { createRoot } from 'react-dom/client';
 import { createBrowserPlatform } from '../platform/browser_platform.ts';
 import { readHostConfig } from '../platform/host_config.ts';
-import { registerPlatform } from '../session/platform_services.ts';
+import type { Platform } from '../platform/platform.ts';
+import { registerPlatform } from '../platform/registry.ts';
+import { applySettings } from '../platform/settings.ts';
 import { MyApp } from './my_app.tsx';
-import { applySettings } from './settings.ts';
+
+/**
+ * The one composition root: the settings and the device services are chosen here, once, and
+ * handed down; nothing below this file picks a platform of its own.
+ */
+function platformForThisDevice(): Platform {
+  // In a desktop browser the local host serves the page and its bridge carries HTTP and files.
+  const { settings, bridgeToken } = readHostConfig(document);
+  applySettings(settings);
+  return createBrowserPlatform({ token: bridgeToken ?? '' });
+}
 
 /** Program entry: settings and device services first, then the user interface. */
 export function main(): void {
-  const { settings, bridgeToken } = readHostConfig(document);
-  applySettings(settings);
-  registerPlatform(createBrowserPlatform({ token: bridgeToken ?? '' }));
+  const platform = platformForThisDevice();
+  registerPlatform(platform);
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');
-  createRoot(container).render(<MyApp />);
+  createRoot(container).render(<MyApp backSources={platform.backSources} />);
 }
 
 main();

@@ -6,7 +6,7 @@ import { SubjectDetailPage } from '../pages/paper_page_third_floor.tsx';
 import { ProjectPage } from '../pages/project_page_first_floor.tsx';
 import { SubjectPage } from '../pages/subject_page_upper_floor.tsx';
 import { TotalDetailPage } from '../pages/total_detail_page_third_floor.tsx';
-import { NavigationRoot } from '../platform/navigation/index.ts';
+import { type BackSource, NavigationRoot } from '../platform/navigation/index.ts';
 import { LkLogin } from '../session/lk_login.tsx';
 import { StLogin } from '../session/st_login.tsx';
 import { subscribeToBrightness, systemIsDark } from './system_brightness.ts';
@@ -27,7 +27,7 @@ export const routes: Readonly<Record<string, ComponentType>> = {
 };
 
 /** The application: title, routes, and the light or dark theme as the system asks. */
-export function MyApp() {
+export function MyApp(props: { backSources?: readonly BackSource[] }) {
   const dark = useSyncExternalStore(subscribeToBrightness, systemIsDark, () => false);
   const theme = useMemo(() => {
     const light = AppTheme.theme();
@@ -43,7 +43,11 @@ export function MyApp() {
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
       <GlobalStyles styles={themeSwitchStyles} />
-      <NavigationRoot routes={routes} initialRoute={INITIAL_ROUTE} />
+      <NavigationRoot
+        routes={routes}
+        initialRoute={INITIAL_ROUTE}
+        backSources={props.backSources}
+      />
     </ThemeProvider>
   );
 }

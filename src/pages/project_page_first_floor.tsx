@@ -11,16 +11,16 @@ import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
-import { settings } from '../app/settings.ts';
 import type { HtmlElement } from '../platform/html/parser.ts';
 import { encodeQueryValue } from '../platform/http/form.ts';
 import { type Navigator, useNavigator } from '../platform/navigation/index.ts';
 import { addPostFrameCallback } from '../platform/post_frame.ts';
+import { platform } from '../platform/registry.ts';
+import { settings } from '../platform/settings.ts';
 import { HtmlView } from '../platform/view/html_view.tsx';
 import { PageFrame } from '../platform/view/page_frame.tsx';
 import { CentredText, PendingResult } from '../platform/view/pending_result.tsx';
 import { detached } from '../session/detached.ts';
-import { platform } from '../session/platform_services.ts';
 import {
   _clearFile,
   beginScoreRequest,

@@ -4,8 +4,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { Navigator } from '../platform/navigation/index.ts';
+import { platform } from '../platform/registry.ts';
 import { detached } from '../session/detached.ts';
-import { platform } from '../session/platform_services.ts';
 import { checkForUpdate, releasePage, updateState } from '../update/check_update.ts';
 
 /** Runs one release check and records its result. */

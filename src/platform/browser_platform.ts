@@ -3,6 +3,7 @@ import { serialFiles } from './files/serial_files.ts';
 import { createBridgeTransport } from './http/bridge_transport.ts';
 import { createHttpClient } from './http/client.ts';
 import { createBrowserLauncher } from './launcher/browser_launcher.ts';
+import { browserHistoryBackSource, escapeKeyBackSource } from './navigation/back_sources.ts';
 import type { Platform } from './platform.ts';
 
 /** The directory the app sees in a desktop browser; the host keeps the files behind it. */
@@ -17,6 +18,7 @@ export function createBrowserPlatform(config: { token: string }): Platform {
       createBridgeFiles({ token: config.token, directory: BROWSER_DOCUMENTS_PATH }),
     ),
     launcher: createBrowserLauncher(),
+    backSources: [browserHistoryBackSource(window), escapeKeyBackSource(window)],
     debug: (message) => console.debug(message),
   };
 }

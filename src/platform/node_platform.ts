@@ -33,6 +33,7 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
       createNodeLauncher(() => {
         throw new Error('this run cannot open addresses');
       }),
+    backSources: [],
     debug: options.debug ?? (() => {}),
   };
 }

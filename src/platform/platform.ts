@@ -1,6 +1,7 @@
 import type { DocumentsDirectory, TextFileStore } from './files/types.ts';
 import type { HttpClient } from './http/types.ts';
 import type { UrlLauncher } from './launcher/types.ts';
+import type { BackSource } from './navigation/back_sources.ts';
 
 /** Everything the app needs from the device, chosen once at start-up. */
 export interface Platform {
@@ -8,6 +9,8 @@ export interface Platform {
   readonly documents: DocumentsDirectory;
   readonly files: TextFileStore;
   readonly launcher: UrlLauncher;
+  /** What asks for the back action on this device (browser Back and Escape, a phone's button). */
+  readonly backSources: readonly BackSource[];
   /** Debug console. Never handed a secret. */
   readonly debug: (message: string) => void;
 }

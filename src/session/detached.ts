@@ -1,4 +1,4 @@
-import { platform } from './platform_services.ts';
+import { platform } from '../platform/registry.ts';
 
 /**
  * Work a control starts without waiting for it (a login, emptying a file, opening a page or a

@@ -1,5 +1,5 @@
+import { platform } from '../platform/registry.ts';
 import { LoginAbortedError } from './login_aborted_error.ts';
-import { platform } from './platform_services.ts';
 import {
   cookiePair,
   describeHeaders,

@@ -1,7 +1,7 @@
-import { settings } from '../app/settings.ts';
 import type { SessionFileName } from '../platform/files/session_names.ts';
 import type { HttpResponse } from '../platform/http/types.ts';
-import { platform } from './platform_services.ts';
+import { platform } from '../platform/registry.ts';
+import { settings } from '../platform/settings.ts';
 
 /** "st" (school-test server) or "lk" (joint-exam server); anything but "lk" means school-test. */
 export type Mode = string;

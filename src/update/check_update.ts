@@ -1,5 +1,5 @@
-import { settings } from '../app/settings.ts';
-import { platform } from '../session/platform_services.ts';
+import { platform } from '../platform/registry.ts';
+import { settings } from '../platform/settings.ts';
 
 /** The tag of the release this build is. */
 export const currentVersionTag = 'v1.0.3';

@@ -3,15 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DemoSchool, startDemoSchool } from '../../demo-school/index.ts';
-import { applySettings } from '../../src/app/settings.ts';
 import { getTestName as paperPage } from '../../src/pages/paper_page_third_floor.tsx';
 import { getTestName as examList } from '../../src/pages/project_page_first_floor.tsx';
 import { getTestName as subjectList } from '../../src/pages/subject_page_upper_floor.tsx';
 import { getTestName as totalDetail } from '../../src/pages/total_detail_page_third_floor.tsx';
 import type { Navigator } from '../../src/platform/navigation/index.ts';
 import { createNodePlatform } from '../../src/platform/node_platform.ts';
+import { registerPlatform } from '../../src/platform/registry.ts';
+import { applySettings } from '../../src/platform/settings.ts';
 import { login } from '../../src/session/login.ts';
-import { registerPlatform } from '../../src/session/platform_services.ts';
 import { setMode } from '../../src/session/variables_and_functions.ts';
 
 let demo: DemoSchool;

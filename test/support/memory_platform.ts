@@ -47,6 +47,7 @@ export function memoryPlatform(respond: Responder = () => ({})) {
       },
     },
     launcher: { open: async () => {} },
+    backSources: [],
     debug: (message) => debug.push(message),
   };
   const file = (name: string) => files.get(`/docs/${name}`);

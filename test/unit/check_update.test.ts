@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { applySettings } from '../../src/app/settings.ts';
 import { askForUpdate } from '../../src/pages/update_prompt.tsx';
 import type { Navigator } from '../../src/platform/navigation/index.ts';
-import { registerPlatform } from '../../src/session/platform_services.ts';
+import { registerPlatform } from '../../src/platform/registry.ts';
+import { applySettings } from '../../src/platform/settings.ts';
 import { checkForUpdate, updateState } from '../../src/update/check_update.ts';
 import { memoryPlatform, type Responder } from '../support/memory_platform.ts';
 

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { applySettings } from '../../src/app/settings.ts';
 import { loginRouteFor } from '../../src/pages/login_redirect.ts';
 import { getTestName } from '../../src/pages/project_page_first_floor.tsx';
 import { BodyDecodeError } from '../../src/platform/http/body_decode_error.ts';
 import { createHttpClient } from '../../src/platform/http/client.ts';
 import type { Navigator } from '../../src/platform/navigation/index.ts';
-import { registerPlatform } from '../../src/session/platform_services.ts';
+import { registerPlatform } from '../../src/platform/registry.ts';
+import { applySettings } from '../../src/platform/settings.ts';
 import { setMode } from '../../src/session/variables_and_functions.ts';
 import { memoryPlatform } from '../support/memory_platform.ts';
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { applySettings } from '../../src/app/settings.ts';
+import { registerPlatform } from '../../src/platform/registry.ts';
+import { applySettings } from '../../src/platform/settings.ts';
 import { login, loginCookiePieces, openingSessionPair } from '../../src/session/login.ts';
 import { LoginAbortedError } from '../../src/session/login_aborted_error.ts';
-import { registerPlatform } from '../../src/session/platform_services.ts';
 import { memoryPlatform, type Responder } from '../support/memory_platform.ts';
 
 const home = 'https://st.school.test/oaklet/student/index.html';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { applySettings } from '../../src/app/settings.ts';
-import { registerPlatform } from '../../src/session/platform_services.ts';
+import { registerPlatform } from '../../src/platform/registry.ts';
+import { applySettings } from '../../src/platform/settings.ts';
 import {
   beginScoreRequest,
   describeHeaders,

@@ -3,6 +3,9 @@ import { act, type ComponentType, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  type BackLayers,
+  browserHistoryBackSource,
+  escapeKeyBackSource,
   NavigationRoot,
   type Navigator,
   type RouteHandle,
@@ -18,6 +21,18 @@ import { PageFrame } from '../../src/platform/view/page_frame.tsx';
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let root: Root | undefined;
+
+/** A phone's back button, as a back source: pressing it asks the stack for the back action. */
+let pressPhoneBack: () => void = () => {};
+let phoneLayers: BackLayers | undefined;
+const phoneButton = (layers: BackLayers) => {
+  phoneLayers = layers;
+  pressPhoneBack = () => layers.back();
+  return () => {
+    pressPhoneBack = () => {};
+    phoneLayers = undefined;
+  };
+};
 let container: HTMLElement | undefined;
 
 afterEach(async () => {
@@ -105,7 +120,10 @@ async function mount(routes: Record<string, ComponentType>): Promise<void> {
   container = document.createElement('div');
   document.body.append(container);
   root = createRoot(container);
-  await act(async () => root?.render(<NavigationRoot routes={routes} initialRoute="/" />));
+  const backSources = [browserHistoryBackSource(window), escapeKeyBackSource(window), phoneButton];
+  await act(async () =>
+    root?.render(<NavigationRoot routes={routes} initialRoute="/" backSources={backSources} />),
+  );
 }
 
 const visiblePages = () =>
@@ -293,6 +311,41 @@ describe('navigation stack', () => {
     await until(() => seen.routes[1]?.onStack() === false);
     await expect(first).resolves.toBeUndefined();
     expect(visiblePages()).toEqual(['/']);
+  });
+
+  it('feeds a phone back button into the same back action: dialog, then drawer, then page', async () => {
+    await mount({ '/': Page, '/drawer': FrameWithDrawer });
+    let drawerPage!: Promise<unknown>;
+    await act(async () => {
+      drawerPage = nav().push('/drawer');
+    });
+    await act(async () =>
+      document.querySelector<HTMLButtonElement>('[aria-label="Open navigation menu"]')?.click(),
+    );
+    await act(async () => {
+      void nav().showDialog(() => <p>about</p>);
+    });
+    expect(phoneLayers?.depth()).toBe(3);
+    await act(async () => pressPhoneBack());
+    expect(phoneLayers?.depth()).toBe(2);
+    expect(seen.routes[1]?.onStack()).toBe(true);
+    await act(async () => pressPhoneBack());
+    expect(phoneLayers?.depth()).toBe(1);
+    expect(seen.routes[1]?.onStack()).toBe(true);
+    await act(async () => pressPhoneBack());
+    await expect(drawerPage).resolves.toBeUndefined();
+    expect(phoneLayers?.depth()).toBe(0);
+    // At the root the back action removes nothing; the phone layer decides what that means.
+    await act(async () => pressPhoneBack());
+    expect(seen.routes[0]?.onStack()).toBe(true);
+  });
+
+  it('unbinds its back sources when the stack unmounts', async () => {
+    await mount({ '/': Page });
+    expect(phoneLayers).toBeDefined();
+    await act(async () => root?.unmount());
+    root = undefined;
+    expect(phoneLayers).toBeUndefined();
   });
 });
 

@@ -7,6 +7,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import type { BackSource } from './back_sources.ts';
 import {
   handleFor,
   NavigatorContext,
@@ -15,7 +16,6 @@ import {
   type RouteContextValue,
   StoreContext,
 } from './context.ts';
-import { bindBrowserHistory } from './history_sync.ts';
 import { NavigationStore, type PageEntry } from './navigation_store.ts';
 import { DialogHost, SnackHost } from './overlay_hosts.tsx';
 
@@ -49,27 +49,25 @@ const PageHost = memo(function PageHost(props: { entry: PageEntry; store: Naviga
 
 /**
  * The app's navigation stack. The route table is read once, when the root mounts; a name outside
- * it makes the push fail. Browser Back and the Escape key are the back action.
+ * it makes the push fail. Each back source (browser Back, Escape, a phone's back button) feeds the
+ * one back action: the top overlay closes first, then the top page. Sources are bound once.
  */
 export function NavigationRoot(props: {
   routes: Readonly<Record<string, ComponentType>>;
   initialRoute: string;
+  backSources?: readonly BackSource[];
 }): JSX.Element {
   const [store] = useState(() => new NavigationStore({ ...props.routes }, props.initialRoute));
   const navigator = useMemo(() => navigatorFor(store), [store]);
   const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot);
 
-  useEffect(() => bindBrowserHistory(window, store), [store]);
-
+  const [backSources] = useState(() => props.backSources ?? []);
   useEffect(() => {
-    const onKeyDown = (event: KeyboardEvent): void => {
-      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
-      event.preventDefault();
-      store.back();
+    const unbind = backSources.map((bind) => bind(store));
+    return () => {
+      for (const end of unbind) end();
     };
-    window.addEventListener('keydown', onKeyDown);
-    return () => window.removeEventListener('keydown', onKeyDown);
-  }, [store]);
+  }, [store, backSources]);
 
   return (
     <StoreContext.Provider value={store}>
