@@ -33,7 +33,7 @@ export function latestTag(body: string): string | undefined {
 /** True when the latest release carries another tag than this build. Never fails. */
 export async function checkForUpdate(): Promise<boolean> {
   try {
-    const answer = await platform().http.get(releaseEndpoint());
+    const answer = await platform().http.get(releaseEndpoint(), { acceptsParsedJson: true });
     if (answer.status !== 200) {
       updateState.updateSettled = true;
       return false;

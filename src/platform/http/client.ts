@@ -7,6 +7,7 @@ import { resolveReference } from './resolve.ts';
 import { TooManyRedirectsError } from './too_many_redirects_error.ts';
 import type {
   FormFields,
+  GetOptions,
   HeaderList,
   HeaderMap,
   HttpClient,
@@ -48,8 +49,9 @@ export function createHttpClient(transport: Transport): HttpClient {
       const lines = form === undefined ? Object.entries(headers) : withFormContentType(headers);
       return exchangeFollowing(transport, { method: 'POST', url, headers: lines, body });
     },
-    get(url: string): Promise<HttpResponse> {
-      return exchangeFollowing(transport, { method: 'GET', url, headers: [] });
+    get(url: string, options?: GetOptions): Promise<HttpResponse> {
+      const first: TransportRequest = { method: 'GET', url, headers: [] };
+      return exchangeFollowing(transport, withJsonFlag(first, options?.acceptsParsedJson));
     },
   };
 }
@@ -101,12 +103,18 @@ async function exchangeFollowing(
     if (redirects === MAX_REDIRECTS) {
       throw new TooManyRedirectsError(MAX_REDIRECTS, originOf(request.url), answer.status);
     }
-    request = {
+    const next: TransportRequest = {
       method: 'GET',
       url: httpsAddress(target),
       headers: carriedHeaders(request, target),
     };
+    request = withJsonFlag(next, request.acceptsParsedJson);
   }
+}
+
+/** The request with the caller's consent to a re-serialised JSON body, when it gave one. */
+function withJsonFlag(request: TransportRequest, accepts: boolean | undefined): TransportRequest {
+  return accepts === true ? { ...request, acceptsParsedJson: true } : request;
 }
 
 /** The normalised address, refused unless it is https. */

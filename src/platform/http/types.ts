@@ -12,6 +12,8 @@ export interface TransportRequest {
   readonly headers: HeaderList;
   /** Present for every POST (possibly empty); absent for GET. */
   readonly body?: Uint8Array;
+  /** See GetOptions. */
+  readonly acceptsParsedJson?: boolean;
 }
 
 export interface TransportResponse {
@@ -45,9 +47,18 @@ export interface HttpResponse {
   readonly body: string;
 }
 
+export interface GetOptions {
+  /**
+   * The caller reads the body only as JSON. A transport whose platform hands JSON answers over
+   * already parsed (the phone's HTTP plugin) may then return the value re-serialised instead of
+   * the server's bytes; without this, such an answer fails the call.
+   */
+  readonly acceptsParsedJson?: boolean;
+}
+
 export interface HttpClient {
   /** POST; follows only 303 (as GET, at most 5 in a row). A form goes out url-encoded. */
   post(url: string, headers: HeaderMap, form?: FormFields): Promise<HttpResponse>;
   /** GET without headers of the program's own; follows up to 5 redirects. */
-  get(url: string): Promise<HttpResponse>;
+  get(url: string, options?: GetOptions): Promise<HttpResponse>;
 }

@@ -1,0 +1,76 @@
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import { InsecureAddressError } from '../http/insecure_address_error.ts';
+import { IDLE_TIMEOUT_MS, MAX_BODY_BYTES } from '../http/limits.ts';
+import { TransportError } from '../http/transport_error.ts';
+import type { Transport, TransportRequest, TransportResponse } from '../http/types.ts';
+import { authorityOf, bareHost, parseAddress } from '../http/url.ts';
+import { bodyOf, contentTypeOf, headerLinesOf, type NativeOs } from './native_answer.ts';
+import { NativeAnswerError } from './native_answer_error.ts';
+import { nativeRequestOptions } from './native_request.ts';
+
+/** The phone's HTTP plugin (CapacitorHttp), or a stand-in with its shape. */
+export interface NativeHttp {
+  request(options: HttpOptions): Promise<HttpResponse>;
+}
+
+export interface NativeTransportOptions {
+  readonly os: NativeOs;
+  readonly idleTimeoutMs?: number;
+  readonly maxBodyBytes?: number;
+}
+
+/**
+ * HTTPS through the phone's own HTTP stack. Each exchange is one plugin call; the plugin
+ * follows no redirect, and its answer is turned back into status, header lines and body bytes.
+ * The platform adds headers of its own (Accept-Language, Accept-Encoding, Connection, on iOS
+ * Accept, and a User-Agent when the app sets none) and keeps no header order on iOS.
+ */
+export function createNativeTransport(
+  http: NativeHttp,
+  options: NativeTransportOptions,
+): Transport {
+  const idleTimeoutMs = options.idleTimeoutMs ?? IDLE_TIMEOUT_MS;
+  const maxBytes = options.maxBodyBytes ?? MAX_BODY_BYTES;
+  const { os } = options;
+  return {
+    async exchange(request: TransportRequest): Promise<TransportResponse> {
+      const address = parseAddress(request.url);
+      if (address.scheme !== 'https') throw new InsecureAddressError(authorityOf(address));
+      const host = bareHost(address.host);
+      const call = nativeRequestOptions(request, { idleTimeoutMs });
+      let answer: HttpResponse;
+      try {
+        answer = await http.request(call);
+      } catch (error) {
+        throw new TransportError(host, pluginErrorCode(error), { cause: error });
+      }
+      if (typeof answer !== 'object' || answer === null || !isStatus(answer.status)) {
+        throw new NativeAnswerError('the answer has no status');
+      }
+      const headers = headerLinesOf(answer.headers, os);
+      const body = bodyOf({
+        status: answer.status,
+        contentType: contentTypeOf(headers),
+        data: answer.data,
+        os,
+        acceptsParsedJson: request.acceptsParsedJson === true,
+        maxBytes,
+      });
+      return { status: answer.status, headers, body };
+    },
+  };
+}
+
+function isStatus(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 100 && value <= 999;
+}
+
+/**
+ * The plugin's error code: on Android the Java exception's class name, on iOS the error domain.
+ * Kept only when it looks like one, so that no message text reaches the error.
+ */
+export function pluginErrorCode(error: unknown): string | undefined {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return undefined;
+  const { code } = error;
+  return typeof code === 'string' && /^[A-Za-z][A-Za-z0-9_.]{0,63}$/.test(code) ? code : undefined;
+}
