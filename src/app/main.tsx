@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { createBrowserPlatform } from '../platform/browser_platform.ts';
 import { readHostConfig } from '../platform/host_config.ts';
@@ -10,7 +11,13 @@ import { MyApp } from './my_app.tsx';
  * The one composition root: the settings and the device services are chosen here, once, and
  * handed down; nothing below this file picks a platform of its own.
  */
-function platformForThisDevice(): Platform {
+async function platformForThisDevice(): Promise<Platform> {
+  if (Capacitor.isNativePlatform()) {
+    // Inside the phone app: build-time settings, the phone's own HTTP stack and storage. Loaded
+    // only there, so that the desktop build carries none of it on its first paint.
+    const { createNativePlatform } = await import('../platform/native/native_platform.ts');
+    return createNativePlatform();
+  }
   // In a desktop browser the local host serves the page and its bridge carries HTTP and files.
   const { settings, bridgeToken } = readHostConfig(document);
   applySettings(settings);
@@ -18,12 +25,12 @@ function platformForThisDevice(): Platform {
 }
 
 /** Program entry: settings and device services first, then the user interface. */
-export function main(): void {
-  const platform = platformForThisDevice();
+export async function main(): Promise<void> {
+  const platform = await platformForThisDevice();
   registerPlatform(platform);
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');
   createRoot(container).render(<MyApp backSources={platform.backSources} />);
 }
 
-main();
+void main();

@@ -23,7 +23,7 @@ export function createBrowserLauncher(view: Window = window): UrlLauncher {
 }
 
 /** Clicking a mailto link hands the address to the mail handler without leaving the page. */
-function openMailHandler(doc: Document, url: string): void {
+export function openMailHandler(doc: Document, url: string): void {
   const link = doc.createElement('a');
   link.href = url;
   link.rel = 'noopener noreferrer';

@@ -1,0 +1,82 @@
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { CapacitorHttp } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import type { BackButtonApp } from './back_button.ts';
+import type { NativeOs } from './native_answer.ts';
+import type { InAppBrowser } from './native_launcher.ts';
+import type { NativeHttp } from './native_transport.ts';
+import type { NativeFiles, NativeSecrets } from './session_store.ts';
+import type { StatusBarControl } from './status_bar_theme.ts';
+
+/**
+ * The app's private folder. On Android "Data" is the app's own files folder ("Documents" would be
+ * shared storage); on iOS "Data" is Documents, which is backed up, so the folder is Library/NoCloud.
+ */
+export function sessionFolder(os: NativeOs): Directory {
+  return os === 'android' ? Directory.Data : Directory.LibraryNoCloud;
+}
+
+export function capacitorFiles(os: NativeOs): NativeFiles {
+  const directory = sessionFolder(os);
+  return {
+    async folderUri() {
+      return (await Filesystem.getUri({ directory, path: '' })).uri;
+    },
+    async readBase64(name) {
+      // Without an encoding the plugin hands the bytes over as base64.
+      const { data } = await Filesystem.readFile({ path: name, directory });
+      if (typeof data !== 'string') throw new TypeError('the file plugin answered with a blob');
+      return data;
+    },
+    async writeBase64(name, data) {
+      await Filesystem.writeFile({ path: name, directory, data, recursive: true });
+    },
+  };
+}
+
+/**
+ * Keystore-backed secure storage (Android Keystore, iOS Keychain). Only getItem and setItem:
+ * `get` would turn a date-like text into a Date. Every item is written "when unlocked, this
+ * device only", so it neither migrates to another device nor is readable while locked.
+ */
+export function capacitorSecrets(): NativeSecrets {
+  let prepared: Promise<void> | undefined;
+  const prepare = (): Promise<void> => {
+    prepared ??= SecureStorage.setDefaultKeychainAccess(
+      KeychainAccess.whenUnlockedThisDeviceOnly,
+    ).catch((error: unknown) => {
+      prepared = undefined;
+      throw error;
+    });
+    return prepared;
+  };
+  return {
+    async getItem(key) {
+      await prepare();
+      return SecureStorage.getItem(key);
+    },
+    async setItem(key, value) {
+      await prepare();
+      await SecureStorage.setItem(key, value);
+    },
+  };
+}
+
+export const capacitorHttp: NativeHttp = CapacitorHttp;
+
+export const capacitorBrowser: InAppBrowser = {
+  open: (options) => Browser.open(options),
+};
+
+export const capacitorApp: BackButtonApp = {
+  addListener: (eventName, listener) => App.addListener(eventName, listener),
+  exitApp: () => App.exitApp(),
+};
+
+export const capacitorStatusBar: StatusBarControl = {
+  setStyle: ({ style }) =>
+    StatusBar.setStyle({ style: style === 'DARK' ? Style.Dark : Style.Light }),
+};

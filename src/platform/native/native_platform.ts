@@ -1,0 +1,51 @@
+import { Capacitor } from '@capacitor/core';
+import { createHttpClient } from '../http/client.ts';
+import { escapeKeyBackSource } from '../navigation/back_sources.ts';
+import type { Platform } from '../platform.ts';
+import { androidBackButtonSource } from './back_button.ts';
+import {
+  capacitorApp,
+  capacitorBrowser,
+  capacitorFiles,
+  capacitorHttp,
+  capacitorSecrets,
+  capacitorStatusBar,
+} from './capacitor_services.ts';
+import type { NativeOs } from './native_answer.ts';
+import { createNativeLauncher } from './native_launcher.ts';
+import { createNativeTransport } from './native_transport.ts';
+import { createNativeSessionStore } from './session_store.ts';
+import { followThemeWithStatusBar } from './status_bar_theme.ts';
+
+/** The phone the app runs on, as Capacitor's runtime reports it. */
+export function nativeOs(): NativeOs {
+  const platform = Capacitor.getPlatform();
+  if (platform === 'android' || platform === 'ios') return platform;
+  throw new Error('the app does not run in a phone app');
+}
+
+/**
+ * The app inside its phone app: HTTPS through the phone's HTTP stack, the session in the app's
+ * private folder and in secure storage, web pages in the in-app browser view, and on Android the
+ * back button as the back action. The status bar follows the theme from the start.
+ */
+export function createNativePlatform(os: NativeOs = nativeOs()): Platform {
+  const debug = (message: string): void => console.debug(message);
+  const unobserved = (error: unknown): void => {
+    // The platform's handler for failures nobody waits for; never more than the error's name.
+    debug(`a device call failed: ${error instanceof Error ? error.name : typeof error}`);
+  };
+  const session = createNativeSessionStore(capacitorFiles(os), capacitorSecrets());
+  followThemeWithStatusBar(window, capacitorStatusBar, unobserved);
+  return {
+    http: createHttpClient(createNativeTransport(capacitorHttp, { os })),
+    documents: session.documents,
+    files: session.files,
+    launcher: createNativeLauncher(capacitorBrowser),
+    backSources:
+      os === 'android'
+        ? [androidBackButtonSource(capacitorApp, unobserved), escapeKeyBackSource(window)]
+        : [escapeKeyBackSource(window)],
+    debug,
+  };
+}
