@@ -161,7 +161,13 @@ describe('Android back button', () => {
   it('takes the back action while a layer is open and leaves the app at the exam list', async () => {
     const fake = fakeApp();
     let depth = 2;
-    const layers = { depth: () => depth, back: () => void (depth -= 1), subscribe: () => () => {} };
+    const layers = {
+      depth: () => depth,
+      back: () => {
+        depth -= 1;
+      },
+      subscribe: () => () => {},
+    };
     const unbind = androidBackButtonSource(fake.app, () => {})(layers);
     await Promise.resolve();
     fake.press();
