@@ -13,8 +13,9 @@ import type { Transport } from '../src/platform/http/types.ts';
 import { defaultSettings } from '../src/platform/settings.ts';
 import { runBridgeExchange } from './bridge_http.ts';
 import { type CallerIdentity, refuseBridgeCaller, refuseForeignHost } from './caller_check.ts';
+import { contentSecurityPolicy } from './csp.ts';
 import { defaultDataDir } from './data_dir.ts';
-import { INDEX_CONTENT_SECURITY_POLICY, renderIndexPage } from './index_page.ts';
+import { renderIndexPage } from './index_page.ts';
 import { DEFAULT_PORT, type HostOptions, isHostName } from './options.ts';
 import { BodyTooLargeError, readBody } from './request_body.ts';
 import { readSessionFile, writeSessionFile } from './session_files.ts';
@@ -188,7 +189,7 @@ async function sendIndex(
   response.writeHead(200, {
     'Content-Type': 'text/html; charset=utf-8',
     'Content-Length': page.length,
-    'Content-Security-Policy': INDEX_CONTENT_SECURITY_POLICY,
+    'Content-Security-Policy': contentSecurityPolicy(wiring.config.settings.baseDomain ?? ''),
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
     'Cache-Control': 'no-store',

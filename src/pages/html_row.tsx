@@ -1,11 +1,16 @@
 import ListItemButton from '@mui/material/ListItemButton';
-import { HtmlView } from '../platform/view/html_view.tsx';
+import { HtmlView, type HtmlViewContent } from '../platform/view/html_view.tsx';
 
-/** A tappable list row whose title is a piece of server HTML, centred, without hooks. */
-export function HtmlRow({ html, onTap }: { html: string; onTap: () => void }) {
+export type HtmlRowProps = HtmlViewContent & { readonly onTap: () => void };
+
+/**
+ * A tappable list row whose title is a piece of server HTML, centred, without hooks. Give it the
+ * element itself (`contentOf`) to lay out its children as parsed, rather than its inner HTML.
+ */
+export function HtmlRow({ onTap, ...content }: HtmlRowProps) {
   return (
     <ListItemButton onClick={onTap} sx={{ justifyContent: 'center', textAlign: 'center' }}>
-      <HtmlView html={html} />
+      <HtmlView {...content} />
     </ListItemButton>
   );
 }

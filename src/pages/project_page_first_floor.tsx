@@ -98,7 +98,7 @@ export function ProjectPage() {
     if (target === undefined) return undefined;
     const open = () =>
       detached(navigator.push(target.route, target.argument), 'opening the subject list');
-    return <HtmlRow html={el.innerHtml} onTap={open} />;
+    return <HtmlRow contentOf={el} onTap={open} />;
   };
 
   const drawer = (

@@ -27,7 +27,7 @@ export function SubjectPage() {
     const target = subjectRowTarget(el, pid);
     if (target === undefined) return undefined;
     const open = () => detached(navigator.push(target.route, target.argument), 'opening a page');
-    return <HtmlRow html={el.innerHtml} onTap={open} />;
+    return <HtmlRow contentOf={el} onTap={open} />;
   };
 
   return (

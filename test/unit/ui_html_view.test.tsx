@@ -1,11 +1,22 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { describe, expect, it } from 'vitest';
-import type { HtmlElement } from '../../src/platform/html/parser.ts';
-import { HtmlView, type HtmlViewHooks } from '../../src/platform/view/html_view.tsx';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ACCOUNTS, examsOf } from '../../demo-school/data.ts';
+import { examListFragment, subjectListFragment } from '../../demo-school/pages.ts';
+import { type HtmlElement, parseHtmlFragment } from '../../src/platform/html/parser.ts';
+import { applySettings } from '../../src/platform/settings.ts';
+import {
+  HtmlView,
+  type HtmlViewHooks,
+  MAX_ELEMENT_DEPTH,
+} from '../../src/platform/view/html_view.tsx';
 import { domRoot } from '../support/dom_root.ts';
 
 const dom = domRoot();
+
+// Server content may load from https://st.school.test/ and https://lk.school.test/ only.
+beforeAll(() => applySettings({ baseDomain: 'school.test' }));
+afterAll(() => applySettings({}));
 
 async function render(html: string, hooks: HtmlViewHooks = {}): Promise<HTMLElement> {
   await act(async () => dom.root.render(<HtmlView html={html} {...hooks} />));
@@ -127,7 +138,7 @@ describe('HTML view safety', () => {
     '<p id="p" onclick="window.ran = true" onmouseover="x()" tabindex="1" style="background: url(javascript:alert(1)); color: green">kept</p>' +
     '<a id="link" href="javascript:alert(1)" target="_blank">link</a>' +
     '<img id="bad" src=" javascript:alert(1)" onerror="window.ran = true">' +
-    '<img id="rel" src="/relative.png"><img id="good" src="https://school.test/a.png" srcset="x 2x">' +
+    '<img id="rel" src="/relative.png"><img id="good" src="https://st.school.test/a.png" srcset="x 2x">' +
     '<img id="inline" src="data:image/png;base64,AAAA"><img id="html" src="data:text/html,<script>">' +
     '<form id="form" action="https://evil.test/"><button id="send" formaction="https://evil.test/">go</button></form>' +
     '<div ref="x" key="y" children="z" name="cookie">end</div>';
@@ -165,7 +176,7 @@ describe('HTML view safety', () => {
       ['bad', 'rel', 'good', 'inline', 'html'].map((id) =>
         view.querySelector(`#${id}`)?.getAttribute('src'),
       ),
-    ).toEqual([null, null, 'https://school.test/a.png', 'data:image/png;base64,AAAA', null]);
+    ).toEqual([null, null, 'https://st.school.test/a.png', null, null]);
     expect(view.querySelector('#good')?.hasAttribute('srcset')).toBe(false);
     expect(view.querySelector('form')?.hasAttribute('action')).toBe(false);
     expect(view.querySelector('#send')?.hasAttribute('formaction')).toBe(false);
@@ -185,5 +196,188 @@ describe('HTML view safety', () => {
     expect(getComputedStyle(view.querySelector('#link') as Element).textDecoration).toContain(
       'underline',
     );
+  });
+});
+
+describe('HTML view resources', () => {
+  const kept = (address: string) => address;
+  it.each([
+    ['an address on the school server', 'https://st.school.test/a.png', kept],
+    ['an address on the joint-exam server', 'https://lk.school.test/img/b.png?x=1', kept],
+    [
+      'upper case scheme and host',
+      'HTTPS://ST.SCHOOL.TEST/a.png',
+      () => 'https://st.school.test/a.png',
+    ],
+    [
+      'backslashes read as slashes',
+      'https:\\\\st.school.test\\a.png',
+      () => 'https://st.school.test/a.png',
+    ],
+    ['another host', 'https://evil.test/a.png', null],
+    ['a look-alike host', 'https://st.school.test.evil.test/a.png', null],
+    ['a user name before another host', 'https://st.school.test@evil.test/a.png', null],
+    ['a user name before the school server', 'https://me@st.school.test/a.png', null],
+    ['a port', 'https://st.school.test:8443/a.png', null],
+    ['plain http', 'http://st.school.test/a.png', null],
+    ['scheme-relative', '//st.school.test/a.png', null],
+    ['relative', 'a.png', null],
+    ['inline data', 'data:image/png;base64,AAAA', null],
+    ['script', 'javascript:alert(1)', null],
+  ])('image source: %s', async (_case, address, expected) => {
+    const view = await render(`<img src="${address.replaceAll('"', '&quot;')}" alt="x">`);
+    const img = view.querySelector('img');
+    expect(img?.getAttribute('src') ?? null).toBe(expected === null ? null : expected(address));
+    if (expected !== null) expect(img?.getAttribute('referrerpolicy')).toBe('no-referrer');
+  });
+
+  it.each([
+    ['url() of the school server', 'background-image: url(https://st.school.test/a.png)', true],
+    [
+      'quoted url() of the joint-exam server',
+      'background: url("https://lk.school.test/b.png") no-repeat',
+      true,
+    ],
+    ['url() of another host', 'background-image: url(https://evil.test/a.png)', false],
+    ['quoted url() of another host', "background: url( 'https://evil.test/a.png' )", false],
+    ['a hex escape of "u"', 'background-image: \\75 rl(https://evil.test/a.png)', false],
+    [
+      'a hex escape without a space',
+      'background-image: \\000075rl(https://evil.test/a.png)',
+      false,
+    ],
+    ['an escaped letter', 'background-image: u\\rl(https://evil.test/a.png)', false],
+    [
+      'an escape in the address',
+      'background-image: url(https://st.school.test\\2e evil.test/a.png)',
+      false,
+    ],
+    ['a comment inside the name', 'background-image: ur/**/l(https://evil.test/a.png)', false],
+    ['upper case URL()', 'background-image: URL(https://evil.test/a.png)', false],
+    ['image-set()', 'background-image: image-set("https://evil.test/a.png" 1x)', false],
+    [
+      '-webkit-image-set()',
+      'background-image: -webkit-image-set(url(https://st.school.test/a.png) 1x)',
+      false,
+    ],
+    ['cross-fade()', 'background-image: cross-fade(url(https://st.school.test/a.png), red)', false],
+    ['var()', 'background-image: var(--x)', false],
+    ['a url() in the list style', 'list-style: url(https://evil.test/dot.png)', false],
+    ['a url() as a cursor', 'cursor: url(https://evil.test/c.png), auto', false],
+    ['a url() in a border image', 'border-image: url(https://evil.test/b.png) 30', false],
+    ['a gradient', 'background-image: linear-gradient(rgb(1, 2, 3), hsl(0 0% 50%))', true],
+  ])('style url: %s', async (_case, declaration, allowed) => {
+    const view = await render(`<p style="${declaration.replaceAll('"', '&quot;')}">x</p>`);
+    const style = view.querySelector('p')?.getAttribute('style') ?? '';
+    expect(style !== '', style).toBe(allowed);
+    if (!allowed) expect(style).not.toContain('evil');
+  });
+});
+
+describe('HTML view containment', () => {
+  it.each([
+    ['position', 'position: fixed'],
+    ['inset', 'inset: 0'],
+    ['top', 'top: -60px'],
+    ['z-index', 'z-index: 99999'],
+    ['transform', 'transform: translateY(-100px)'],
+    ['translate', 'translate: 0 -100px'],
+    ['a negative margin', 'margin-top: -200px'],
+    ['a negative margin in the shorthand', 'margin: 0 0 0 -10em'],
+    ['a computed margin', 'margin-top: calc(0px - 200px)'],
+    ['clip-path', 'clip-path: inset(0)'],
+    ['filter', 'filter: blur(2px)'],
+    ['animation', 'animation: spin 1s'],
+    ['content', "content: 'fake'"],
+    ['a custom property', '--x: 1'],
+    ['pointer-events', 'pointer-events: none'],
+    ['the old IE behaviour', 'behavior: url(x.htc)'],
+  ])('drops %s from server styles', async (_case, declaration) => {
+    const view = await render(`<div style="${declaration}; color: green">x</div>`);
+    expect(view.querySelector('div')?.getAttribute('style')).toBe('color: green;');
+  });
+
+  it('keeps the text, box and table properties of score pages', async () => {
+    const view = await render(
+      '<table style="border-collapse: collapse; width: 90%; margin: 0 auto"><tr>' +
+        '<td style="text-align: center; padding: 4px 8px; border: 1px solid #ccc; font-weight: bold; background-color: #eee; vertical-align: middle">分</td>' +
+        '</tr></table>',
+    );
+    expect(styleOf(view, 'table').cssText).toBe(
+      'border-collapse: collapse; width: 90%; margin: 0px auto;',
+    );
+    expect(styleOf(view, 'td').cssText).toBe(
+      'text-align: center; padding: 4px 8px; border: 1px solid rgb(204, 204, 204); font-weight: bold; background-color: rgb(238, 238, 238); vertical-align: middle;',
+    );
+  });
+
+  it('draws its content inside its own box: a containing block and stacking context that clips', async () => {
+    const view = await render('<p>x</p>');
+    expect([view.style.contain, view.style.isolation]).toEqual(['layout paint', 'isolate']);
+  });
+
+  it('keeps popovers, focus grabs and loading attributes out', async () => {
+    const view = await render(
+      '<div id="d" popover="manual" autofocus tabindex="0" contenteditable="true" attributionsrc="https://evil.test/" ping="https://evil.test/" data-k="v" aria-label="l" title="t">x</div>' +
+        '<button popovertarget="d" popovertargetaction="show">b</button>' +
+        '<video poster="https://evil.test/p.png"><source src="https://st.school.test/v.mp4"></video>',
+    );
+    expect(view.querySelector('#d')?.getAttributeNames().sort()).toEqual([
+      'aria-label',
+      'data-k',
+      'id',
+      'title',
+    ]);
+    expect(view.querySelector('button')?.getAttributeNames()).toEqual([]);
+    expect(view.querySelector('video')?.getAttributeNames()).toEqual([]);
+    expect(view.querySelector('source')?.getAttributeNames()).toEqual([]);
+  });
+});
+
+describe('HTML view depth', () => {
+  const depthOf = (el: Element): number => {
+    let depth = 0;
+    for (let node: Element | null = el.firstElementChild; node; node = node.firstElementChild) {
+      depth++;
+    }
+    return depth;
+  };
+
+  it.each([2_000, 10_000])('lays out %i nested elements, the deepest as text', async (levels) => {
+    const html = `${'<div><b>'.repeat(levels / 2)}deep<i>est</i>${'</b></div>'.repeat(levels / 2)}<p>after</p>`;
+    const view = await render(html);
+    expect(view.textContent).toBe('deepestafter');
+    expect(depthOf(view)).toBe(MAX_ELEMENT_DEPTH);
+    expect(view.querySelector('p')?.textContent).toBe('after');
+  });
+
+  it('shows no text of dropped elements below the cut', async () => {
+    const html = `${'<div>'.repeat(MAX_ELEMENT_DEPTH + 5)}a<script>b</script><style>c</style><svg><text>d</text></svg>e`;
+    expect((await render(html)).textContent).toBe('ae');
+  });
+});
+
+describe('nested views of parsed elements', () => {
+  const fragments = [
+    ...ACCOUNTS.map((account) => examListFragment(account)),
+    ...ACCOUNTS.flatMap((account) => examsOf(account).map((exam) => subjectListFragment(exam))),
+    '<ul><li id="a">2024 <b>期中</b><ul><li>嵌套</li><li>列表</li></ul></li></ul>',
+    '<ul><li id="b">&lt;b&gt; &amp; &nbsp;分 <!-- note --><span class="x" style="color: red; position: fixed">红</span></li></ul>',
+    '<ul><li id="c"><table><tr><td>1</td><td>2</td></tr></table><img src="https://st.school.test/a.png" alt="a"><br>尾</li></ul>',
+    '<ul><li id="d">\n  <p>段落</p>\n  <a href="x.html">链接</a>\n</li></ul>',
+  ];
+
+  it('render the same as a view of their inner HTML', async () => {
+    let compared = 0;
+    for (const fragment of fragments) {
+      for (const el of parseHtmlFragment(fragment).getElementsByTagName('li')) {
+        await act(async () => dom.root.render(<HtmlView html={el.innerHtml} />));
+        const reparsed = dom.container.innerHTML;
+        await act(async () => dom.root.render(<HtmlView contentOf={el} />));
+        expect(dom.container.innerHTML).toBe(reparsed);
+        compared++;
+      }
+    }
+    expect(compared).toBeGreaterThan(20);
   });
 });

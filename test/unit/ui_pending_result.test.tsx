@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CentredText, PendingResult } from '../../src/platform/view/pending_result.tsx';
 import { domRoot } from '../support/dom_root.ts';
 
@@ -26,6 +26,12 @@ async function show(future: Promise<string>): Promise<void> {
       />,
     ),
   );
+}
+
+/** A value view that fails to draw the value "bad". */
+function Fragile({ value }: { value: string }): string {
+  if (value === 'bad') throw new RangeError('Maximum call stack size exceeded');
+  return `value: ${value}`;
 }
 
 const spinning = () => dom.container.querySelector('[role="progressbar"]') !== null;
@@ -62,6 +68,34 @@ describe('pending result view', () => {
     await act(async () => latest.resolve('latest'));
     await act(async () => oldest.reject('late failure'));
     expect(dom.container.textContent).toBe('value: latest');
+  });
+
+  it('shows the failure view when drawing the value fails, and the next future draws anew', async () => {
+    // React reports the caught failure on the console; keep the test output clean.
+    const report = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const showFragile = (future: Promise<string>) =>
+      act(async () =>
+        dom.root.render(
+          <>
+            <header>app bar</header>
+            <PendingResult
+              future={future}
+              failed={() => <CentredText>同学，请登录！</CentredText>}
+              done={(value) => <Fragile value={value} />}
+            />
+          </>,
+        ),
+      );
+    try {
+      await showFragile(Promise.resolve('bad'));
+      expect(dom.container.textContent).toBe('app bar同学，请登录！');
+      await showFragile(Promise.resolve('list'));
+      expect(dom.container.textContent).toBe('app barvalue: list');
+      await showFragile(Promise.resolve('bad'));
+      expect(dom.container.textContent).toBe('app bar同学，请登录！');
+    } finally {
+      report.mockRestore();
+    }
   });
 
   it('breaks the centred text at "\\n"', async () => {

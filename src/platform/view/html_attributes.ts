@@ -1,4 +1,4 @@
-import { isSafeImageSource } from './html_safety.ts';
+import { allowedResource, type ResourceOrigins } from './html_safety.ts';
 
 export interface SourceAttribute {
   readonly name: string;
@@ -77,54 +77,84 @@ const BOOLEAN_PROPS = new Set([
 ]);
 
 /**
- * Attributes that never reach the screen: addresses the view must not follow or load, form
- * targets, focus and editing control, and names React treats specially.
+ * Attributes that may reach the screen: identity, language, table and list layout, presentational
+ * attributes, form controls' values and states. Everything else, addresses, event handlers,
+ * popovers, focus and editing control and names React treats specially among them, stays out.
  */
-const DROPPED_ATTRIBUTES = new Set([
-  'style',
-  'href',
-  'src',
-  'srcset',
-  'srcdoc',
-  'action',
-  'formaction',
-  'form',
-  'poster',
-  'background',
-  'ping',
-  'data',
-  'codebase',
-  'lowsrc',
-  'dynsrc',
-  'manifest',
-  'tabindex',
-  'autofocus',
-  'contenteditable',
-  'nonce',
-  'is',
-  'key',
-  'ref',
-  'children',
-  'dangerouslysetinnerhtml',
-  'innerhtml',
-  'suppresshydrationwarning',
-  'suppresscontenteditablewarning',
-  'defaultvalue',
-  'defaultchecked',
+const ALLOWED_ATTRIBUTES = new Set([
+  'id',
+  'class',
+  'title',
+  'lang',
+  'dir',
+  'hidden',
+  'translate',
+  'role',
+  'name',
+  'target',
+  'itemid',
+  'itemprop',
+  'itemscope',
+  'align',
+  'valign',
+  'width',
+  'height',
+  'bgcolor',
+  'color',
+  'face',
+  'size',
+  'border',
+  'frame',
+  'rules',
+  'cellpadding',
+  'cellspacing',
+  'colspan',
+  'rowspan',
+  'span',
+  'nowrap',
+  'scope',
+  'headers',
+  'abbr',
+  'summary',
+  'char',
+  'charoff',
+  'clear',
+  'noshade',
+  'start',
+  'reversed',
+  'type',
+  'value',
+  'label',
+  'alt',
+  'checked',
+  'selected',
+  'disabled',
+  'readonly',
+  'multiple',
+  'placeholder',
+  'maxlength',
+  'minlength',
+  'rows',
+  'cols',
+  'wrap',
+  'min',
+  'max',
+  'step',
+  'for',
+  'datetime',
+  'open',
 ]);
 
-const ATTRIBUTE_NAME = /^[a-z_][a-z0-9_.-]*$/;
+/** Data and accessibility attributes, as long as their names are plain. */
+const FREE_ATTRIBUTE = /^(?:data|aria)-[a-z0-9_.-]+$/;
 
 /** An id or name that would shadow a property of the document (DOM clobbering). */
 function clobbers(value: string): boolean {
   return typeof document !== 'undefined' && value in document;
 }
 
-function keeps(tagName: string, name: string, value: string): boolean {
-  if (name === 'src') return tagName === 'img' && isSafeImageSource(value);
-  if (name.startsWith('on') || DROPPED_ATTRIBUTES.has(name) || !ATTRIBUTE_NAME.test(name)) {
-    return false;
-  }
+function keeps(name: string, value: string): boolean {
+  if (!ALLOWED_ATTRIBUTES.has(name) && !FREE_ATTRIBUTE.test(name)) return false;
   if ((name === 'id' || name === 'name') && clobbers(value)) return false;
   return true;
 }
@@ -133,11 +163,20 @@ function keeps(tagName: string, name: string, value: string): boolean {
 export function attributeProps(
   tagName: string,
   attributes: readonly SourceAttribute[],
+  origins: ResourceOrigins,
 ): Record<string, string | boolean> {
   const props: Record<string, string | boolean> = {};
   const formField = tagName === 'input';
   for (const { name, value } of attributes) {
-    if (!keeps(tagName, name, value)) continue;
+    if (name === 'src') {
+      const address = tagName === 'img' ? allowedResource(value, origins) : undefined;
+      if (address !== undefined) {
+        props.src = address;
+        props.referrerPolicy = 'no-referrer';
+      }
+      continue;
+    }
+    if (!keeps(name, value)) continue;
     if (formField && name === 'value') props.defaultValue = value;
     else if (formField && name === 'checked') props.defaultChecked = true;
     else {

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { isSafeImageSource } from './html_safety.ts';
+import { allowedResource, type ResourceOrigins } from './html_safety.ts';
 
 /** CSS declarations by kebab-case property name, in the order they were given. */
 export type Declarations = Record<string, string>;
@@ -48,18 +48,152 @@ export function parseStyleAttribute(text: string): Declarations {
   return out;
 }
 
-const FORBIDDEN_VALUE =
-  /expression\s*\(|image-set\s*\(|javascript:|vbscript:|-moz-binding|behavior/i;
-const URL_FUNCTION = /url\s*\(\s*(?:"([^"]*)"|'([^']*)'|([^)]*))\s*\)/gi;
+/**
+ * Properties server content may set: colours, text, fonts, boxes, borders, tables and lists.
+ * Nothing that positions, layers, transforms, clips, masks or animates, so server content stays
+ * in its place inside the page's body.
+ */
+const ALLOWED_PROPERTIES = new Set([
+  'color',
+  'background',
+  'background-color',
+  'background-image',
+  'background-repeat',
+  'background-position',
+  'background-size',
+  'font',
+  'font-family',
+  'font-size',
+  'font-style',
+  'font-weight',
+  'font-variant',
+  'text-align',
+  'text-decoration',
+  'text-decoration-line',
+  'text-decoration-color',
+  'text-decoration-style',
+  'text-indent',
+  'text-transform',
+  'text-overflow',
+  'line-height',
+  'letter-spacing',
+  'word-spacing',
+  'white-space',
+  'word-break',
+  'overflow-wrap',
+  'word-wrap',
+  'vertical-align',
+  'width',
+  'min-width',
+  'max-width',
+  'height',
+  'min-height',
+  'max-height',
+  'padding',
+  'padding-top',
+  'padding-right',
+  'padding-bottom',
+  'padding-left',
+  'margin',
+  'margin-top',
+  'margin-right',
+  'margin-bottom',
+  'margin-left',
+  'border-radius',
+  'border-collapse',
+  'border-spacing',
+  'display',
+  'visibility',
+  'opacity',
+  'list-style',
+  'list-style-type',
+  'list-style-position',
+  'table-layout',
+  'caption-side',
+  'empty-cells',
+  'float',
+  'clear',
+  'box-sizing',
+  'overflow',
+  'overflow-x',
+  'overflow-y',
+]);
 
-/** A value that loads nothing but images from http, https or data:image addresses. */
-function isSafeValue(value: string): boolean {
-  if (FORBIDDEN_VALUE.test(value)) return false;
-  for (const match of value.matchAll(URL_FUNCTION)) {
-    const address = match[1] ?? match[2] ?? match[3] ?? '';
-    if (!isSafeImageSource(address)) return false;
+const BORDER_PROPERTY = /^border(?:-(?:top|right|bottom|left))?(?:-(?:color|style|width))?$/;
+
+function isAllowedProperty(name: string): boolean {
+  return ALLOWED_PROPERTIES.has(name) || BORDER_PROPERTY.test(name);
+}
+
+/** Functions that compute a value and load nothing; "url" is checked on its own. */
+const VALUE_FUNCTIONS = new Set([
+  'rgb',
+  'rgba',
+  'hsl',
+  'hsla',
+  'hwb',
+  'lab',
+  'lch',
+  'oklab',
+  'oklch',
+  'color',
+  'color-mix',
+  'calc',
+  'min',
+  'max',
+  'clamp',
+  'linear-gradient',
+  'radial-gradient',
+  'conic-gradient',
+  'repeating-linear-gradient',
+  'repeating-radial-gradient',
+  'repeating-conic-gradient',
+]);
+
+const URL_ARGUMENT = /^\s*(?:"([^"]*)"|'([^']*)'|([^\s"'()]*))\s*\)/;
+const FUNCTION_NAME_CHAR = /[A-Za-z0-9_-]/;
+
+/**
+ * A value that loads nothing from outside the allowed origins. Escapes, comments and control
+ * characters never appear in the score servers' styles and could hide a function name from this
+ * reading, so a value holding any of them is refused as a whole; so is every function other than
+ * the plain value functions and a "url" of an allowed origin.
+ */
+export function isSafeValue(value: string, origins: ResourceOrigins): boolean {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are refused
+  if (/[\\\u0000-\u001f\u007f]|\/\*|[<>{}@]/.test(value)) return false;
+  for (let i = value.indexOf('('); i >= 0; i = value.indexOf('(', i + 1)) {
+    let start = i;
+    while (start > 0 && FUNCTION_NAME_CHAR.test(value[start - 1] ?? '')) start--;
+    const name = value.slice(start, i).toLowerCase();
+    if (name === '' || VALUE_FUNCTIONS.has(name)) continue;
+    if (name !== 'url') return false;
+    const argument = URL_ARGUMENT.exec(value.slice(i + 1));
+    const address = argument?.[1] ?? argument?.[2] ?? argument?.[3];
+    if (address === undefined || allowedResource(address, origins) === undefined) return false;
   }
   return true;
+}
+
+/** Margins may not pull content over its neighbours or out of the view: no negative or computed ones. */
+function isContainedValue(name: string, value: string): boolean {
+  if (!name.startsWith('margin')) return true;
+  return !/[-(]/.test(value);
+}
+
+/** The declarations of server content that may reach the screen. */
+export function serverDeclarations(
+  declarations: Declarations,
+  origins: ResourceOrigins,
+): Declarations {
+  const out: Declarations = {};
+  for (const [name, raw] of Object.entries(declarations)) {
+    const value = raw.trim();
+    if (!isAllowedProperty(name) || !isSafeValue(value, origins)) continue;
+    if (!isContainedValue(name, value)) continue;
+    out[name] = value;
+  }
+  return out;
 }
 
 function isSpacing(name: string): boolean {
@@ -73,12 +207,11 @@ export function reactStyleKey(name: string): string {
   return unprefixed.replace(/-([a-z])/g, (_, letter: string) => letter.toUpperCase());
 }
 
-/** Declarations to a React style object: "none" as padding or margin means 0; unsafe values are left out. */
+/** Declarations to a React style object: "none" as padding or margin means 0. */
 export function toReactStyle(declarations: Declarations): CSSProperties {
   const style: Record<string, string> = {};
   for (const [name, raw] of Object.entries(declarations)) {
     const value = raw.trim();
-    if (!isSafeValue(value)) continue;
     style[reactStyleKey(name)] = isSpacing(name) && value.toLowerCase() === 'none' ? '0' : value;
   }
   return style as CSSProperties;

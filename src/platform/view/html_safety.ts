@@ -34,7 +34,37 @@ function normaliseAddress(address: string): string {
   return address.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
 }
 
-/** An image address that may be loaded: http, https or an inline image. */
-export function isSafeImageSource(address: string): boolean {
-  return /^(?:https?:|data:image\/)/i.test(normaliseAddress(address));
+/** The origins server content may load images and other resources from. */
+export type ResourceOrigins = ReadonlySet<string>;
+
+/** The two score servers of a base domain, the only places server content may load from. */
+export function scoreOrigins(baseDomain: string): ResourceOrigins {
+  const base = baseDomain.toLowerCase();
+  const origins = new Set<string>();
+  for (const mode of ['st', 'lk']) {
+    try {
+      origins.add(new URL(`https://${mode}.${base}/`).origin);
+    } catch {
+      // A base domain that makes no host name allows nothing.
+    }
+  }
+  return origins;
+}
+
+/**
+ * The address a resource is loaded from, as the browser will read it, when it is an absolute
+ * https address on one of the allowed origins without user name or password; otherwise undefined.
+ * Relative addresses would resolve against the app, not the server, and are refused too.
+ */
+export function allowedResource(address: string, origins: ResourceOrigins): string | undefined {
+  const normal = normaliseAddress(address);
+  if (!/^https:/i.test(normal)) return undefined;
+  let url: URL;
+  try {
+    url = new URL(normal);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== 'https:' || url.username !== '' || url.password !== '') return undefined;
+  return origins.has(url.origin) ? url.href : undefined;
 }

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useState } from 'react';
+import { Component, type ReactNode, useEffect, useState } from 'react';
 
 type Outcome<T> =
   | { readonly future: Promise<T>; readonly state: 'pending' }
@@ -22,9 +22,45 @@ export interface PendingResultProps<T> {
   readonly done: (value: T) => ReactNode;
 }
 
+interface BoundaryProps {
+  readonly failed: (error: unknown) => ReactNode;
+  readonly children: ReactNode;
+}
+
+/** Keeps a failure to draw a value inside the view: the failure view takes its place. */
+class RenderFailureBoundary extends Component<
+  BoundaryProps,
+  { readonly failure?: { error: unknown } }
+> {
+  override state: { readonly failure?: { error: unknown } } = {};
+
+  static getDerivedStateFromError(error: unknown) {
+    return { failure: { error } };
+  }
+
+  override render() {
+    const { failure } = this.state;
+    return failure ? this.props.failed(failure.error) : this.props.children;
+  }
+}
+
+const futureKeys = new WeakMap<Promise<unknown>, number>();
+let nextFutureKey = 1;
+
+/** One key per future, so that every new future gets a fresh boundary. */
+function keyOf(future: Promise<unknown>): number {
+  let key = futureKeys.get(future);
+  if (key === undefined) {
+    key = nextFutureKey++;
+    futureKeys.set(future, key);
+  }
+  return key;
+}
+
 /**
  * Shows a progress indicator while the latest future is pending, then its value or failure.
- * A future that has been replaced is never shown, however late it settles.
+ * A future that has been replaced is never shown, however late it settles. When drawing the
+ * value fails, the failure view shows instead, until the next future.
  */
 export function PendingResult<T>({ future, failed, done }: PendingResultProps<T>) {
   const [outcome, setOutcome] = useState<Outcome<T>>({ future, state: 'pending' });
@@ -51,7 +87,12 @@ export function PendingResult<T>({ future, failed, done }: PendingResultProps<T>
       </Box>
     );
   }
-  return <>{outcome.state === 'done' ? done(outcome.value) : failed(outcome.error)}</>;
+  if (outcome.state === 'failed') return <>{failed(outcome.error)}</>;
+  return (
+    <RenderFailureBoundary key={keyOf(future)} failed={failed}>
+      {done(outcome.value)}
+    </RenderFailureBoundary>
+  );
 }
 
 /** Text in the middle of the available space; "\n" starts a new line. */
