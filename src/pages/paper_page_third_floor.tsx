@@ -1,21 +1,14 @@
-import RefreshIcon from '@mui/icons-material/Refresh';
 import { encodeQueryValue } from '../platform/http/form.ts';
 import { useRoute } from '../platform/navigation/index.ts';
 import { HtmlView } from '../platform/view/html_view.tsx';
-import { PageFrame } from '../platform/view/page_frame.tsx';
-import { CentredText, PendingResult } from '../platform/view/pending_result.tsx';
-import {
-  beginScoreRequest,
-  readUserName,
-  refreshSession,
-  sendScoreRequest,
-} from '../session/variables_and_functions.ts';
+import { type FetchTurn, standaloneTurn } from '../session/fetch_turn.ts';
+import { requestScorePage, sendScoreRequest } from '../session/score_request.ts';
 import { extractFirstHref } from './extract_first_href.ts';
 import { MissingRemarkError } from './missing_remark_error.ts';
 import { notTakenText } from './page_texts.ts';
+import { ScorePageShell, useScorePage } from './score_page_shell.tsx';
 import { subjectDetailStyle } from './score_page_styles.ts';
 import { extractTdContents, generateHtmlTable, transposeMatrix } from './score_table.ts';
-import { useFetchPerBuild, useRebuildOnRouteStatus } from './use_fetch.ts';
 
 export interface SubjectKey {
   readonly pid: string;
@@ -31,14 +24,16 @@ export function didChangeDependencies(argument: unknown): SubjectKey {
 }
 
 /** The first answer names the score page; its table, a rule and the remark are shown. */
-export async function getTestName(key: SubjectKey): Promise<string> {
-  const request = await beginScoreRequest();
-  const username = await readUserName(request);
-  const first = await sendScoreRequest(
-    request,
-    `userexampaperhtmldata.html?pid=${key.pid}&sid=${key.sid}&uid=${encodeQueryValue(username)}`,
-  );
-  await refreshSession(request, first);
+export async function getTestName(
+  key: SubjectKey,
+  turn: FetchTurn = standaloneTurn,
+): Promise<string> {
+  const { request, answer: first } = await requestScorePage(turn, {
+    rest: (username) =>
+      `userexampaperhtmldata.html?pid=${key.pid}&sid=${key.sid}&uid=${encodeQueryValue(username)}`,
+    loginRedirect: 'ignored',
+  });
+  // The follow-up request carries the same Cookie value and has no session refresh.
   const second = await sendScoreRequest(request, extractFirstHref(first.body));
   const pieces = second.body.split('<br>');
   const table = pieces[0] ?? '';
@@ -49,17 +44,19 @@ export async function getTestName(key: SubjectKey): Promise<string> {
 
 export function SubjectDetailPage() {
   const argument = useRoute().argument;
-  const [future, rebuild] = useFetchPerBuild(() =>
-    Promise.resolve(argument).then(didChangeDependencies).then(getTestName),
+  const page = useScorePage(
+    (turn) =>
+      Promise.resolve(argument)
+        .then(didChangeDependencies)
+        .then((key) => getTestName(key, turn)),
+    { readsRouteArgument: true },
   );
-  useRebuildOnRouteStatus(rebuild);
   return (
-    <PageFrame title="单科成绩" fab={{ icon: <RefreshIcon />, label: '刷新', onClick: rebuild }}>
-      <PendingResult
-        future={future}
-        failed={() => <CentredText>{notTakenText}</CentredText>}
-        done={(html) => <HtmlView html={html} styleFor={subjectDetailStyle} />}
-      />
-    </PageFrame>
+    <ScorePageShell
+      title="单科成绩"
+      page={page}
+      errorText={notTakenText}
+      done={(html) => <HtmlView html={html} styleFor={subjectDetailStyle} />}
+    />
   );
 }

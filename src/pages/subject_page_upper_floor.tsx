@@ -1,27 +1,28 @@
-import RefreshIcon from '@mui/icons-material/Refresh';
 import type { HtmlElement } from '../platform/html/parser.ts';
 import { useNavigator, useRoute } from '../platform/navigation/index.ts';
 import { HtmlView } from '../platform/view/html_view.tsx';
-import { PageFrame } from '../platform/view/page_frame.tsx';
-import { CentredText, PendingResult } from '../platform/view/pending_result.tsx';
 import { detached } from '../session/detached.ts';
+import { type FetchTurn, standaloneTurn } from '../session/fetch_turn.ts';
+import { requestScorePage } from '../session/score_request.ts';
 import { HtmlRow } from './html_row.tsx';
-import { scorePageBody } from './login_redirect.ts';
 import { signInPrompt } from './page_texts.ts';
 import { listStyle } from './project_page_first_floor.tsx';
 import { subjectRowTarget } from './row_targets.ts';
-import { useFetchPerBuild, useRebuildOnRouteStatus } from './use_fetch.ts';
+import { ScorePageShell, useScorePage } from './score_page_shell.tsx';
 
-/** The subject list fragment of one exam. */
-export function getTestName(pid: unknown): Promise<string> {
-  return scorePageBody(`listvalidsubjecthtmldata.html?pid=${String(pid ?? '')}`);
+/** The subject list fragment of one exam; a redirect to a login page fails it. */
+export async function getTestName(pid: unknown, turn: FetchTurn = standaloneTurn): Promise<string> {
+  const { answer } = await requestScorePage(turn, {
+    rest: `listvalidsubjecthtmldata.html?pid=${String(pid ?? '')}`,
+    loginRedirect: 'fails',
+  });
+  return answer.body;
 }
 
 export function SubjectPage() {
   const navigator = useNavigator();
   const pid = useRoute().argument;
-  const [future, rebuild] = useFetchPerBuild(() => getTestName(pid));
-  useRebuildOnRouteStatus(rebuild);
+  const page = useScorePage((turn) => getTestName(pid, turn), { readsRouteArgument: true });
 
   const replace = (el: HtmlElement) => {
     const target = subjectRowTarget(el, pid);
@@ -31,12 +32,11 @@ export function SubjectPage() {
   };
 
   return (
-    <PageFrame title="选择科目" fab={{ icon: <RefreshIcon />, label: '刷新', onClick: rebuild }}>
-      <PendingResult
-        future={future}
-        failed={() => <CentredText>{signInPrompt}</CentredText>}
-        done={(html) => <HtmlView html={html} styleFor={listStyle} replace={replace} />}
-      />
-    </PageFrame>
+    <ScorePageShell
+      title="选择科目"
+      page={page}
+      errorText={signInPrompt}
+      done={(html) => <HtmlView html={html} styleFor={listStyle} replace={replace} />}
+    />
   );
 }

@@ -1,5 +1,6 @@
 import { platform } from '../platform/registry.ts';
 import { LoginAbortedError } from './login_aborted_error.ts';
+import { loginPageAddress } from './login_addresses.ts';
 import {
   cookiePair,
   describeHeaders,
@@ -18,9 +19,7 @@ export const submitValue = '登\u3000\u3000录';
 
 /** Where a mode's opening request goes: it hands out a fresh session id. */
 export function openingAddress(mode: Mode): string {
-  return isJointExam(mode)
-    ? `${serverOrigin('lk')}oaklets/ajaxloginos.jsp`
-    : `${serverOrigin('st')}oaklet/student/index.html`;
+  return isJointExam(mode) ? loginPageAddress('lk') : schoolTestHome();
 }
 
 export function credentialsAddress(mode: Mode): string {

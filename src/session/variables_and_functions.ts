@@ -1,5 +1,4 @@
 import type { SessionFileName } from '../platform/files/session_names.ts';
-import type { HttpResponse } from '../platform/http/types.ts';
 import { platform } from '../platform/registry.ts';
 import { settings } from '../platform/settings.ts';
 
@@ -105,46 +104,6 @@ export function cookiePair(setCookie: string): string {
 /** The JSESSIONID pairs of an answer's Set-Cookie values, in order. */
 export function sessionCookiePairs(setCookies: readonly string[]): string[] {
   return setCookies.map(cookiePair).filter((pair) => pair.startsWith('JSESSIONID='));
-}
-
-/** One score request: its mode and Cookie header value are fixed when it starts. */
-export interface ScoreRequest {
-  readonly mode: Mode;
-  readonly root: string;
-  readonly cookie: string;
-}
-
-/** Rebuilds the Cookie header values, then takes the active mode once. */
-export async function beginScoreRequest(): Promise<ScoreRequest> {
-  await getCookies();
-  const mode = session.mode;
-  return {
-    mode,
-    root: pathRoot(mode),
-    cookie: isJointExam(mode) ? session.lkCookie : session.stCookie,
-  };
-}
-
-/** The request mode's user name; fails when the file is missing or unreadable. */
-export async function readUserName(request: ScoreRequest): Promise<string> {
-  const dir = await getPath();
-  return readSessionFile(dir, sessionFiles(request.mode).username);
-}
-
-/** POST without body to origin + root + "/student/" + rest, with the two score headers. */
-export function sendScoreRequest(request: ScoreRequest, rest: string): Promise<HttpResponse> {
-  const url = `${serverOrigin(request.mode)}${request.root}/student/${rest}`;
-  return platform().http.post(url, { 'User-Agent': userAgent, Cookie: request.cookie });
-}
-
-/** Stores the answer's session cookie, if it carries one, in the request mode's file. */
-export async function refreshSession(request: ScoreRequest, answer: HttpResponse): Promise<void> {
-  const pairs = sessionCookiePairs(answer.setCookies);
-  if (pairs.length === 0) return;
-  const dir = await getPath();
-  for (const pair of pairs) {
-    await writeSessionFile(dir, sessionFiles(request.mode).jSession, pair);
-  }
 }
 
 /** Header map for the debug console, without the Set-Cookie value and without URL session ids. */

@@ -7,11 +7,12 @@ import { getTestName as paperPage } from '../../src/pages/paper_page_third_floor
 import { getTestName as examList } from '../../src/pages/project_page_first_floor.tsx';
 import { getTestName as subjectList } from '../../src/pages/subject_page_upper_floor.tsx';
 import { getTestName as totalDetail } from '../../src/pages/total_detail_page_third_floor.tsx';
-import type { Navigator } from '../../src/platform/navigation/index.ts';
 import { createNodePlatform } from '../../src/platform/node_platform.ts';
 import { registerPlatform } from '../../src/platform/registry.ts';
 import { applySettings } from '../../src/platform/settings.ts';
+import { standaloneTurn } from '../../src/session/fetch_turn.ts';
 import { login } from '../../src/session/login.ts';
+import type { LoginRoute } from '../../src/session/login_addresses.ts';
 import { setMode } from '../../src/session/variables_and_functions.ts';
 
 let demo: DemoSchool;
@@ -28,16 +29,14 @@ const student = (mode: 'st' | 'lk', chinese = false) => {
 const headerPairs = (raw: string[]) =>
   raw.flatMap((v, i) => (i % 2 === 0 ? [[v, raw[i + 1] ?? '']] : []));
 
-/** A navigator whose login pages answer at once with the given result. */
-function loginAnswering(result: string | undefined) {
+/** Login pages that close at once, signed in or not. */
+function loginAnswering(signedIn: boolean) {
   const pushed: string[] = [];
-  const navigator = {
-    push: async (name: string) => {
-      pushed.push(name);
-      return result;
-    },
-  } as unknown as Navigator;
-  return { navigator, pushed };
+  const openLogin = async (route: LoginRoute) => {
+    pushed.push(route);
+    return signedIn;
+  };
+  return { openLogin, pushed };
 }
 
 beforeAll(async () => {
@@ -119,8 +118,8 @@ describe('exam list and score pages', () => {
 
   it('fetches the list with the Cookie header rebuilt from the files, the user name encoded', async () => {
     await signIn('st', true);
-    const { navigator, pushed } = loginAnswering(undefined);
-    const html = await examList(navigator, () => {});
+    const { openLogin, pushed } = loginAnswering(false);
+    const html = await examList(standaloneTurn, openLogin);
     expect(html).toMatch(/<li id="[^"]+"/);
     expect(pushed).toEqual([]);
     const [request] = demo.requests;
@@ -135,7 +134,7 @@ describe('exam list and score pages', () => {
     await signIn('st');
     const before = await file('stCookiejSession');
     demo.expireSessions();
-    const html = await examList(loginAnswering(undefined).navigator, () => {});
+    const html = await examList(standaloneTurn, loginAnswering(false).openLogin);
     expect(html).toContain('<li');
     const after = await file('stCookiejSession');
     expect(after).toMatch(/^JSESSIONID=/);
@@ -146,24 +145,23 @@ describe('exam list and score pages', () => {
     ['st', '/stLogin'],
     ['lk', '/lkLogin'],
   ] as const)(
-    '%s: an expired remember-me opens %s; a login builds the list anew, leaving fails the fetch',
+    '%s: an expired remember-me opens %s; after a login the fetch ends, leaving fails it',
     async (mode, route) => {
       await signIn(mode);
       demo.expireRememberMe();
-      const signedIn = loginAnswering('refresh');
-      let rebuilt = 0;
-      await examList(signedIn.navigator, () => rebuilt++);
-      expect([signedIn.pushed, rebuilt]).toEqual([[route], 1]);
-      const left = loginAnswering(undefined);
-      await expect(examList(left.navigator, () => rebuilt++)).rejects.toThrow();
-      expect(rebuilt).toBe(1);
+      const signedIn = loginAnswering(true);
+      await expect(examList(standaloneTurn, signedIn.openLogin)).resolves.toBeTypeOf('string');
+      expect(signedIn.pushed).toEqual([route]);
+      const left = loginAnswering(false);
+      await expect(examList(standaloneTurn, left.openLogin)).rejects.toThrow();
+      expect(left.pushed).toEqual([route]);
     },
   );
 
   it('the cookie of one server never goes to the other', async () => {
     await signIn('st');
     await signIn('lk');
-    await examList(loginAnswering(undefined).navigator, () => {});
+    await examList(standaloneTurn, loginAnswering(false).openLogin);
     const [request] = demo.requests;
     expect(request?.server).toBe('lk');
     const cookie = headerPairs(request?.rawHeaders ?? []).find(([n]) => n === 'Cookie')?.[1];
@@ -172,7 +170,7 @@ describe('exam list and score pages', () => {
 
   it('subject list, total score and single-subject scores of a demo exam', async () => {
     await signIn('st', true);
-    const list = await examList(loginAnswering(undefined).navigator, () => {});
+    const list = await examList(standaloneTurn, loginAnswering(false).openLogin);
     const pid = /<li id="([^"]+)"/.exec(list)?.[1] ?? '';
     const subjects = await subjectList(pid);
     const sid = /class="jstree-closed" itemid="([^"]+)"/.exec(subjects)?.[1] ?? '';
@@ -211,7 +209,7 @@ describe('exam list and score pages', () => {
 
 describe('failures end in the error text and lose nothing', () => {
   it('a missing user-name file fails before anything is sent', async () => {
-    await expect(examList(loginAnswering(undefined).navigator, () => {})).rejects.toThrow();
+    await expect(examList(standaloneTurn, loginAnswering(false).openLogin)).rejects.toThrow();
     expect(demo.requests).toEqual([]);
   });
 
@@ -225,7 +223,7 @@ describe('failures end in the error text and lose nothing', () => {
         connectTo: [`st.${demo.baseDomain}:443:127.0.0.1:1`],
       }),
     );
-    await expect(examList(loginAnswering(undefined).navigator, () => {})).rejects.toThrow();
+    await expect(examList(standaloneTurn, loginAnswering(false).openLogin)).rejects.toThrow();
     expect(await file('stCookiejSession')).toBe('JSESSIONID=kept');
   });
 
@@ -241,7 +239,7 @@ describe('failures end in the error text and lose nothing', () => {
         await rm(join(dataDir, 'stCookiejSession'));
         await (await import('node:fs/promises')).mkdir(join(dataDir, 'stCookiejSession'));
       }
-      await expect(examList(loginAnswering(undefined).navigator, () => {})).rejects.toThrow();
+      await expect(examList(standaloneTurn, loginAnswering(false).openLogin)).rejects.toThrow();
     } finally {
       await chmod(dataDir, 0o700);
     }

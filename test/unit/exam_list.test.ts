@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { loginRouteFor } from '../../src/pages/login_redirect.ts';
 import { getTestName } from '../../src/pages/project_page_first_floor.tsx';
 import { BodyDecodeError } from '../../src/platform/http/body_decode_error.ts';
 import { createHttpClient } from '../../src/platform/http/client.ts';
-import type { Navigator } from '../../src/platform/navigation/index.ts';
 import { registerPlatform } from '../../src/platform/registry.ts';
 import { applySettings } from '../../src/platform/settings.ts';
+import { standaloneTurn } from '../../src/session/fetch_turn.ts';
+import { loginRouteFor } from '../../src/session/login_addresses.ts';
 import { setMode } from '../../src/session/variables_and_functions.ts';
 import { memoryPlatform } from '../support/memory_platform.ts';
 
@@ -43,7 +43,8 @@ it('a body that cannot be decoded fails the fetch after the new session cookie i
     }),
   };
   registerPlatform({ ...device.platform, http: createHttpClient(transport) });
-  const navigator = { push: async () => undefined } as unknown as Navigator;
-  await expect(getTestName(navigator, () => {})).rejects.toBeInstanceOf(BodyDecodeError);
+  await expect(getTestName(standaloneTurn, async () => false)).rejects.toBeInstanceOf(
+    BodyDecodeError,
+  );
   expect(device.file('stCookiejSession')).toBe('JSESSIONID=fresh');
 });

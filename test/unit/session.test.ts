@@ -3,10 +3,12 @@ import { registerPlatform } from '../../src/platform/registry.ts';
 import { applySettings } from '../../src/platform/settings.ts';
 import {
   beginScoreRequest,
-  describeHeaders,
-  getCookies,
   refreshSession,
   sendScoreRequest,
+} from '../../src/session/score_request.ts';
+import {
+  describeHeaders,
+  getCookies,
   session,
   setMode,
 } from '../../src/session/variables_and_functions.ts';

@@ -7,8 +7,9 @@ import IconButton from '@mui/material/IconButton';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useCallback, useState } from 'react';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { useOverlay, useRoute } from '../navigation/index.ts';
+import { PullIndicator, usePullToRefresh } from './pull_to_refresh.tsx';
 
 export interface PageFab {
   readonly icon: ReactNode;
@@ -22,6 +23,8 @@ export interface PageFrameProps {
   /** Drawer content; with it the app bar shows the menu button and a swipe from the left edge opens it. */
   readonly drawer?: ReactNode;
   readonly fab?: PageFab;
+  /** With it, pulling the body down at its top calls this once per pull. */
+  readonly onPullToRefresh?: () => void;
   readonly children?: ReactNode;
 }
 
@@ -30,8 +33,10 @@ const TITLE_INSET = 64;
 const DRAWER_WIDTH = 304;
 
 /** A page's frame: app bar with a centred title, scrolling body, optional drawer and action button. */
-export function PageFrame({ title, drawer, fab, children }: PageFrameProps) {
+export function PageFrame({ title, drawer, fab, onPullToRefresh, children }: PageFrameProps) {
   const route = useRoute();
+  const body = useRef<HTMLElement>(null);
+  const pulled = usePullToRefresh(body, onPullToRefresh);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
@@ -91,11 +96,15 @@ export function PageFrame({ title, drawer, fab, children }: PageFrameProps) {
       </AppBar>
       <Box
         component="main"
+        ref={body}
         sx={{
           flex: 1,
           minHeight: 0,
           overflowX: 'hidden',
           overflowY: 'auto',
+          // Scrolling stays inside the body: no bounce, no browser refresh or history swipe.
+          overscrollBehavior: 'none',
+          touchAction: 'pan-y pinch-zoom',
           paddingLeft: 'env(safe-area-inset-left)',
           paddingRight: 'env(safe-area-inset-right)',
           paddingBottom: fab
@@ -103,6 +112,7 @@ export function PageFrame({ title, drawer, fab, children }: PageFrameProps) {
             : 'env(safe-area-inset-bottom)',
         }}
       >
+        <PullIndicator pulled={pulled} />
         {children}
       </Box>
       {fab && (

@@ -1,0 +1,106 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Link from '@mui/material/Link';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useNavigator } from '../platform/navigation/index.ts';
+import { platform } from '../platform/registry.ts';
+import { settings } from '../platform/settings.ts';
+import { detached } from '../session/detached.ts';
+import {
+  _clearFile,
+  type Mode,
+  sessionFiles,
+  setMode,
+} from '../session/variables_and_functions.ts';
+
+export interface ExamListDrawerProps {
+  /** A mode entry has set the mode and closed the drawer: the exam list builds anew. */
+  onModeChosen(): void;
+  /** A login entry has started emptying the mode's cookie files: close the drawer, open its login page. */
+  onSignIn(mode: Mode): void;
+}
+
+/** The exam list's drawer: the two modes, each with its login entry, and "关于" at the bottom. */
+export function ExamListDrawer({ onModeChosen, onSignIn }: ExamListDrawerProps) {
+  const navigator = useNavigator();
+  const chooseMode = (next: Mode) => {
+    setMode(next);
+    navigator.pop();
+    onModeChosen();
+  };
+  const signOut = (of: Mode) => {
+    const files = sessionFiles(of);
+    detached(_clearFile(files.jSession), 'emptying a session file');
+    detached(_clearFile(files.rememberMe), 'emptying a session file');
+    onSignIn(of);
+  };
+  const showAbout = () => {
+    void navigator.showDialog((close) => <AboutDialog close={close} />);
+  };
+
+  return (
+    <List sx={{ display: 'flex', flexDirection: 'column', height: '100%', py: 0 }}>
+      <DrawerEntry text="成绩查询" onClick={() => chooseMode('st')} />
+      <DrawerEntry text="    登录/登出" onClick={() => signOut('st')} />
+      <DrawerEntry text="联考成绩" onClick={() => chooseMode('lk')} />
+      <DrawerEntry text="    登录/登出" onClick={() => signOut('lk')} />
+      <Box sx={{ flexGrow: 1 }} />
+      <DrawerEntry text="关于" onClick={showAbout} />
+    </List>
+  );
+}
+
+function DrawerEntry({ text, onClick }: { text: string; onClick: () => void }) {
+  return (
+    <ListItemButton onClick={onClick} sx={{ flexGrow: 0 }}>
+      <ListItemText primary={text} slotProps={{ primary: { sx: { whiteSpace: 'pre' } } }} />
+    </ListItemButton>
+  );
+}
+
+const donationText = '如果本App帮到你了，可以点击这里给开发者一些资助吗？谢谢！';
+
+function AboutDialog({ close }: { close: () => void }) {
+  const theme = useTheme();
+  const { contact, donation } = settings();
+  const open = (url: string) => () => detached(platform().launcher.open(url), 'opening a link');
+  return (
+    <>
+      <DialogTitle>关于</DialogTitle>
+      <DialogContent>
+        <Typography
+          component="div"
+          sx={{ color: theme.palette.headlineMedium, whiteSpace: 'pre-wrap' }}
+          data-testid="about-text"
+        >
+          {''}
+          <Link component="button" onClick={open(`mailto:${contact}`)} sx={linkSx}>
+            {contact}
+          </Link>
+          {'\n\n'}
+          <Link component="button" onClick={open(donation)} sx={linkSx}>
+            {donationText}
+          </Link>
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close}>关闭</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+const linkSx = {
+  color: 'inherit',
+  font: 'inherit',
+  textAlign: 'left',
+  textDecoration: 'none',
+  verticalAlign: 'baseline',
+} as const;

@@ -1,0 +1,125 @@
+import RefreshIcon from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import { type RefObject, useEffect, useRef, useState } from 'react';
+
+/** Movement before a touch counts as a direction (px). */
+const SLOP = 8;
+/** Pulled distance that starts a refresh when the finger lifts (px, after damping). */
+export const PULL_THRESHOLD = 64;
+const MAX_PULL = 96;
+/** The indicator moves half as far as the finger. */
+const DAMPING = 0.5;
+
+/**
+ * Pull to refresh on a scroll container: a single finger that moves down while the content is at
+ * its top pulls; lifting it past the threshold calls `onRefresh` once. The pull takes the touch
+ * from the browser, so it neither scrolls nor bounces. Returns the pulled distance to show.
+ */
+export function usePullToRefresh(
+  scroller: RefObject<HTMLElement | null>,
+  onRefresh: (() => void) | undefined,
+): number {
+  const [pulled, setPulled] = useState(0);
+  const latest = useRef(onRefresh);
+  latest.current = onRefresh;
+  const enabled = onRefresh !== undefined;
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || !enabled) return;
+    let start: { x: number; y: number } | null = null;
+    let pulling = false;
+    let distance = 0;
+
+    const reset = (): void => {
+      start = null;
+      pulling = false;
+      distance = 0;
+      setPulled(0);
+    };
+    const onStart = (event: TouchEvent): void => {
+      const touch = event.touches[0];
+      start = event.touches.length === 1 && touch && el.scrollTop <= 0 ? point(touch) : null;
+      pulling = false;
+      distance = 0;
+    };
+    const onMove = (event: TouchEvent): void => {
+      const touch = event.touches[0];
+      if (!start) return;
+      if (event.touches.length !== 1 || !touch) {
+        reset();
+        return;
+      }
+      const dx = touch.clientX - start.x;
+      const dy = touch.clientY - start.y;
+      if (!pulling) {
+        if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return;
+        // Up or sideways: a scroll or a swipe, not a pull.
+        if (dy <= Math.abs(dx)) {
+          start = null;
+          return;
+        }
+        pulling = true;
+      }
+      if (event.cancelable) event.preventDefault();
+      distance = Math.min(MAX_PULL, Math.max(0, (dy - SLOP) * DAMPING));
+      setPulled(distance);
+    };
+    const onEnd = (): void => {
+      const refresh = pulling && distance >= PULL_THRESHOLD;
+      reset();
+      if (refresh) latest.current?.();
+    };
+
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: false });
+    el.addEventListener('touchend', onEnd);
+    el.addEventListener('touchcancel', reset);
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+      el.removeEventListener('touchend', onEnd);
+      el.removeEventListener('touchcancel', reset);
+    };
+  }, [scroller, enabled]);
+
+  return pulled;
+}
+
+function point(touch: Touch): { x: number; y: number } {
+  return { x: touch.clientX, y: touch.clientY };
+}
+
+/**
+ * The pull's indicator at the top of the scroll container, taking no room: a round refresh icon
+ * that follows the finger and turns with it, full colour once a release would refresh.
+ */
+export function PullIndicator({ pulled }: { readonly pulled: number }) {
+  if (pulled <= 0) return null;
+  const ready = pulled >= PULL_THRESHOLD;
+  return (
+    <Box
+      aria-hidden
+      data-testid="pull-indicator"
+      sx={{ position: 'sticky', top: 0, height: 0, zIndex: 1, pointerEvents: 'none' }}
+    >
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          mx: 'auto',
+          borderRadius: '50%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: 'background.paper',
+          color: ready ? 'primary.main' : 'text.secondary',
+          boxShadow: 3,
+          transform: `translateY(${pulled - 40}px) rotate(${(pulled / PULL_THRESHOLD) * 270}deg)`,
+        }}
+      >
+        <RefreshIcon fontSize="small" />
+      </Box>
+    </Box>
+  );
+}

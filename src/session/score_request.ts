@@ -1,0 +1,120 @@
+import type { HttpResponse } from '../platform/http/types.ts';
+import { platform } from '../platform/registry.ts';
+import { type FetchTurn, standaloneTurn } from './fetch_turn.ts';
+import { type LoginRoute, loginRouteFor } from './login_addresses.ts';
+import { SignInRequiredError } from './sign_in_required_error.ts';
+import { SupersededFetchError } from './superseded_fetch_error.ts';
+import {
+  describeHeaders,
+  getCookies,
+  getPath,
+  isJointExam,
+  type Mode,
+  pathRoot,
+  readSessionFile,
+  serverOrigin,
+  session,
+  sessionCookiePairs,
+  sessionFiles,
+  userAgent,
+  writeSessionFile,
+} from './variables_and_functions.ts';
+
+/** One score request: its mode and Cookie header value are fixed when it begins. */
+export interface ScoreRequest {
+  readonly mode: Mode;
+  readonly root: string;
+  readonly cookie: string;
+  /** The page's fetch this request belongs to. */
+  readonly turn: FetchTurn;
+}
+
+/** Rebuilds the Cookie header values from the files, then takes the active mode once. */
+export async function beginScoreRequest(turn: FetchTurn = standaloneTurn): Promise<ScoreRequest> {
+  await getCookies();
+  const mode = session.mode;
+  return {
+    mode,
+    root: pathRoot(mode),
+    cookie: isJointExam(mode) ? session.lkCookie : session.stCookie,
+    turn,
+  };
+}
+
+/** The request mode's user name; fails when the file is missing or unreadable. */
+export async function readUserName(request: ScoreRequest): Promise<string> {
+  const dir = await getPath();
+  return readSessionFile(dir, sessionFiles(request.mode).username);
+}
+
+/** POST without body to origin + root + "/student/" + rest, with exactly the two score headers. */
+export function sendScoreRequest(request: ScoreRequest, rest: string): Promise<HttpResponse> {
+  const url = `${serverOrigin(request.mode)}${request.root}/student/${rest}`;
+  return platform().http.post(url, { 'User-Agent': userAgent, Cookie: request.cookie });
+}
+
+/** Stores the answer's session cookie, if it carries one, in the request mode's file. */
+export async function refreshSession(request: ScoreRequest, answer: HttpResponse): Promise<void> {
+  const pairs = sessionCookiePairs(answer.setCookies);
+  if (pairs.length === 0) return;
+  const dir = await getPath();
+  for (const pair of pairs) {
+    await writeSessionFile(dir, sessionFiles(request.mode).jSession, pair);
+  }
+}
+
+/**
+ * Opens the login page of a route over the page and resolves with whether the user signed in
+ * there. The page decides what a completed login does to it.
+ */
+export type OpenLogin = (route: LoginRoute) => Promise<boolean>;
+
+/**
+ * What a page's request does when the answer redirects to one of the two login pages:
+ * - "fails": the fetch fails after the session refresh (the page shows its error text);
+ * - "ignored": the answer is used like any other;
+ * - a function: the exam list opens that login page (without a session refresh) and waits for it.
+ */
+export type LoginRedirect = 'fails' | 'ignored' | OpenLogin;
+
+/** The first request of a score page. */
+export interface ScorePageRequest {
+  /**
+   * The page's rest of the address after "/student/"; a page that sends the user name gives a
+   * function of it, and the request mode's user-name file is read before anything is sent.
+   */
+  readonly rest: string | ((username: string) => string);
+  readonly loginRedirect: LoginRedirect;
+  /** Print the answer's header map to the debug console (secrets withheld). */
+  readonly logHeaders?: boolean;
+}
+
+export interface ScoreAnswer {
+  readonly request: ScoreRequest;
+  readonly answer: HttpResponse;
+}
+
+/**
+ * The common part of every score page's fetch: begin (Cookie header values, mode taken once),
+ * the user name where the page sends it, the request, the login redirect test and the session
+ * refresh. Only the latest fetch of a page may open a login page; a superseded one fails quietly.
+ */
+export async function requestScorePage(
+  turn: FetchTurn,
+  page: ScorePageRequest,
+): Promise<ScoreAnswer> {
+  const request = await beginScoreRequest(turn);
+  const rest = typeof page.rest === 'string' ? page.rest : page.rest(await readUserName(request));
+  const answer = await sendScoreRequest(request, rest);
+  if (page.logHeaders) platform().debug(describeHeaders(answer.headers));
+  const route =
+    page.loginRedirect === 'ignored' ? undefined : loginRouteFor(answer.headers.location);
+  if (route !== undefined && typeof page.loginRedirect === 'function') {
+    if (turn.superseded.aborted) throw new SupersededFetchError();
+    if (!(await page.loginRedirect(route))) throw new SignInRequiredError();
+    return { request, answer };
+  }
+  await refreshSession(request, answer);
+  if (route !== undefined) throw new SignInRequiredError();
+  return { request, answer };
+}

@@ -1,0 +1,233 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MyApp } from '../../src/app/my_app.tsx';
+import { registerPlatform } from '../../src/platform/registry.ts';
+import { applySettings } from '../../src/platform/settings.ts';
+import { setMode } from '../../src/session/variables_and_functions.ts';
+import { domRoot } from '../support/dom_root.ts';
+import { memoryPlatform, type Responder, type SentRequest } from '../support/memory_platform.ts';
+
+const dom = domRoot();
+
+const origin = (mode: 'st' | 'lk') => `https://${mode}.school.test/`;
+const loginAddress = {
+  st: `${origin('st')}oaklet/login.jsp`,
+  lk: `${origin('lk')}oaklets/ajaxloginos.jsp`,
+};
+const signInText = '同学，请登录！';
+const rememberMe = (n: number) => `SPRING_SECURITY_REMEMBER_ME_COOKIE=r${n}`;
+
+/** What each score page shows once the session is good. */
+const pages = {
+  list: '<ul><li id="e1">期末考试</li></ul>',
+  subjects:
+    '<ul><li class="jstree-closed" itemid="s1">语文</li><li><a href="total.html">总分</a></li></ul>',
+  total: '<table><tr><th>项目</th><th>总分</th></tr><tr><td>合计</td><td>600</td></tr></table>',
+  paper: '<a href="score.html?id=1">成绩</a>',
+  score: '<table><tr><th>小题</th></tr><tr><td>9</td></tr></table><br>评语<br>',
+};
+
+/**
+ * A small score server of both modes: each login hands out a new remember-me cookie; without a
+ * valid one every score page redirects to the mode's login address. `expire` makes every cookie
+ * handed out so far invalid; `hold` keeps the answers back until `release`.
+ */
+function school() {
+  let held: Array<() => void> | undefined;
+  let issued = 0;
+  const valid = new Set<string>();
+  const respond: Responder = async (request: SentRequest) => {
+    if (held) await new Promise<void>((resolve) => held?.push(resolve));
+    const mode = request.url.startsWith(origin('lk')) ? 'lk' : 'st';
+    if (request.url.endsWith('j_spring_security_check')) {
+      issued += 1;
+      valid.add(rememberMe(issued));
+      return {
+        status: 302,
+        headers: { location: `${origin('st')}oaklet/student/index.html` },
+        setCookies: ['JSESSIONID=s2; Path=/', `${rememberMe(issued)}; Path=/`],
+      };
+    }
+    if (request.url.endsWith('index.html') || request.url.endsWith('ajaxloginos.jsp')) {
+      return { setCookies: ['JSESSIONID=s1; Path=/'] };
+    }
+    const cookie = String(request.headers.Cookie);
+    if (![...valid].some((token) => cookie.endsWith(token))) {
+      return { status: 302, headers: { location: loginAddress[mode] } };
+    }
+    const page = request.url.includes('listproject')
+      ? pages.list
+      : request.url.includes('listvalidsubject')
+        ? pages.subjects
+        : request.url.includes('total.html')
+          ? pages.total
+          : request.url.includes('userexampaper')
+            ? pages.paper
+            : pages.score;
+    return { body: page };
+  };
+  const device = memoryPlatform(respond);
+  return {
+    device,
+    /** Files of a student who signed in to the mode before. */
+    signedIn(mode: 'st' | 'lk') {
+      valid.add(rememberMe(0));
+      device.setFile(`${mode}Username`, 'student');
+      device.setFile(`${mode}CookieRememberMe`, rememberMe(0));
+    },
+    expire() {
+      valid.clear();
+    },
+    hold() {
+      held = [];
+    },
+    async release() {
+      const waiting = held ?? [];
+      held = undefined;
+      await act(async () => {
+        for (const go of waiting) go();
+      });
+    },
+  };
+}
+
+let server: ReturnType<typeof school>;
+beforeEach(() => {
+  applySettings({ baseDomain: 'school.test' });
+  setMode('st');
+  server = school();
+  registerPlatform(server.device.platform);
+});
+
+/** Lets promises and timers run until the condition holds. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+  }
+  expect(condition()).toBe(true);
+}
+
+/** The page on top of the stack. */
+function top(): HTMLElement {
+  const shown = [...document.querySelectorAll<HTMLElement>('[data-route]')].filter(
+    (el) => el.style.visibility !== 'hidden',
+  );
+  const page = shown.at(-1);
+  if (!page) throw new Error('no page is shown');
+  return page;
+}
+const topRoute = () => top().dataset.route;
+const loginPages = () => document.querySelectorAll('[data-route$="Login"]').length;
+const shows = (text: string) => top().textContent?.includes(text) ?? false;
+const requestsTo = (part: string) => server.device.sent.filter((r) => r.url.includes(part)).length;
+
+function button(name: string, within: ParentNode = top()): HTMLElement {
+  const found = [...within.querySelectorAll<HTMLElement>('button, [role="button"]')].find(
+    (el) => el.getAttribute('aria-label') === name || el.textContent?.trim() === name,
+  );
+  if (!found) throw new Error(`no button "${name}"`);
+  return found;
+}
+async function tap(el: HTMLElement): Promise<void> {
+  await act(async () => el.click());
+}
+
+/** Types into an input the way a keyboard does, so that React sees the change. */
+async function type(label: string, text: string): Promise<void> {
+  const input = top().querySelector<HTMLInputElement>(`input[aria-label="${label}"]`);
+  if (!input) throw new Error(`no field "${label}"`);
+  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+  await act(async () => {
+    setValue?.call(input, text);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+}
+
+async function signInOnTopPage(): Promise<void> {
+  await type('用户名', 'student');
+  await type('密码', 'secret');
+  await tap(button('登录'));
+}
+
+async function start(): Promise<void> {
+  await act(async () => dom.root.render(<MyApp />));
+}
+
+describe('login pages opened by the score pages', () => {
+  it('a double refresh that meets the login redirect twice opens one login page', async () => {
+    server.device.setFile('stUsername', 'student');
+    server.hold();
+    await start();
+    await until(() => requestsTo('listproject') === 1);
+    await tap(button('刷新'));
+    await until(() => requestsTo('listproject') === 2);
+    await server.release();
+    await until(() => topRoute() === '/stLogin');
+    // Both answers are in; the fetches settle without timers.
+    await act(async () => {});
+    expect(loginPages()).toBe(1);
+
+    await signInOnTopPage();
+    await until(() => topRoute() === '/' && shows('期末考试'));
+    expect(loginPages()).toBe(0);
+  });
+
+  it('a login opened from the drawer that succeeds builds the exam list anew', async () => {
+    await start();
+    await until(() => shows(signInText));
+    await tap(button('Open navigation menu'));
+    await tap(button('    登录/登出'.trim(), document.body));
+    await until(() => topRoute() === '/stLogin');
+    await signInOnTopPage();
+    await until(() => topRoute() === '/');
+    await until(() => shows('期末考试'));
+    expect(requestsTo('listproject')).toBe(1);
+  });
+
+  it.each([
+    ['/', 'st', [], '/stLogin', signInText, '期末考试', 'listproject'],
+    ['/subject', 'lk', ['期末考试'], '/lkLogin', signInText, '语文', 'listvalidsubject'],
+    ['/totaldetail', 'st', ['期末考试', '总分'], '/stLogin', signInText, '600', 'total.html'],
+    [
+      '/subjectdetail',
+      'lk',
+      ['期末考试', '语文'],
+      '/lkLogin',
+      '也许，你并没有参加这次考试？',
+      '评语',
+      'userexampaper',
+    ],
+  ] as const)(
+    '%s in the %s mode: "登录" under the error text opens the mode\'s login page; the login builds the page anew',
+    async (route, mode, taps, login, errorText, content, request) => {
+      setMode(mode);
+      // The exam list opens a login page by itself on a redirect: there, no user name yet.
+      if (route !== '/') server.signedIn(mode);
+      await start();
+      for (const [i, text] of taps.entries()) {
+        await until(() => shows(text));
+        if (i === taps.length - 1) server.expire();
+        await tap(rowWith(text));
+      }
+      await until(() => topRoute() === route && shows(errorText));
+      await tap(button('登录'));
+      await until(() => topRoute() === login);
+      const before = requestsTo(request);
+      await signInOnTopPage();
+      await until(() => topRoute() === route && shows(content));
+      expect(shows(errorText)).toBe(false);
+      expect(requestsTo(request)).toBeGreaterThan(before);
+    },
+  );
+});
+
+function rowWith(text: string): HTMLElement {
+  const row = [...top().querySelectorAll<HTMLElement>('[role="button"], button')].find(
+    (el) => el.textContent?.trim() === text,
+  );
+  if (!row) throw new Error(`no row "${text}"`);
+  return row;
+}
