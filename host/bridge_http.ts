@@ -44,8 +44,7 @@ export async function runBridgeExchange(
   const request = toTransportRequest(message);
   if (typeof request === 'string') return refuse(400, request);
   const verdict = judgeTarget(request.url, context.origins);
-  if (verdict === 'malformed') return refuse(400, 'the address is not absolute');
-  if (verdict === 'refused') return refuse(403, 'the address is not one the app may reach');
+  if (!verdict.allowed) return refuse(403, verdict.reason);
 
   let response: Awaited<ReturnType<Transport['exchange']>>;
   try {

@@ -1,3 +1,6 @@
+import { InvalidAddressError } from '../src/platform/http/invalid_address_error.ts';
+import { authorityOf, parseAddress } from '../src/platform/http/url.ts';
+
 /** The origins the bridge may reach: the two score servers and the release service. */
 export function bridgeOrigins(baseDomain: string, releaseHost: string): ReadonlySet<string> {
   return new Set([
@@ -7,17 +10,25 @@ export function bridgeOrigins(baseDomain: string, releaseHost: string): Readonly
   ]);
 }
 
-export type TargetVerdict = 'allowed' | 'malformed' | 'refused';
+/** Allowed, or refused with a reason that names no part of the address. */
+export type TargetVerdict =
+  | { readonly allowed: true }
+  | { readonly allowed: false; readonly reason: string };
 
-/** Only https on port 443, without credentials in the address, to one of `origins`. */
+/**
+ * Only https on port 443 to one of `origins`. The address is read by the same parser as the
+ * transport's, so that whatever passes here is an address the transport sends as judged.
+ */
 export function judgeTarget(url: string, origins: ReadonlySet<string>): TargetVerdict {
-  let target: URL;
+  let origin: string;
   try {
-    target = new URL(url);
-  } catch {
-    return 'malformed';
+    origin = authorityOf(parseAddress(url));
+  } catch (error) {
+    if (error instanceof InvalidAddressError) return { allowed: false, reason: error.message };
+    throw error;
   }
-  if (target.protocol !== 'https:' || target.port !== '') return 'refused';
-  if (target.username !== '' || target.password !== '') return 'refused';
-  return origins.has(target.origin) ? 'allowed' : 'refused';
+  if (!origin.startsWith('https://')) return { allowed: false, reason: 'the address is not https' };
+  return origins.has(origin)
+    ? { allowed: true }
+    : { allowed: false, reason: 'the address is not one the app may reach' };
 }

@@ -215,7 +215,7 @@ describe('the bridge exchange', () => {
       { method: 'GET', url: 'https://u:p@st.BASE/', headers: [], body: null },
       403,
     ],
-    ['a relative address', { method: 'GET', url: '/oaklet/', headers: [], body: null }, 400],
+    ['a relative address', { method: 'GET', url: '/oaklet/', headers: [], body: null }, 403],
     ['another method', { method: 'PUT', url: 'https://st.BASE/', headers: [], body: '' }, 400],
     [
       'a connection header',
@@ -238,6 +238,23 @@ describe('the bridge exchange', () => {
     const reply = await exchange(host, typeof message === 'string' ? message : JSON.parse(text));
     expect(reply.status).toBe(status);
     expect(JSON.parse(reply.body.toString()).error).toEqual(expect.any(String));
+  });
+
+  it.each([
+    ['an empty user information', 'https://@st.BASE/oaklet/', 'user information'],
+    ['backslashes for slashes', 'https:\\\\st.BASE\\oaklet\\', 'no host'],
+  ])('refuses %s with the reason the transport would give', async (_, url, reason) => {
+    const base = host.demo?.baseDomain ?? '';
+    host.demo?.clearRequests();
+    const reply = await exchange(host, {
+      method: 'GET',
+      url: url.replace('BASE', base),
+      headers: [],
+      body: null,
+    });
+    expect(reply.status).toBe(403);
+    expect(JSON.parse(reply.body.toString()).error).toContain(reason);
+    expect(host.demo?.requests).toEqual([]);
   });
 
   it('refuses an oversized request', async () => {
