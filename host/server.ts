@@ -4,7 +4,11 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { type DemoSchool, startDemoSchool } from '../demo-school/index.ts';
-import { ensurePrivateDirectory } from '../src/platform/files/node_files.ts';
+import { SESSION_FILE_HEADER } from '../src/platform/files/bridge_files.ts';
+import {
+  ensurePrivateDirectory,
+  MAX_SESSION_FILE_BYTES,
+} from '../src/platform/files/node_files.ts';
 import { isSessionFileName } from '../src/platform/files/session_names.ts';
 import type { HostConfig } from '../src/platform/host_config.ts';
 import { BRIDGE_FILES_PATH, BRIDGE_HTTP_PATH } from '../src/platform/http/bridge_transport.ts';
@@ -18,7 +22,7 @@ import { defaultDataDir } from './data_dir.ts';
 import { renderIndexPage } from './index_page.ts';
 import { DEFAULT_PORT, type HostOptions, isHostName } from './options.ts';
 import { BodyTooLargeError, readBody } from './request_body.ts';
-import { readSessionFile, writeSessionFile } from './session_files.ts';
+import { readSessionFile, UnusableSessionFileError, writeSessionFile } from './session_files.ts';
 import { contentTypeOf, resolveStaticFile } from './static_files.ts';
 import { bridgeOrigins } from './target_policy.ts';
 
@@ -36,7 +40,7 @@ export interface RunningHost {
 }
 
 const EXCHANGE_LIMIT = 1024 * 1024;
-const FILE_LIMIT = 16 * 1024;
+const NO_STORE = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' } as const;
 const LOOPBACK = '127.0.0.1';
 
 interface Wiring {
@@ -213,13 +217,22 @@ async function readFileAnswer(
   dataDir: string,
   name: Parameters<typeof readSessionFile>[1],
 ): Promise<void> {
-  const bytes = await readSessionFile(dataDir, name);
-  if (!bytes) return sendError(response, 404, 'no such file');
+  let bytes: Uint8Array | undefined;
+  try {
+    bytes = await readSessionFile(dataDir, name);
+  } catch (error) {
+    if (error instanceof UnusableSessionFileError) return sendError(response, 409, error.message);
+    throw error;
+  }
+  // A file that was never written is a normal outcome for the page, not an error.
+  if (!bytes) {
+    response.writeHead(204, { ...NO_STORE, [SESSION_FILE_HEADER]: 'missing' });
+    return void response.end();
+  }
   response.writeHead(200, {
     'Content-Type': 'application/octet-stream',
     'Content-Length': bytes.length,
-    'X-Content-Type-Options': 'nosniff',
-    'Cache-Control': 'no-store',
+    ...NO_STORE,
   });
   response.end(bytes);
 }
@@ -230,10 +243,15 @@ async function writeFileAnswer(
   dataDir: string,
   name: Parameters<typeof writeSessionFile>[1],
 ): Promise<void> {
-  const body = await readLimited(request, response, FILE_LIMIT);
+  const body = await readLimited(request, response, MAX_SESSION_FILE_BYTES);
   if (!body) return;
-  await writeSessionFile(dataDir, name, body);
-  response.writeHead(204, { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
+  try {
+    await writeSessionFile(dataDir, name, body);
+  } catch (error) {
+    if (error instanceof UnusableSessionFileError) return sendError(response, 409, error.message);
+    throw error;
+  }
+  response.writeHead(204, NO_STORE);
   response.end();
 }
 

@@ -1,18 +1,31 @@
-import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { writePrivateFile } from '../src/platform/files/node_files.ts';
+import {
+  readPrivateFile,
+  UnusableFileError,
+  writePrivateFile,
+} from '../src/platform/files/node_files.ts';
 import type { SessionFileName } from '../src/platform/files/session_names.ts';
 
-/** The raw bytes of a session file in `dataDir`, or undefined when it does not exist yet. */
+/** What stands in a session file's place when it is neither missing nor a usable file. */
+export class UnusableSessionFileError extends Error {
+  override readonly name = 'UnusableSessionFileError';
+}
+
+/**
+ * The raw bytes of a session file in `dataDir`, or undefined when it does not exist yet.
+ * Anything but a small regular file (a link, FIFO, directory or oversized file) throws
+ * UnusableSessionFileError, at once.
+ */
 export async function readSessionFile(
   dataDir: string,
   name: SessionFileName,
-): Promise<Buffer | undefined> {
+): Promise<Uint8Array | undefined> {
   try {
-    return await readFile(join(dataDir, name));
+    return await readPrivateFile(join(dataDir, name));
   } catch (error) {
-    if ((error as { code?: unknown }).code === 'ENOENT') return undefined;
-    throw error;
+    const code = (error as { code?: unknown }).code;
+    if (code === 'ENOENT') return undefined;
+    throw unusable(error);
   }
 }
 
@@ -22,5 +35,25 @@ export async function writeSessionFile(
   name: SessionFileName,
   bytes: Uint8Array,
 ): Promise<void> {
-  await writePrivateFile(join(dataDir, name), bytes);
+  try {
+    await writePrivateFile(join(dataDir, name), bytes);
+  } catch (error) {
+    throw unusable(error);
+  }
+}
+
+/** Links (ELOOP), FIFOs without a reader (ENXIO), directories (EISDIR) and the like. */
+function unusable(error: unknown): unknown {
+  const code = (error as { code?: unknown }).code;
+  if (
+    error instanceof UnusableFileError ||
+    code === 'ELOOP' ||
+    code === 'ENXIO' ||
+    code === 'EISDIR'
+  ) {
+    return new UnusableSessionFileError('the session file is not a small regular file', {
+      cause: error,
+    });
+  }
+  return error;
 }

@@ -12,8 +12,7 @@ export function bridgeOrigins(baseDomain: string, releaseHost: string): Readonly
 
 /** Allowed, or refused with a reason that names no part of the address. */
 export type TargetVerdict =
-  | { readonly allowed: true }
-  | { readonly allowed: false; readonly reason: string };
+  { readonly allowed: true } | { readonly allowed: false; readonly reason: string };
 
 /**
  * Only https on port 443 to one of `origins`. The address is read by the same parser as the

@@ -1,8 +1,20 @@
-import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { constants } from 'node:fs';
+import {
+  mkdir,
+  mkdtemp,
+  open,
+  readdir,
+  readFile,
+  rm,
+  stat,
+  symlink,
+  writeFile,
+} from 'node:fs/promises';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningHost, startHost } from '../../host/server.ts';
 import { isSessionFileName } from '../../src/platform/files/session_names.ts';
 
@@ -299,7 +311,7 @@ describe('the bridge exchange', () => {
 describe('the bridge files', () => {
   it('round-trips raw bytes in a private file that exists only after the first write', async () => {
     const path = '/__bridge/files/lkCookiejSession';
-    expect((await call(host, { path })).status).toBe(404);
+    expect((await call(host, { path })).status).toBe(204);
     const bytes = Uint8Array.of(0x4a, 0x53, 0xff, 0x3d, 0x0a);
     const put = await call(host, { method: 'PUT', path, body: bytes });
     expect(put.status).toBe(204);
@@ -335,6 +347,54 @@ describe('the bridge files', () => {
     expect(await readFile(join(root, 'secret.txt'), 'utf8')).toBe(SECRET_OUTSIDE);
     const names = await readdir(host.dataDir);
     expect(names.filter((name) => !isSessionFileName(name))).toEqual([]);
+  });
+
+  it('answers a file that does not exist yet as missing, without an error status', async () => {
+    const reply = await call(host, { path: '/__bridge/files/lkUsername' });
+    expect(reply.status).toBe(204);
+    expect(reply.body.length).toBe(0);
+  });
+
+  describe('something other than a small regular file in a session file’s place', () => {
+    const name = 'stCookieRememberMe';
+    const fifos: string[] = [];
+
+    afterEach(async () => {
+      for (const fifo of fifos.splice(0)) {
+        for (const flags of [constants.O_WRONLY, constants.O_RDONLY]) {
+          await open(fifo, flags | constants.O_NONBLOCK).then(
+            (handle) => handle.close(),
+            () => undefined,
+          );
+        }
+      }
+      await rm(join(host.dataDir, name), { recursive: true, force: true });
+    });
+
+    it.each(['a symbolic link', 'a FIFO', 'a directory', 'a file over the size limit'])(
+      'refuses to read or write %s, at once and without sending what it points at',
+      async (kind) => {
+        const path = join(host.dataDir, name);
+        if (kind === 'a symbolic link') await symlink(join(root, 'secret.txt'), path);
+        else if (kind === 'a FIFO') {
+          execFileSync('mkfifo', [path]);
+          fifos.push(path);
+        } else if (kind === 'a directory') await mkdir(path);
+        else await writeFile(path, 'x'.repeat(16 * 1024 + 1));
+        const read = await call(host, { path: `/__bridge/files/${name}` });
+        expect(read.status).toBe(409);
+        expect(read.body.toString()).not.toContain(SECRET_OUTSIDE);
+        if (kind !== 'a file over the size limit') {
+          const write = await call(host, {
+            method: 'PUT',
+            path: `/__bridge/files/${name}`,
+            body: 'SPRING_SECURITY_REMEMBER_ME_COOKIE=x',
+          });
+          expect(write.status).toBe(409);
+        }
+        expect(await readFile(join(root, 'secret.txt'), 'utf8')).toBe(SECRET_OUTSIDE);
+      },
+    );
   });
 
   it('refuses other methods', async () => {

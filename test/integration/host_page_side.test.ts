@@ -95,7 +95,7 @@ describe('the session files over the bridge', () => {
 
   it('fails to read a file that was never written, or one that is not UTF-8', async () => {
     const store = files();
-    await expect(store.read(`${DIR}/stCookieRememberMe`)).rejects.toMatchObject({ status: 404 });
+    await expect(store.read(`${DIR}/stCookieRememberMe`)).rejects.toThrow('no such file');
     await writeFile(join(host.dataDir, 'lkCookieRememberMe'), Uint8Array.of(0x61, 0xc3));
     await expect(store.read(`${DIR}/lkCookieRememberMe`)).rejects.toThrow(TypeError);
   });

@@ -1,8 +1,24 @@
-import { chmod, mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { constants } from 'node:fs';
+import {
+  chmod,
+  mkdir,
+  mkdtemp,
+  open,
+  readFile,
+  rm,
+  stat,
+  symlink,
+  writeFile,
+} from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createNodeDocuments, createNodeFileStore } from '../../src/platform/files/node_files.ts';
+import {
+  createNodeDocuments,
+  createNodeFileStore,
+  MAX_SESSION_FILE_BYTES,
+} from '../../src/platform/files/node_files.ts';
 
 let dir: string;
 beforeEach(async () => {
@@ -64,5 +80,73 @@ describe('node documents directory', () => {
     await chmod(shared, 0o755);
     await createNodeDocuments(shared).getPath();
     expect(await modeOf(shared)).toBe(0o755);
+  });
+});
+
+describe('node file store: what stands in a session file’s place', () => {
+  const store = createNodeFileStore();
+  const SECRET = 'text-of-another-file';
+  const fifos: string[] = [];
+
+  afterEach(async () => {
+    // An open stuck on a FIFO would hold a worker thread: meet it from the other side.
+    for (const fifo of fifos.splice(0)) {
+      for (const flags of [constants.O_WRONLY, constants.O_RDONLY]) {
+        try {
+          await (await open(fifo, flags | constants.O_NONBLOCK)).close();
+        } catch {
+          // Nobody waits on this side.
+        }
+      }
+    }
+  });
+
+  async function place(kind: string, path: string): Promise<void> {
+    if (kind === 'a symbolic link') {
+      await writeFile(join(dir, 'elsewhere'), SECRET);
+      await symlink(join(dir, 'elsewhere'), path);
+    } else if (kind === 'a FIFO') {
+      execFileSync('mkfifo', [path]);
+      fifos.push(path);
+    } else if (kind === 'a directory') {
+      await mkdir(path);
+    } else {
+      await writeFile(path, 'x'.repeat(MAX_SESSION_FILE_BYTES + 1));
+    }
+  }
+
+  it.each(['a symbolic link', 'a FIFO', 'a directory', 'a file over the size limit'])(
+    'fails to read %s, without waiting and without reading what it points at',
+    async (kind) => {
+      const path = join(dir, 'stCookiejSession');
+      await place(kind, path);
+      const failure = await store.read(path).then(
+        (text) => `read ${JSON.stringify(text)}`,
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(Error);
+      expect(String(failure)).not.toContain(SECRET);
+    },
+  );
+
+  it.each(['a symbolic link', 'a FIFO', 'a directory'])(
+    'fails to write in the place of %s and leaves the other file alone',
+    async (kind) => {
+      const path = join(dir, 'stCookiejSession');
+      await place(kind, path);
+      await expect(store.write(path, 'JSESSIONID=new')).rejects.toThrow();
+      if (kind === 'a symbolic link') {
+        expect(await readFile(join(dir, 'elsewhere'), 'utf8')).toBe(SECRET);
+      }
+    },
+  );
+
+  it('reads and writes a file of exactly the size limit, and refuses a larger write', async () => {
+    const path = join(dir, 'stUsername');
+    const text = 'y'.repeat(MAX_SESSION_FILE_BYTES);
+    await store.write(path, text);
+    expect(await store.read(path)).toBe(text);
+    await expect(store.write(path, `${text}y`)).rejects.toThrow(RangeError);
+    expect(await store.read(path)).toBe(text);
   });
 });

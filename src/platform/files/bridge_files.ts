@@ -3,6 +3,9 @@ import { isSessionFileName, type SessionFileName } from './session_names.ts';
 import type { TextFileStore } from './types.ts';
 import { decodeUtf8Strict, encodeUtf8 } from './utf8.ts';
 
+/** Set to "missing" on the host's answer for a session file that does not exist yet. */
+export const SESSION_FILE_HEADER = 'X-Session-File';
+
 export interface BridgeFilesConfig {
   readonly token: string;
   /** The virtual directory the app sees; only "<directory>/<session file name>" is accepted. */
@@ -40,8 +43,11 @@ export function createBridgeFiles(config: BridgeFilesConfig): TextFileStore {
   return {
     async read(path) {
       const response = await call(endpoint(path), { method: 'GET' });
-      if (response.status === 404) throw new BridgeError('no such file', 404);
-      if (!response.ok) {
+      // The host answers a file that was never written with 204 and this marker.
+      if (response.status === 204 && response.headers.get(SESSION_FILE_HEADER) === 'missing') {
+        throw new BridgeError('no such file');
+      }
+      if (response.status !== 200) {
         throw new BridgeError(
           `the local host refused the read (${response.status})`,
           response.status,

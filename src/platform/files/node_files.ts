@@ -1,12 +1,27 @@
 import { constants } from 'node:fs';
-import { chmod, mkdir, open, readFile } from 'node:fs/promises';
+import { chmod, mkdir, open } from 'node:fs/promises';
 import type { DocumentsDirectory, TextFileStore } from './types.ts';
 import { decodeUtf8Strict, encodeUtf8 } from './utf8.ts';
 
+/** The largest session file read or written; the files hold a few dozen bytes each. */
+export const MAX_SESSION_FILE_BYTES = 16 * 1024;
+
 const FILE_MODE = 0o600;
 const DIRECTORY_MODE = 0o700;
+// No link is followed, and a FIFO never blocks the open (O_NONBLOCK has no effect on a regular
+// file): anything but a regular file is refused once opened.
+const READ_FLAGS = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK;
 const WRITE_FLAGS =
-  constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | constants.O_NOFOLLOW;
+  constants.O_WRONLY |
+  constants.O_CREAT |
+  constants.O_TRUNC |
+  constants.O_NOFOLLOW |
+  constants.O_NONBLOCK;
+
+/** A session file that is not a regular file, or is larger than MAX_SESSION_FILE_BYTES. */
+export class UnusableFileError extends Error {
+  override readonly name = 'UnusableFileError';
+}
 
 /**
  * Creates `dir` (and its parents) when missing, private to the user. A folder that exists already
@@ -18,13 +33,44 @@ export async function ensurePrivateDirectory(dir: string): Promise<void> {
   if (created !== undefined) await chmod(dir, DIRECTORY_MODE);
 }
 
-/** Creates or truncates `path` and writes `bytes`; the file is left readable by its owner only. */
+/**
+ * Creates or truncates the regular file `path` and writes `bytes`; the file is left readable by
+ * its owner only. A link, FIFO or directory in its place fails the write.
+ */
 export async function writePrivateFile(path: string, bytes: Uint8Array): Promise<void> {
+  if (bytes.length > MAX_SESSION_FILE_BYTES) throw new RangeError('the file would be too large');
   const handle = await open(path, WRITE_FLAGS, FILE_MODE);
   try {
+    if (!(await handle.stat()).isFile()) throw new UnusableFileError('not a regular file');
     // The mode given to open applies only to a new file: an existing one is tightened here.
     await handle.chmod(FILE_MODE);
     await handle.writeFile(bytes);
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * The bytes of the regular file `path`, at most MAX_SESSION_FILE_BYTES. A symbolic link, FIFO,
+ * device or directory in its place fails the read at once, as does a larger file; a missing file
+ * fails with code "ENOENT".
+ */
+export async function readPrivateFile(path: string): Promise<Uint8Array> {
+  const handle = await open(path, READ_FLAGS);
+  try {
+    const info = await handle.stat();
+    if (!info.isFile()) throw new UnusableFileError('not a regular file');
+    if (info.size > MAX_SESSION_FILE_BYTES) throw new UnusableFileError('the file is too large');
+    // Read one byte more than allowed, so that a file that grew since the stat is caught too.
+    const buffer = new Uint8Array(MAX_SESSION_FILE_BYTES + 1);
+    let length = 0;
+    for (;;) {
+      const { bytesRead } = await handle.read(buffer, length, buffer.length - length, null);
+      if (bytesRead === 0) break;
+      length += bytesRead;
+      if (length > MAX_SESSION_FILE_BYTES) throw new UnusableFileError('the file is too large');
+    }
+    return buffer.slice(0, length);
   } finally {
     await handle.close();
   }
@@ -44,7 +90,7 @@ export function createNodeDocuments(dir: string): DocumentsDirectory {
 export function createNodeFileStore(): TextFileStore {
   return {
     async read(path) {
-      return decodeUtf8Strict(await readFile(path));
+      return decodeUtf8Strict(await readPrivateFile(path));
     },
     async write(path, text) {
       await writePrivateFile(path, encodeUtf8(text));
