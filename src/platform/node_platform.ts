@@ -13,6 +13,9 @@ export interface NodePlatformOptions {
   readonly ca?: readonly string[];
   /** "HOST:PORT:ADDRESS:PORT2" entries: connect there instead of resolving HOST:PORT. */
   readonly connectTo?: readonly string[];
+  /** Smaller transport limits for tests (limits.ts has the app's own). */
+  readonly idleTimeoutMs?: number;
+  readonly maxBodyBytes?: number;
   readonly debug?: (message: string) => void;
   /** Where addresses the app opens go; without it, opening an address fails. */
   readonly launcher?: UrlLauncher;
@@ -23,6 +26,8 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
   const transport = createNodeTransport({
     ca: options.ca,
     connectTo: (options.connectTo ?? []).map((entry) => parseConnectTo(entry)),
+    ...(options.idleTimeoutMs === undefined ? {} : { idleTimeoutMs: options.idleTimeoutMs }),
+    ...(options.maxBodyBytes === undefined ? {} : { maxBodyBytes: options.maxBodyBytes }),
   });
   return {
     http: createHttpClient(transport),

@@ -1,8 +1,10 @@
 import { createServer as createHttpsServer, type Server } from 'node:https';
 import { createServer as createNetServer, type Socket } from 'node:net';
+import tls from 'node:tls';
 import { generate } from 'selfsigned';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHttpClient } from '../../src/platform/http/client.ts';
+import { MAX_BODY_BYTES } from '../../src/platform/http/limits.ts';
 import { createNodeTransport, parseConnectTo } from '../../src/platform/http/node_transport.ts';
 import { TransportError } from '../../src/platform/http/transport_error.ts';
 import type { Transport, TransportResponse } from '../../src/platform/http/types.ts';
@@ -47,6 +49,23 @@ const handlers: Record<string, Handler> = {
     socket.write('HTTP/1.1 200 OK\r\nContent-Length: 10\r\n\r\nabc');
     socket.destroy();
   },
+  '/big': (seen, answer) => {
+    const size = Number(new URLSearchParams(seen.target.split('?')[1]).get('size'));
+    answer(200, ['Content-Type', 'text/plain'], Buffer.alloc(size, 0x61));
+  },
+  '/big-streamed': (seen, _answer, socket) => {
+    const size = Number(new URLSearchParams(seen.target.split('?')[1]).get('size'));
+    socket.write('HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n');
+    for (let sent = 0; sent < size; sent += 100) {
+      socket.write(`64\r\n${'b'.repeat(100)}\r\n`);
+    }
+    socket.end('0\r\n\r\n');
+  },
+  // Says nothing at all, or stops in the middle of the body; the connection stays open.
+  '/silent': () => {},
+  '/stall': (_seen, _answer, socket) => {
+    socket.write('HTTP/1.1 200 OK\r\nContent-Length: 10\r\n\r\nabc');
+  },
   '/form': (seen, answer) =>
     answer(
       303,
@@ -70,11 +89,19 @@ function headerValue(request: Seen, name: string): string {
   return index === -1 ? '' : (request.rawHeaders[index + 1] ?? '');
 }
 
-function transport(options: { trusted?: boolean; rules?: string[] } = {}): Transport {
-  const { trusted = true, rules = [`${HOST}:443:127.0.0.1:${port}`] } = options;
+function transport(
+  options: {
+    trusted?: boolean;
+    rules?: string[];
+    idleTimeoutMs?: number;
+    maxBodyBytes?: number;
+  } = {},
+): Transport {
+  const { trusted = true, rules = [`${HOST}:443:127.0.0.1:${port}`], ...limits } = options;
   return createNodeTransport({
     ...(trusted ? { ca: [ca] } : {}),
     connectTo: rules.map((rule) => parseConnectTo(rule)),
+    ...limits,
   });
 }
 
@@ -342,5 +369,73 @@ describe('with the client', () => {
       url: `https://${HOST}/done?type=application%2Fx-www-form-urlencoded%3B%20charset%3Dutf-8`,
       body: 'GET 完成',
     });
+  });
+});
+
+describe('limits', () => {
+  const get = (path: string) => ({
+    method: 'GET' as const,
+    url: `https://${HOST}${path}`,
+    headers: [],
+  });
+
+  it.each(['/big', '/big-streamed'])(
+    'takes an answer of exactly the size limit (%s)',
+    async (path) => {
+      const response = await transport({ maxBodyBytes: 1000 }).exchange(get(`${path}?size=1000`));
+      expect(response.body.length).toBe(1000);
+    },
+  );
+
+  it.each(['/big', '/big-streamed'])(
+    'fails an answer over the size limit and drops its connection (%s)',
+    async (path) => {
+      const error = await rejection(
+        transport({ maxBodyBytes: 1000 }).exchange(get(`${path}?size=100000`)),
+      );
+      expect(error).toMatchObject({ name: 'TransportError', host: HOST, code: 'ANSWER_TOO_LARGE' });
+      await Promise.all(connections.map((connection) => connection.closed));
+    },
+  );
+
+  it('applies the size limit of every transport by default', async () => {
+    const response = await transport().exchange(get(`/big?size=${MAX_BODY_BYTES}`));
+    expect(response.body.length).toBe(MAX_BODY_BYTES);
+    const error = await rejection(transport().exchange(get(`/big?size=${MAX_BODY_BYTES + 1}`)));
+    expect(error).toMatchObject({ code: 'ANSWER_TOO_LARGE' });
+  });
+
+  it.each(['/silent', '/stall'])(
+    'fails when the server stays silent for the idle time limit (%s)',
+    async (path) => {
+      const error = await rejection(transport({ idleTimeoutMs: 300 }).exchange(get(path)));
+      expect(error).toMatchObject({ name: 'TransportError', host: HOST, code: 'IDLE_TIMEOUT' });
+      await Promise.all(connections.map((connection) => connection.closed));
+    },
+  );
+
+  it('closes the connection when the caller cancels the exchange', async () => {
+    const cancel = new AbortController();
+    const pending = rejection(transport().exchange({ ...get('/silent'), signal: cancel.signal }));
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    cancel.abort();
+    expect(await pending).toMatchObject({ name: 'TransportError', code: 'ABORTED' });
+    await Promise.all(connections.map((connection) => connection.closed));
+  });
+});
+
+describe('the trust set', () => {
+  it('builds one secure context for all exchanges of a transport, with one connection each', async () => {
+    const created = vi.spyOn(tls, 'createSecureContext');
+    try {
+      const sender = transport();
+      for (let i = 0; i < 3; i += 1) {
+        await sender.exchange({ method: 'GET', url: `https://${HOST}/echo`, headers: [] });
+      }
+      expect(created).toHaveBeenCalledTimes(1);
+      expect(seen.map((request) => request.connection)).toEqual([0, 1, 2]);
+    } finally {
+      created.mockRestore();
+    }
   });
 });

@@ -4,6 +4,7 @@ import { isIP } from 'node:net';
 import tls from 'node:tls';
 import { type ConnectTo, connectTarget } from './connect_to.ts';
 import { InsecureAddressError } from './insecure_address_error.ts';
+import { IDLE_TIMEOUT_MS, MAX_BODY_BYTES } from './limits.ts';
 import { TransportError } from './transport_error.ts';
 import type { HeaderList, Transport, TransportRequest, TransportResponse } from './types.ts';
 import { authorityOf, bareHost, parseAddress } from './url.ts';
@@ -15,6 +16,18 @@ export interface NodeTransportOptions {
   readonly ca?: readonly string[];
   /** Rules that send a host's connections elsewhere; the first that matches decides. */
   readonly connectTo?: readonly ConnectTo[];
+  /** Silence on the connection that fails the exchange; IDLE_TIMEOUT_MS unless smaller in tests. */
+  readonly idleTimeoutMs?: number;
+  /** The largest answer body taken; MAX_BODY_BYTES unless smaller in tests. */
+  readonly maxBodyBytes?: number;
+}
+
+interface Settings {
+  /** Built once for the transport's trust set: building one costs far more than a handshake. */
+  readonly secureContext: tls.SecureContext;
+  readonly rules: readonly ConnectTo[];
+  readonly idleTimeoutMs: number;
+  readonly maxBodyBytes: number;
 }
 
 /** Header names this transport writes itself; a caller's own would contradict them. */
@@ -30,28 +43,28 @@ const OWN_HEADERS = new Set(['host', 'content-length', 'connection', 'transfer-e
  * adds nothing of its own (no Host, and no Transfer-Encoding as long as Content-Length is there).
  */
 export function createNodeTransport(options: NodeTransportOptions = {}): Transport {
-  const ca =
-    options.ca !== undefined && options.ca.length > 0
-      ? [...tls.rootCertificates, ...options.ca]
-      : undefined;
-  const rules = options.connectTo ?? [];
+  const extra = options.ca ?? [];
+  const settings: Settings = {
+    secureContext: tls.createSecureContext(
+      extra.length > 0 ? { ca: [...tls.rootCertificates, ...extra] } : {},
+    ),
+    rules: options.connectTo ?? [],
+    idleTimeoutMs: options.idleTimeoutMs ?? IDLE_TIMEOUT_MS,
+    maxBodyBytes: options.maxBodyBytes ?? MAX_BODY_BYTES,
+  };
   return {
-    exchange: (request) => exchange(request, ca, rules),
+    exchange: (request) => exchange(request, settings),
   };
 }
 
-async function exchange(
-  request: TransportRequest,
-  ca: string[] | undefined,
-  rules: readonly ConnectTo[],
-): Promise<TransportResponse> {
+async function exchange(request: TransportRequest, settings: Settings): Promise<TransportResponse> {
   const address = parseAddress(request.url);
   if (address.scheme !== 'https') {
     throw new InsecureAddressError(authorityOf(address));
   }
   const hostname = bareHost(address.host);
   const port = address.port ?? 443;
-  const target = connectTarget(rules, hostname, port);
+  const target = connectTarget(settings.rules, hostname, port);
   const own = request.headers.find(([name]) => OWN_HEADERS.has(name.toLowerCase()));
   if (own !== undefined) {
     throw new RangeError(`the transport writes the ${own[0]} header itself`);
@@ -62,17 +75,24 @@ async function exchange(
     address.port === undefined ? address.host : `${address.host}:${port}`,
   );
   const path = address.query === undefined ? address.path : `${address.path}?${address.query}`;
+  const failure = (code: string) => new TransportError(hostname, code);
 
   return await new Promise((resolve, reject) => {
     let settled = false;
     const fail = (error: unknown) => {
       if (settled) return;
       settled = true;
-      reject(new TransportError(hostname, errorCode(error), { cause: error }));
+      request.signal?.removeEventListener('abort', onAbort);
+      reject(
+        error instanceof TransportError
+          ? error
+          : new TransportError(hostname, errorCode(error), { cause: error }),
+      );
     };
     const finish = (response: IncomingMessage, chunks: Buffer[]) => {
       if (settled) return;
       settled = true;
+      request.signal?.removeEventListener('abort', onAbort);
       const body = Buffer.concat(chunks);
       resolve({
         status: response.statusCode ?? 0,
@@ -80,10 +100,18 @@ async function exchange(
         body: new Uint8Array(body.buffer, body.byteOffset, body.byteLength),
       });
     };
+    // Failing first and destroying afterwards keeps the reason: destroy reports its own error.
+    const stop = (code: string) => {
+      fail(failure(code));
+      outgoing?.destroy();
+    };
+    const onAbort = () => stop('ABORTED');
+    if (request.signal?.aborted) return fail(failure('ABORTED'));
 
-    let outgoing: ReturnType<typeof https.request>;
+    let outgoing: ReturnType<typeof https.request> | undefined;
     try {
-      outgoing = https.request({
+      // node:https hands the options to tls.connect, which takes a ready secure context.
+      const options: https.RequestOptions & Pick<tls.ConnectionOptions, 'secureContext'> = {
         method: request.method,
         host: target.address,
         port: target.port,
@@ -95,22 +123,34 @@ async function exchange(
         servername: isIP(hostname) === 0 ? hostname : undefined,
         checkServerIdentity: (_name, cert) => tls.checkServerIdentity(hostname, cert),
         rejectUnauthorized: true,
-        ca,
-      });
+        secureContext: settings.secureContext,
+        // Silence on the socket, from connecting to the end of the body.
+        timeout: settings.idleTimeoutMs,
+      };
+      outgoing = https.request(options);
     } catch (error) {
       // Node refuses header names or values with characters it cannot send.
       fail(error);
       return;
     }
+    request.signal?.addEventListener('abort', onAbort, { once: true });
 
+    outgoing.on('timeout', () => stop('IDLE_TIMEOUT'));
     outgoing.on('error', fail);
     outgoing.on('response', (response) => {
+      const declared = Number(response.headers['content-length']);
+      if (declared > settings.maxBodyBytes) return stop('ANSWER_TOO_LARGE');
       const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      let size = 0;
+      response.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (size > settings.maxBodyBytes) return stop('ANSWER_TOO_LARGE');
+        chunks.push(chunk);
+      });
       response.on('error', fail);
       response.on('end', () => {
         finish(response, chunks);
-        outgoing.destroy();
+        outgoing?.destroy();
       });
       response.on('close', () => {
         if (!response.complete) fail(new Error('connection closed before the answer was complete'));

@@ -4,7 +4,8 @@ export type HeaderList = ReadonlyArray<readonly [name: string, value: string]>;
 /**
  * One exchange on a connection of its own. The URL is absolute, https and already normalised.
  * A transport adds only its connection headers (host, content-length, connection) and never
- * follows a redirect.
+ * follows a redirect. Every transport fails the exchange when the connection stays silent for
+ * IDLE_TIMEOUT_MS or the answer body grows beyond MAX_BODY_BYTES (limits.ts).
  */
 export interface TransportRequest {
   readonly method: 'GET' | 'POST';
@@ -14,6 +15,8 @@ export interface TransportRequest {
   readonly body?: Uint8Array;
   /** See GetOptions. */
   readonly acceptsParsedJson?: boolean;
+  /** Cancels the exchange (its connection is closed); the app itself never cancels one. */
+  readonly signal?: AbortSignal;
 }
 
 export interface TransportResponse {
