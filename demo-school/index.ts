@@ -1,6 +1,7 @@
 import { AuthStore } from './auth.ts';
 import { makeCertificate } from './cert.ts';
 import { ACCOUNTS, type Mode } from './data.ts';
+import { type Misbehaviour, misbehave, type RawAnswer } from './misbehaviour.ts';
 import { answerReleaseRequest, type ReleaseMode } from './release-server.ts';
 import { answerScoreRequest, type ScoreServerConfig } from './score-server.ts';
 import { type ReceivedRequest, type RunningServer, startHttpsServer } from './transport.ts';
@@ -12,6 +13,7 @@ import { type ReceivedRequest, type RunningServer, startHttpsServer } from './tr
  * the one certificate through `caPem`.
  */
 
+export type { Misbehaviour } from './misbehaviour.ts';
 export type { ReleaseMode } from './release-server.ts';
 
 export interface DemoSchoolOptions {
@@ -41,6 +43,8 @@ export interface RecordedRequest {
   rawHeaders: string[];
   body: Buffer;
   at: number;
+  /** The client closed the connection before the whole answer went out. */
+  abandoned: boolean;
 }
 
 export interface DemoStudent {
@@ -65,6 +69,14 @@ export interface DemoSchool {
   clearRequests(): void;
   /** Delay answers whose request matches (server and target prefix) by ms; returns an undo function. Matching delays add up. */
   delay(match: { server?: ServerName; targetPrefix?: string }, ms: number): () => void;
+  /**
+   * Switches matching requests (server and target prefix) into a bad behaviour; returns an undo
+   * function. The latest switch that matches decides.
+   */
+  misbehave(
+    match: { server?: ServerName; targetPrefix?: string },
+    behaviour: Misbehaviour,
+  ): () => void;
   /** 'newer' answers tag "v1.1.0"; 'same' "v1.0.3"; 'not-found' 404; 'array' a JSON array; 'number' {"tag_name": 103}; 'no-answer' drops the connection. */
   setRelease(mode: ReleaseMode): void;
   /** Forget all server sessions (JSESSIONID), as if they had timed out. */
@@ -72,6 +84,12 @@ export interface DemoSchool {
   /** Forget all remember-me tokens, and all sessions too. */
   expireRememberMe(): void;
   close(): Promise<void>;
+}
+
+interface MisbehaviourRule {
+  readonly server: ServerName | undefined;
+  readonly targetPrefix: string | undefined;
+  readonly behaviour: Misbehaviour;
 }
 
 interface DelayRule {
@@ -98,6 +116,7 @@ export async function startDemoSchool(options: DemoSchoolOptions = {}): Promise<
 
   const requests: RecordedRequest[] = [];
   const delays = new Set<DelayRule>();
+  const misbehaviours: MisbehaviourRule[] = [];
   const waiting = new Map<ReturnType<typeof setTimeout>, () => void>();
   let releaseMode: ReleaseMode = 'newer';
   const stores: Record<Mode, AuthStore> = {
@@ -115,8 +134,19 @@ export async function startDemoSchool(options: DemoSchoolOptions = {}): Promise<
     return ms;
   };
 
+  const misbehaviourFor = (server: ServerName, target: string): RawAnswer | undefined => {
+    for (let i = misbehaviours.length - 1; i >= 0; i--) {
+      const rule = misbehaviours[i];
+      if (!rule || (rule.server !== undefined && rule.server !== server)) continue;
+      if (rule.targetPrefix !== undefined && !target.startsWith(rule.targetPrefix)) continue;
+      return misbehave(rule.behaviour, target);
+    }
+    return undefined;
+  };
+
   const hooksFor = (server: ServerName) => ({
     host: hosts[server],
+    misbehaviour: (req: ReceivedRequest) => misbehaviourFor(server, req.target),
     onRequest: (req: ReceivedRequest) => {
       // The recorded entry is the transport's own object, so the body appears once read.
       requests.push(Object.assign(req, { server }));
@@ -199,6 +229,19 @@ export async function startDemoSchool(options: DemoSchoolOptions = {}): Promise<
         delays.delete(rule);
       };
     },
+    misbehave: (match, behaviour) => {
+      const rule: MisbehaviourRule = {
+        ...match,
+        server: match.server,
+        targetPrefix: match.targetPrefix,
+        behaviour,
+      };
+      misbehaviours.push(rule);
+      return () => {
+        const at = misbehaviours.indexOf(rule);
+        if (at !== -1) misbehaviours.splice(at, 1);
+      };
+    },
     setRelease: (mode) => {
       releaseMode = mode;
     },
@@ -215,6 +258,7 @@ export async function startDemoSchool(options: DemoSchoolOptions = {}): Promise<
     close: () => {
       closing ??= (async () => {
         delays.clear();
+        misbehaviours.length = 0;
         // Let delayed requests go on at once; their connections are closed below.
         for (const [timer, resolve] of waiting) {
           clearTimeout(timer);

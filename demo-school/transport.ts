@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { Answer } from './answer.ts';
 import type { Certificate } from './cert.ts';
+import type { RawAnswer } from './misbehaviour.ts';
 import { hostName } from './query.ts';
 
 /** HTTPS transport of the demo servers: records each request, delays and writes the answers. */
@@ -13,6 +14,8 @@ export interface ReceivedRequest {
   readonly rawHeaders: string[];
   body: Buffer;
   readonly at: number;
+  /** The client closed the connection before the whole answer went out. */
+  abandoned: boolean;
 }
 
 export interface TransportHooks {
@@ -22,6 +25,8 @@ export interface TransportHooks {
   readonly onRequest: (req: ReceivedRequest) => void;
   /** Resolves when the answer may go out. */
   readonly beforeAnswer: (req: ReceivedRequest) => Promise<void>;
+  /** A bad behaviour that replaces the answer, when one is switched on for the request. */
+  readonly misbehaviour: (req: ReceivedRequest) => RawAnswer | undefined;
   readonly answer: (
     req: ReceivedRequest,
     headers: IncomingMessage['headers'],
@@ -58,7 +63,11 @@ async function handle(
     rawHeaders: [...req.rawHeaders],
     body: Buffer.alloc(0),
     at: Date.now(),
+    abandoned: false,
   };
+  res.on('close', () => {
+    if (!res.writableFinished) received.abandoned = true;
+  });
   hooks.onRequest(received);
   const chunks: Buffer[] = [];
   let size = 0;
@@ -76,6 +85,11 @@ async function handle(
   if (res.destroyed || req.socket.destroyed) return;
   if (hostName(req.headers.host) !== hooks.host) {
     write(res, misdirected());
+    return;
+  }
+  const raw = hooks.misbehaviour(received);
+  if (raw) {
+    raw(res);
     return;
   }
   const answer = hooks.answer(received, req.headers);
