@@ -11,6 +11,8 @@ export interface BridgeReply {
 export interface ExchangeContext {
   readonly transport: Transport;
   readonly origins: ReadonlySet<string>;
+  /** Cancels the exchange when the page's request goes away. */
+  readonly signal?: AbortSignal;
 }
 
 /** Header names that belong to the connection; the transport sets those itself. */
@@ -48,7 +50,9 @@ export async function runBridgeExchange(
 
   let response: Awaited<ReturnType<Transport['exchange']>>;
   try {
-    response = await context.transport.exchange(request);
+    response = await context.transport.exchange(
+      context.signal ? { ...request, signal: context.signal } : request,
+    );
   } catch (error) {
     return refuse(502, failureReason(error));
   }

@@ -17,6 +17,9 @@ export interface HostOptions {
   readonly dataDir?: string;
   /** The web build to serve; "dist" of the working directory by default. */
   readonly dist?: string;
+  /** Smaller transport limits for tests; limits.ts has the app's own. */
+  readonly idleTimeoutMs?: number;
+  readonly maxBodyBytes?: number;
   /** One line per request (method, path, status); silent by default. */
   readonly log?: (line: string) => void;
 }
@@ -29,7 +32,7 @@ export type CommandLine =
   | { readonly kind: 'error'; readonly message: string }
   | {
       readonly kind: 'run';
-      readonly options: Omit<HostOptions, 'ca' | 'log'>;
+      readonly options: Omit<HostOptions, 'ca' | 'log' | 'idleTimeoutMs' | 'maxBodyBytes'>;
       readonly caFiles: readonly string[];
     };
 

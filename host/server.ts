@@ -12,14 +12,16 @@ import {
 import { isSessionFileName } from '../src/platform/files/session_names.ts';
 import type { HostConfig } from '../src/platform/host_config.ts';
 import { BRIDGE_FILES_PATH, BRIDGE_HTTP_PATH } from '../src/platform/http/bridge_transport.ts';
+import { IDLE_TIMEOUT_MS, MAX_BODY_BYTES } from '../src/platform/http/limits.ts';
 import { createNodeTransport, parseConnectTo } from '../src/platform/http/node_transport.ts';
 import type { Transport } from '../src/platform/http/types.ts';
 import { defaultSettings } from '../src/platform/settings.ts';
-import { runBridgeExchange } from './bridge_http.ts';
+import { type BridgeReply, runBridgeExchange } from './bridge_http.ts';
 import { type CallerIdentity, refuseBridgeCaller, refuseForeignHost } from './caller_check.ts';
 import { contentSecurityPolicy } from './csp.ts';
 import { defaultDataDir } from './data_dir.ts';
 import { renderIndexPage } from './index_page.ts';
+import { keepAlive } from './keep_alive.ts';
 import { DEFAULT_PORT, type HostOptions, isHostName } from './options.ts';
 import { BodyTooLargeError, readBody } from './request_body.ts';
 import { readSessionFile, UnusableSessionFileError, writeSessionFile } from './session_files.ts';
@@ -50,6 +52,7 @@ interface Wiring {
   readonly config: HostConfig;
   readonly transport: Transport;
   readonly origins: ReadonlySet<string>;
+  readonly idleTimeoutMs: number;
 }
 
 /** Serves the web build on 127.0.0.1 and carries the page's HTTP exchanges and session files. */
@@ -91,11 +94,14 @@ async function serve(
   const dataDir = resolve(options.dataDir ?? defaultDataDir(baseDomain));
   await ensurePrivateDirectory(dataDir);
 
+  const idleTimeoutMs = options.idleTimeoutMs ?? IDLE_TIMEOUT_MS;
   const transport = createNodeTransport({
     ca: [...(options.ca ?? []), ...(demo ? [demo.caPem] : [])],
     connectTo: [...(options.connectTo ?? []), ...(demo?.connectTo ?? [])].map((entry) =>
       parseConnectTo(entry),
     ),
+    idleTimeoutMs,
+    maxBodyBytes: options.maxBodyBytes ?? MAX_BODY_BYTES,
   });
   const token = randomBytes(32).toString('base64url');
   const log = options.log ?? (() => {});
@@ -125,6 +131,7 @@ async function serve(
     config: { settings, bridgeToken: token },
     transport,
     origins: bridgeOrigins(baseDomain, releaseHost),
+    idleTimeoutMs,
   };
 
   let closing: Promise<void> | undefined;
@@ -208,8 +215,23 @@ async function bridgeExchange(
 ): Promise<void> {
   const body = await readLimited(request, response, EXCHANGE_LIMIT);
   if (!body) return;
-  const reply = await runBridgeExchange(body, wiring);
-  sendJson(response, reply.status, reply.json);
+  // The page gone (tab closed, reload): the upstream exchange stops reading at once.
+  const cancel = new AbortController();
+  response.on('close', () => {
+    if (!response.writableFinished) cancel.abort();
+  });
+  const alive = keepAlive(response, wiring.idleTimeoutMs / 4);
+  let reply: BridgeReply;
+  try {
+    reply = await runBridgeExchange(body, { ...wiring, signal: cancel.signal });
+  } finally {
+    alive.stop();
+  }
+  if (response.destroyed) return;
+  if (!alive.committed) return sendJson(response, reply.status, reply.json);
+  // Status 200 is out already: a refusal carries its status inside the JSON.
+  const json = reply.status === 200 ? reply.json : { ...reply.json, status: reply.status };
+  response.end(JSON.stringify(json));
 }
 
 async function readFileAnswer(

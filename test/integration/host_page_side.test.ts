@@ -1,12 +1,15 @@
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer, request as httpRequest, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type RunningHost, startHost } from '../../host/server.ts';
 import { createBridgeFiles } from '../../src/platform/files/bridge_files.ts';
 import { serialFiles } from '../../src/platform/files/serial_files.ts';
 import { BridgeError, createBridgeTransport } from '../../src/platform/http/bridge_transport.ts';
 import { createHttpClient } from '../../src/platform/http/client.ts';
+import { MAX_BODY_BYTES } from '../../src/platform/http/limits.ts';
 
 // The page's own modules, run against a real host: Node's fetch stands in for the browser's.
 let root: string;
@@ -108,4 +111,179 @@ describe('the session files over the bridge', () => {
       await expect(store.read(path)).rejects.toBeInstanceOf(BridgeError);
     },
   );
+});
+
+describe('limits over the bridge', () => {
+  const listOf = (target: RunningHost, uid: string) =>
+    `https://st.${target.demo?.baseDomain}/oaklet/student/listprojectwithlinkhtmldata.html?uid=${uid}`;
+  const post = (url: string) => ({
+    method: 'POST' as const,
+    url,
+    headers: [['Cookie', ';']] as const,
+    body: new Uint8Array(0),
+  });
+  const demoOf = (target: RunningHost) => {
+    if (!target.demo) throw new Error('no demo school');
+    return target.demo;
+  };
+  const failureOf = (promise: Promise<unknown>) =>
+    promise.then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+
+  it('fails an answer over the size limit of every transport', async () => {
+    const undo = demoOf(host).misbehave(
+      { targetPrefix: '/oaklet/student/listprojectwithlinkhtmldata.html?uid=huge' },
+      { kind: 'oversized', bytes: MAX_BODY_BYTES + 1 },
+    );
+    try {
+      const transport = createBridgeTransport({ token: host.token, base });
+      const failure = await failureOf(transport.exchange(post(listOf(host, 'huge'))));
+      expect(failure).toBeInstanceOf(BridgeError);
+      expect(failure).toMatchObject({
+        status: 502,
+        message: expect.stringContaining('ANSWER_TOO_LARGE'),
+      });
+    } finally {
+      undo();
+    }
+  });
+
+  it('cancels the exchange with the server when the page’s request goes away', async () => {
+    const demo = demoOf(host);
+    const target = '/oaklet/student/listprojectwithlinkhtmldata.html?uid=leaving';
+    const undo = demo.misbehave({ targetPrefix: target }, { kind: 'silent' });
+    try {
+      const own = new URL(base);
+      const page = httpRequest({
+        host: own.hostname,
+        port: own.port,
+        method: 'POST',
+        path: '/__bridge/http',
+        headers: {
+          Host: own.host,
+          'X-Bridge-Token': host.token,
+          'Content-Type': 'application/json',
+        },
+      });
+      page.on('error', () => {});
+      page.end(
+        JSON.stringify({ method: 'POST', url: listOf(host, 'leaving'), headers: [], body: '' }),
+      );
+      const upstream = await vi.waitFor(() => {
+        const found = demo.requests.find((r) => r.target === target);
+        if (!found) throw new Error('not arrived yet');
+        return found;
+      });
+      expect(upstream.abandoned).toBe(false);
+      page.destroy();
+      await vi.waitFor(() => expect(upstream.abandoned).toBe(true), { timeout: 10_000 });
+    } finally {
+      undo();
+    }
+  });
+
+  describe('with a short idle time limit', () => {
+    let quick: RunningHost;
+    beforeAll(async () => {
+      quick = await startHost({
+        port: 0,
+        dist: join(root, 'dist'),
+        dataDir: join(root, 'quick'),
+        idleTimeoutMs: 400,
+      });
+    });
+    afterAll(() => quick?.close());
+
+    it('fails the call of a server that stays silent, and leaves that server', async () => {
+      const demo = demoOf(quick);
+      const undo = demo.misbehave({ server: 'st' }, { kind: 'silent' });
+      try {
+        const quickBase = quick.url.replace(/\/(#.*)?$/, '');
+        const transport = createBridgeTransport({ token: quick.token, base: quickBase });
+        const failure = await failureOf(transport.exchange(post(listOf(quick, 'silence'))));
+        expect(failure).toMatchObject({
+          name: 'BridgeError',
+          status: 502,
+          message: expect.stringContaining('IDLE_TIMEOUT'),
+        });
+        await vi.waitFor(() => expect(demo.requests.at(-1)?.abandoned).toBe(true));
+      } finally {
+        undo();
+      }
+    });
+
+    it('keeps the page’s connection busy with white space while the server is silent', async () => {
+      const undo = demoOf(quick).misbehave({ server: 'st' }, { kind: 'silent' });
+      try {
+        const quickBase = quick.url.replace(/\/(#.*)?$/, '');
+        const reply = await fetch(`${quickBase}/__bridge/http`, {
+          method: 'POST',
+          headers: { 'X-Bridge-Token': quick.token, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ method: 'GET', url: listOf(quick, 'x'), headers: [], body: null }),
+        });
+        expect(reply.status).toBe(200);
+        const text = await reply.text();
+        expect(text).toMatch(/^ +\{/);
+        expect(JSON.parse(text)).toEqual({
+          error: 'the exchange failed (IDLE_TIMEOUT)',
+          status: 502,
+        });
+      } finally {
+        undo();
+      }
+    });
+  });
+});
+
+describe('the bridge transport’s own limits, against a host that misbehaves', () => {
+  let fake: Server;
+  let fakeBase: string;
+  const answers: Record<string, (response: ServerResponse) => void> = {
+    '/silent/__bridge/http': () => {},
+    '/big/__bridge/http': (response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(
+        JSON.stringify({ status: 200, headers: [], body: Buffer.alloc(1001).toString('base64') }),
+      );
+    },
+    '/endless/__bridge/http': (response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      const pump = () => {
+        while (!response.destroyed && response.write(' '.repeat(64 * 1024)));
+        if (!response.destroyed) response.once('drain', pump);
+      };
+      pump();
+    },
+  };
+
+  beforeAll(async () => {
+    fake = createServer((request, response) => {
+      request.resume();
+      answers[request.url ?? '']?.(response);
+    });
+    await new Promise<void>((done) => fake.listen(0, '127.0.0.1', done));
+    fakeBase = `http://127.0.0.1:${(fake.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    fake.closeAllConnections();
+    await new Promise((done) => fake.close(done));
+  });
+
+  it.each([
+    ['a host that says nothing', '/silent', 'idle time limit'],
+    ['an answer body over the size limit', '/big', 'too large'],
+    ['an answer that never ends', '/endless', 'too large'],
+  ])('fails on %s', async (_, path, reason) => {
+    const transport = createBridgeTransport({
+      token: 't',
+      base: `${fakeBase}${path}`,
+      idleTimeoutMs: 300,
+      maxBodyBytes: 1000,
+    });
+    await expect(
+      transport.exchange({ method: 'GET', url: 'https://st.example.test/', headers: [] }),
+    ).rejects.toMatchObject({ name: 'BridgeError', message: expect.stringContaining(reason) });
+  });
 });

@@ -1,3 +1,4 @@
+import { IDLE_TIMEOUT_MS, MAX_BODY_BYTES } from './limits.ts';
 import type { HeaderList, Transport, TransportRequest, TransportResponse } from './types.ts';
 
 /** Where the desktop host listens for the page it served. */
@@ -37,10 +38,32 @@ export interface BridgeConfig {
   readonly token: string;
   /** Origin of the host; the page's own origin when absent. */
   readonly base?: string;
+  /** Silence of the host that fails the call; IDLE_TIMEOUT_MS unless smaller in tests. */
+  readonly idleTimeoutMs?: number;
+  /** The largest answer body taken; MAX_BODY_BYTES unless smaller in tests. */
+  readonly maxBodyBytes?: number;
 }
 
+interface Limits {
+  readonly idleTimeoutMs: number;
+  readonly maxBodyBytes: number;
+}
+
+/** Room for the status and header lines around the base64 body in the host's JSON. */
+const JSON_ALLOWANCE = 1024 * 1024;
+
+/**
+ * The transport of the app in a desktop browser: each exchange is one call to the host's bridge,
+ * which makes it with its own transport. The host keeps its connection to the page busy with
+ * white space while a slow exchange is under way (JSON allows it before the value), so silence
+ * of the host for the idle time limit means that it is gone.
+ */
 export function createBridgeTransport(config: BridgeConfig): Transport {
   const endpoint = `${config.base ?? ''}${BRIDGE_HTTP_PATH}`;
+  const limits: Limits = {
+    idleTimeoutMs: config.idleTimeoutMs ?? IDLE_TIMEOUT_MS,
+    maxBodyBytes: config.maxBodyBytes ?? MAX_BODY_BYTES,
+  };
   return {
     async exchange(request: TransportRequest): Promise<TransportResponse> {
       const message: BridgeHttpRequest = {
@@ -49,12 +72,10 @@ export function createBridgeTransport(config: BridgeConfig): Transport {
         headers: request.headers.map(([name, value]) => [name, value]),
         body: request.body === undefined ? null : bytesToBase64(request.body),
       };
-      const answer = await callHost(endpoint, config.token, message);
-      return {
-        status: answer.status,
-        headers: answer.headers,
-        body: base64ToBytes(answer.body),
-      };
+      const answer = await callHost(endpoint, config.token, message, limits);
+      const body = base64ToBytes(answer.body);
+      if (body.length > limits.maxBodyBytes) throw new BridgeError('the answer is too large');
+      return { status: answer.status, headers: answer.headers, body };
     },
   };
 }
@@ -63,50 +84,110 @@ async function callHost(
   endpoint: string,
   token: string,
   message: BridgeHttpRequest,
+  limits: Limits,
 ): Promise<BridgeHttpAnswer> {
-  let response: Response;
+  const cancel = new AbortController();
+  let silent = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const rearm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      silent = true;
+      cancel.abort();
+    }, limits.idleTimeoutMs);
+  };
+  const silence = () => new BridgeError('the local host said nothing for the idle time limit');
+  rearm();
   try {
-    response = await fetch(endpoint, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', [BRIDGE_TOKEN_HEADER]: token },
-      body: JSON.stringify(message),
-      cache: 'no-store',
-      credentials: 'same-origin',
-      redirect: 'error',
-    });
-  } catch {
-    throw new BridgeError('the local host cannot be reached');
+    let response: Response;
+    try {
+      response = await fetch(endpoint, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', [BRIDGE_TOKEN_HEADER]: token },
+        body: JSON.stringify(message),
+        cache: 'no-store',
+        credentials: 'same-origin',
+        redirect: 'error',
+        signal: cancel.signal,
+      });
+    } catch {
+      throw silent ? silence() : new BridgeError('the local host cannot be reached');
+    }
+    const cap = Math.ceil(limits.maxBodyBytes / 3) * 4 + JSON_ALLOWANCE;
+    let text: string;
+    try {
+      text = await readText(response, cap, rearm);
+    } catch (error) {
+      cancel.abort();
+      if (error instanceof BridgeError) throw error;
+      throw silent ? silence() : new BridgeError('the local host broke off its answer');
+    }
+    return parseAnswer(response.status, text);
+  } finally {
+    clearTimeout(timer);
   }
-  if (!response.ok) {
-    throw new BridgeError(await refusalMessage(response), response.status);
-  }
-  let answer: unknown;
-  try {
-    answer = await response.json();
-  } catch {
-    throw new BridgeError('the local host sent an unreadable answer', response.status);
-  }
-  if (!isBridgeAnswer(answer)) {
-    throw new BridgeError('the local host sent a malformed answer', response.status);
-  }
-  return answer;
 }
 
-/** The host states its reason as {"error": "..."}; it never puts a secret there. */
-async function refusalMessage(response: Response): Promise<string> {
+/** The whole answer as text; more than `cap` bytes fails without reading the rest. */
+async function readText(response: Response, cap: number, onData: () => void): Promise<string> {
+  const reader = response.body?.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  if (reader) {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      onData();
+      size += value.length;
+      if (size > cap) {
+        await reader.cancel().catch(() => {});
+        throw new BridgeError('the answer is too large');
+      }
+      chunks.push(value);
+    }
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return new TextDecoder().decode(bytes);
+}
+
+/**
+ * The host's answer, or a BridgeError with its reason. The host states a refusal as
+ * {"error": "..."} (it never puts a secret there), with its status, or, after white space
+ * sent under status 200, with the status inside the JSON.
+ */
+function parseAnswer(status: number, text: string): BridgeHttpAnswer {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    if (status !== 200) throw new BridgeError(refusalMessage(status, undefined), status);
+    throw new BridgeError('the local host sent an unreadable answer', status);
+  }
+  const reason = (value as { error?: unknown } | null)?.error;
+  if (status !== 200 || reason !== undefined) {
+    const inner = (value as { status?: unknown }).status;
+    const refusal = status === 200 && Number.isInteger(inner) ? (inner as number) : status;
+    throw new BridgeError(refusalMessage(refusal, reason), refusal);
+  }
+  if (!isBridgeAnswer(value)) {
+    throw new BridgeError('the local host sent a malformed answer', status);
+  }
+  return value;
+}
+
+function refusalMessage(status: number, reason: unknown): string {
   const prefix =
-    response.status === 502
+    status === 502
       ? 'the exchange through the local host failed'
       : 'the local host refused the exchange';
-  try {
-    const reason: unknown = ((await response.json()) as { error?: unknown }).error;
-    if (typeof reason === 'string' && reason.length <= 200) {
-      return `${prefix} (${response.status}): ${reason}`;
-    }
-  } catch {
-    // No readable reason: the status alone has to do.
-  }
-  return `${prefix} (${response.status})`;
+  return typeof reason === 'string' && reason.length <= 200
+    ? `${prefix} (${status}): ${reason}`
+    : `${prefix} (${status})`;
 }
 
 function isBridgeAnswer(value: unknown): value is BridgeHttpAnswer {
