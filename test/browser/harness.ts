@@ -7,7 +7,7 @@ import { type RunningHost, startHost } from '../../host/server.ts';
 import { findChromium } from '../../scripts/find-chromium.mjs';
 import { sessionFileNames } from '../../src/session/variables_and_functions.ts';
 
-const chromiumFlags = [
+export const chromiumFlags = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
