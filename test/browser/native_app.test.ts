@@ -199,7 +199,7 @@ describe.each(['android', 'ios'] as const)('the phone build as %s', (os) => {
     const received: string[] = [];
     for (const request of scoreRequests) {
       const cookies = request.rawHeaders.filter(
-        (value, i) => i % 2 === 1 && request.rawHeaders[i - 1]?.toLowerCase() === 'cookie',
+        (_value, i) => i % 2 === 1 && request.rawHeaders[i - 1]?.toLowerCase() === 'cookie',
       );
       expect(cookies.length).toBeLessThanOrEqual(1);
       received.push(...cookies);
