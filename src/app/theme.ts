@@ -7,6 +7,7 @@ import {
 } from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
+import { componentOverrides } from './theme_components.ts';
 
 declare module '@mui/material/styles' {
   interface Palette {
@@ -113,6 +114,7 @@ function buildTheme(look: Look): Theme {
       },
     },
     components: {
+      ...componentOverrides,
       MuiAppBar: {
         defaultProps: { enableColorOnDark: true, elevation: 0 },
         styleOverrides: {
