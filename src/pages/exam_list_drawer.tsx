@@ -5,6 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Link from '@mui/material/Link';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
@@ -15,7 +16,9 @@ import { settings } from '../platform/settings.ts';
 import { detached } from '../session/detached.ts';
 import {
   _clearFile,
+  isJointExam,
   type Mode,
+  session,
   sessionFiles,
   setMode,
 } from '../session/variables_and_functions.ts';
@@ -47,21 +50,37 @@ export function ExamListDrawer({ onModeChosen, onSignIn }: ExamListDrawerProps) 
 
   return (
     <List sx={{ display: 'flex', flexDirection: 'column', height: '100%', py: 0 }}>
-      <DrawerEntry text="成绩查询" onClick={() => chooseMode('st')} />
+      <DrawerEntry
+        text="成绩查询"
+        selected={!isJointExam(session.mode)}
+        onClick={() => chooseMode('st')}
+      />
       <DrawerEntry text="    登录/登出" onClick={() => signOut('st')} />
-      <DrawerEntry text="联考成绩" onClick={() => chooseMode('lk')} />
+      <DrawerEntry
+        text="联考成绩"
+        selected={isJointExam(session.mode)}
+        onClick={() => chooseMode('lk')}
+      />
       <DrawerEntry text="    登录/登出" onClick={() => signOut('lk')} />
-      <Box sx={{ flexGrow: 1 }} />
+      <Box component="li" aria-hidden sx={{ flexGrow: 1 }} />
       <DrawerEntry text="关于" onClick={showAbout} />
     </List>
   );
 }
 
-function DrawerEntry({ text, onClick }: { text: string; onClick: () => void }) {
+/** One entry of the drawer; the active mode's entry is marked as the current one. */
+function DrawerEntry(props: { text: string; selected?: boolean; onClick: () => void }) {
+  const { text, selected = false, onClick } = props;
   return (
-    <ListItemButton onClick={onClick} sx={{ flexGrow: 0 }}>
-      <ListItemText primary={text} slotProps={{ primary: { sx: { whiteSpace: 'pre' } } }} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton
+        onClick={onClick}
+        selected={selected}
+        {...(selected ? { 'aria-current': 'true' as const } : {})}
+      >
+        <ListItemText primary={text} slotProps={{ primary: { sx: { whiteSpace: 'pre' } } }} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 

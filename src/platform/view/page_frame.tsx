@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useId, useRef, useState } from 'react';
 import { useOverlay, useRoute } from '../navigation/index.ts';
 import { PullIndicator, usePullToRefresh } from './pull_to_refresh.tsx';
 
@@ -32,6 +32,19 @@ export interface PageFrameProps {
 const TITLE_INSET = 64;
 const DRAWER_WIDTH = 304;
 
+/** Read by screen readers, not drawn. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  border: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
 /** A page's frame: app bar with a centred title, scrolling body, optional drawer and action button. */
 export function PageFrame({ title, drawer, fab, onPullToRefresh, children }: PageFrameProps) {
   const route = useRoute();
@@ -42,6 +55,7 @@ export function PageFrame({ title, drawer, fab, onPullToRefresh, children }: Pag
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   useOverlay(drawerOpen, closeDrawer);
   const hasDrawer = drawer !== undefined && drawer !== null;
+  const drawerLabelId = useId();
 
   let leading: ReactNode = null;
   if (hasDrawer) {
@@ -50,6 +64,7 @@ export function PageFrame({ title, drawer, fab, onPullToRefresh, children }: Pag
         edge="start"
         color="inherit"
         aria-label="Open navigation menu"
+        lang="en"
         onClick={openDrawer}
       >
         <MenuIcon />
@@ -57,7 +72,13 @@ export function PageFrame({ title, drawer, fab, onPullToRefresh, children }: Pag
     );
   } else if (!route.isRoot) {
     leading = (
-      <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => route.popSelf()}>
+      <IconButton
+        edge="start"
+        color="inherit"
+        aria-label="Back"
+        lang="en"
+        onClick={() => route.popSelf()}
+      >
         <ArrowBackIcon />
       </IconButton>
     );
@@ -97,6 +118,8 @@ export function PageFrame({ title, drawer, fab, onPullToRefresh, children }: Pag
       <Box
         component="main"
         ref={body}
+        // A long page scrolls here, so the keyboard can reach it too.
+        tabIndex={0}
         sx={{
           flex: 1,
           minHeight: 0,
@@ -136,6 +159,7 @@ export function PageFrame({ title, drawer, fab, onPullToRefresh, children }: Pag
           onClose={closeDrawer}
           disableSwipeToOpen={route.status !== 'top'}
           disablePortal
+          slotProps={{ paper: { 'aria-labelledby': drawerLabelId } }}
         >
           <Box
             sx={{
@@ -150,6 +174,9 @@ export function PageFrame({ title, drawer, fab, onPullToRefresh, children }: Pag
               paddingLeft: 'env(safe-area-inset-left)',
             }}
           >
+            <Box component="span" id={drawerLabelId} lang="en" sx={visuallyHidden}>
+              Navigation menu
+            </Box>
             {drawer}
           </Box>
         </SwipeableDrawer>

@@ -83,7 +83,7 @@ export function PendingResult<T>({ future, failed, done }: PendingResultProps<T>
   if (outcome.future !== future || outcome.state === 'pending') {
     return (
       <Box sx={centred}>
-        <CircularProgress />
+        <CircularProgress aria-label="加载中" />
       </Box>
     );
   }
