@@ -76,7 +76,14 @@ export function LoginPage({ mode, title }: { mode: Mode; title: string }) {
           variant="standard"
           slotProps={{
             input: { startAdornment: leading(<PersonIcon />, '用户名：') },
-            htmlInput: { 'aria-label': '用户名', autoComplete: 'username' },
+            htmlInput: {
+              'aria-label': '用户名',
+              autoComplete: 'username',
+              autoCapitalize: 'off',
+              autoCorrect: 'off',
+              spellCheck: false,
+              enterKeyHint: 'next',
+            },
           }}
         />
         <TextField
@@ -84,9 +91,17 @@ export function LoginPage({ mode, title }: { mode: Mode; title: string }) {
           onChange={(e) => passwordController.setText(e.target.value)}
           type="password"
           variant="standard"
+          onKeyDown={(e) => {
+            // The keyboard's Go key does what the button does (not while an IME is composing).
+            if (e.key === 'Enter' && !e.nativeEvent.isComposing) press();
+          }}
           slotProps={{
             input: { startAdornment: leading(<KeyIcon />, '密码：') },
-            htmlInput: { 'aria-label': '密码', autoComplete: 'current-password' },
+            htmlInput: {
+              'aria-label': '密码',
+              autoComplete: 'current-password',
+              enterKeyHint: 'go',
+            },
           }}
         />
         <Box sx={{ display: 'flex', justifyContent: 'center', pt: 2 }}>
