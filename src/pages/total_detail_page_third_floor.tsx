@@ -3,6 +3,7 @@ import { HtmlView } from '../platform/view/html_view.tsx';
 import { type FetchTurn, standaloneTurn } from '../session/fetch_turn.ts';
 import { requestScorePage } from '../session/score_request.ts';
 import { signInPrompt } from './page_texts.ts';
+import { phraseCells } from './phrase_cell.tsx';
 import { ScorePageShell, useScorePage } from './score_page_shell.tsx';
 import { totalDetailStyle } from './score_page_styles.ts';
 import { extractTdContents, generateHtmlTable, transposeMatrix } from './score_table.ts';
@@ -19,6 +20,8 @@ export async function getTestName(
   return generateHtmlTable(transposeMatrix(extractTdContents(answer.body, 'total')));
 }
 
+const totalDetailCells = phraseCells(totalDetailStyle);
+
 export function TotalDetailPage() {
   const detailPath = useRoute().argument;
   const page = useScorePage((turn) => getTestName(detailPath, turn), { readsRouteArgument: true });
@@ -27,7 +30,9 @@ export function TotalDetailPage() {
       title="总分详情"
       page={page}
       errorText={signInPrompt}
-      done={(html) => <HtmlView html={html} styleFor={totalDetailStyle} />}
+      done={(html) => (
+        <HtmlView html={html} styleFor={totalDetailStyle} replace={totalDetailCells} />
+      )}
     />
   );
 }
