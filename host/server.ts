@@ -15,6 +15,7 @@ import { BRIDGE_FILES_PATH, BRIDGE_HTTP_PATH } from '../src/platform/http/bridge
 import { IDLE_TIMEOUT_MS, MAX_BODY_BYTES } from '../src/platform/http/limits.ts';
 import { createNodeTransport, parseConnectTo } from '../src/platform/http/node_transport.ts';
 import type { Transport } from '../src/platform/http/types.ts';
+import { LAUNCH_SECRET_PARAMETER } from '../src/platform/launch_secret.ts';
 import { defaultSettings } from '../src/platform/settings.ts';
 import { type BridgeReply, runBridgeExchange } from './bridge_http.ts';
 import { type CallerIdentity, refuseBridgeCaller, refuseForeignHost } from './caller_check.ts';
@@ -31,9 +32,14 @@ import { bridgeOrigins } from './target_policy.ts';
 export type { DemoSchool } from '../demo-school/index.ts';
 
 export interface RunningHost {
-  /** The app's address, "http://127.0.0.1:PORT/". */
+  /**
+   * The address that opens the app, "http://127.0.0.1:PORT/#token=SECRET": only a browser that
+   * opened it gets bridge access (the page keeps the secret in its session storage).
+   */
   readonly url: string;
-  /** This run's bridge secret (also in the served page). */
+  /** "http://127.0.0.1:PORT", without the secret. */
+  readonly origin: string;
+  /** This run's launch secret; nothing the host serves contains it. */
   readonly token: string;
   readonly dataDir: string;
   /** Present when the host started the demo school. */
@@ -128,7 +134,7 @@ async function serve(
     identity: { host: `${LOOPBACK}:${port}`, origin: `http://${LOOPBACK}:${port}`, token },
     dist,
     dataDir,
-    config: { settings, bridgeToken: token },
+    config: { settings },
     transport,
     origins: bridgeOrigins(baseDomain, releaseHost),
     idleTimeoutMs,
@@ -145,7 +151,9 @@ async function serve(
     })();
     return closing;
   };
-  return { url: `http://${LOOPBACK}:${port}/`, token, dataDir, close, ...(demo ? { demo } : {}) };
+  const origin = `http://${LOOPBACK}:${port}`;
+  const url = `${origin}/#${LAUNCH_SECRET_PARAMETER}=${token}`;
+  return { url, origin, token, dataDir, close, ...(demo ? { demo } : {}) };
 }
 
 async function handle(

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { createBrowserPlatform } from '../platform/browser_platform.ts';
 import { readHostConfig } from '../platform/host_config.ts';
+import { takeLaunchSecret } from '../platform/launch_secret.ts';
 import type { Platform } from '../platform/platform.ts';
 import { registerPlatform } from '../platform/registry.ts';
 import { applySettings } from '../platform/settings.ts';
@@ -19,9 +20,9 @@ async function platformForThisDevice(): Promise<Platform> {
     return createNativePlatform();
   }
   // In a desktop browser the local host serves the page and its bridge carries HTTP and files.
-  const { settings, bridgeToken } = readHostConfig(document);
+  const { settings } = readHostConfig(document);
   applySettings(settings);
-  return createBrowserPlatform({ token: bridgeToken ?? '' });
+  return createBrowserPlatform({ token: takeLaunchSecret(window) ?? '' });
 }
 
 /** Program entry: settings and device services first, then the user interface. */

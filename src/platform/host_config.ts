@@ -3,8 +3,6 @@ import type { AppSettings } from './settings.ts';
 /** What the desktop host puts into the page it serves. */
 export interface HostConfig {
   readonly settings: Partial<AppSettings>;
-  /** Present when the page is served by the desktop host and may use its bridge. */
-  readonly bridgeToken?: string;
 }
 
 export const HOST_CONFIG_ELEMENT_ID = 'host-config';
@@ -43,10 +41,7 @@ export function parseHostConfig(data: unknown): HostConfig {
     const value = given[key];
     if (typeof value === 'string' && value !== '') settings[key] = value;
   }
-  const token = data.bridgeToken;
-  return typeof token === 'string' && token !== ''
-    ? { settings, bridgeToken: token }
-    : { settings };
+  return { settings };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

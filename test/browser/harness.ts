@@ -27,7 +27,8 @@ export interface Phone {
 export interface AppUnderTest {
   readonly host: RunningHost;
   readonly demo: DemoSchool;
-  phone(options?: { colorScheme?: 'light' | 'dark' }): Promise<Phone>;
+  /** A new phone window on the printed address (with the launch secret), or on `address`. */
+  phone(options?: { colorScheme?: 'light' | 'dark'; address?: string }): Promise<Phone>;
   file(name: string): Promise<string | undefined>;
   clearFiles(): Promise<void>;
   close(): Promise<void>;
@@ -64,7 +65,7 @@ export async function startApp(): Promise<AppUnderTest> {
       contexts.push(context);
       // Nothing leaves loopback: a new tab to an outside page is recorded, not loaded.
       await context.route(
-        (url) => !url.href.startsWith(host.url),
+        (url) => url.origin !== host.origin,
         (route) => route.abort(),
       );
       await context.addInitScript(() => {
@@ -86,7 +87,7 @@ export async function startApp(): Promise<AppUnderTest> {
       });
       const page = await context.newPage();
       page.setDefaultTimeout(8000);
-      await page.goto(host.url);
+      await page.goto(options.address ?? host.url);
       return {
         page,
         context,

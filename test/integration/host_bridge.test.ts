@@ -43,6 +43,7 @@ function call(
   { method = 'GET', path, headers = {}, body }: Call,
 ): Promise<Reply> {
   const own = new URL(target.url);
+  // Every request names the host's own address, as a browser that opened the page does.
   const merged: Record<string, string | null> = {
     Host: own.host,
     'X-Bridge-Token': target.token,
@@ -79,7 +80,7 @@ const exchange = (target: RunningHost, message: unknown, headers?: Call['headers
 const examListOf = (base: string) =>
   `https://st.${base}/oaklet/student/listprojectwithlinkhtmldata.html?uid=nobody`;
 
-function hostConfigOf(html: string): { settings: Record<string, string>; bridgeToken: string } {
+function hostConfigOf(html: string): { settings: Record<string, string> } {
   const match = /<script type="application\/json" id="host-config">([^<]*)<\/script>/.exec(html);
   if (!match?.[1]) throw new Error('no host-config element');
   return JSON.parse(match[1]);
@@ -110,7 +111,7 @@ afterAll(async () => {
 });
 
 describe('the page the host serves', () => {
-  it('carries the token and the demo school settings, under a strict policy', async () => {
+  it('carries the demo school settings under a strict policy, and not the launch secret', async () => {
     const reply = await call(host, { path: '/', headers: { 'X-Bridge-Token': null } });
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
@@ -120,10 +121,40 @@ describe('the page the host serves', () => {
       expect(policy).toContain(directive);
     }
     const config = hostConfigOf(reply.body.toString('utf8'));
-    expect(config.bridgeToken).toBe(host.token);
-    expect(config.settings.baseDomain).toBe(host.demo?.baseDomain);
-    expect(config.settings.releaseHost).toBe(host.demo?.releaseHost);
+    expect(config).toEqual({
+      settings: expect.objectContaining({
+        baseDomain: host.demo?.baseDomain,
+        releaseHost: host.demo?.releaseHost,
+      }),
+    });
   });
+
+  it('is opened by the printed address, whose fragment carries the launch secret', () => {
+    const printed = new URL(host.url);
+    expect(`${printed.origin}/`).toBe(`http://127.0.0.1:${port}/`);
+    expect(printed.pathname).toBe('/');
+    expect(printed.hash).toBe(`#token=${host.token}`);
+    expect(host.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  });
+
+  it.each([
+    ['GET', '/'],
+    ['GET', '/index.html'],
+    ['HEAD', '/'],
+    ['GET', '/assets/app.js'],
+    ['GET', '/no-such-file'],
+    ['GET', '/__bridge/files/stUsername'],
+    ['POST', '/__bridge/http'],
+    ['OPTIONS', '/__bridge/http'],
+  ])(
+    'gives a caller without the launch secret nothing that holds it: %s %s',
+    async (method, path) => {
+      const reply = await call(host, { method, path, headers: { 'X-Bridge-Token': null } });
+      expect(reply.body.toString('latin1')).not.toContain(host.token);
+      expect(JSON.stringify(reply.headers)).not.toContain(host.token);
+      if (path.startsWith('/__bridge/')) expect(reply.status).toBe(403);
+    },
+  );
 
   it('serves build files with their content type', async () => {
     const reply = await call(host, { path: '/assets/app.js' });

@@ -23,7 +23,7 @@ beforeAll(async () => {
   await mkdir(join(root, 'dist'));
   await writeFile(join(root, 'dist', 'index.html'), '<!doctype html><head></head>');
   host = await startHost({ port: 0, dist: join(root, 'dist'), dataDir: join(root, 'data') });
-  base = host.url.replace(/\/$/, '');
+  base = host.origin;
 });
 
 afterAll(async () => {
@@ -200,7 +200,7 @@ describe('limits over the bridge', () => {
       const demo = demoOf(quick);
       const undo = demo.misbehave({ server: 'st' }, { kind: 'silent' });
       try {
-        const quickBase = quick.url.replace(/\/(#.*)?$/, '');
+        const quickBase = quick.origin;
         const transport = createBridgeTransport({ token: quick.token, base: quickBase });
         const failure = await failureOf(transport.exchange(post(listOf(quick, 'silence'))));
         expect(failure).toMatchObject({
@@ -217,7 +217,7 @@ describe('limits over the bridge', () => {
     it('keeps the page’s connection busy with white space while the server is silent', async () => {
       const undo = demoOf(quick).misbehave({ server: 'st' }, { kind: 'silent' });
       try {
-        const quickBase = quick.url.replace(/\/(#.*)?$/, '');
+        const quickBase = quick.origin;
         const reply = await fetch(`${quickBase}/__bridge/http`, {
           method: 'POST',
           headers: { 'X-Bridge-Token': quick.token, 'Content-Type': 'application/json' },

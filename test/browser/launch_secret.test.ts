@@ -1,0 +1,47 @@
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type AppUnderTest, startApp, title } from './harness.ts';
+
+// Only a browser that opened the printed address reaches the bridge. A signed-out user name
+// makes the exam list's request go out, and the demo school's login redirect then opens the
+// login page: that page appearing shows that the bridge carried the request.
+let app: AppUnderTest;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(() => app?.close());
+beforeEach(async () => {
+  await app.clearFiles();
+  app.demo.clearRequests();
+  app.demo.setRelease('same');
+  await writeFile(join(app.host.dataDir, 'stUsername'), 'someone');
+});
+
+const listRequests = () =>
+  app.demo.requests.filter((r) => r.target.includes('listprojectwithlinkhtmldata'));
+
+describe('the launch secret', () => {
+  it('opens the app from the printed address, leaves the address bar clean and survives a reload', async () => {
+    const { page } = await app.phone();
+    await title(page, '登录').waitFor();
+    expect(page.url()).toBe(`${app.host.origin}/`);
+    expect(listRequests()).toHaveLength(1);
+
+    await page.reload();
+    await title(page, '登录').waitFor();
+    expect(page.url()).toBe(`${app.host.origin}/`);
+    expect(listRequests()).toHaveLength(2);
+  });
+
+  it.each([
+    ['the address without the secret', () => `${app.host.origin}/`],
+    ['a wrong secret', () => `${app.host.origin}/#token=${'A'.repeat(43)}`],
+  ])('gives a page opened with %s no bridge: the list shows its error text', async (_, address) => {
+    const { page } = await app.phone({ address: address() });
+    await page.getByText('同学，请登录！').waitFor();
+    expect(listRequests()).toEqual([]);
+    expect(await app.file('stUsername')).toBe('someone');
+  });
+});
