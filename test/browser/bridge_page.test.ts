@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type AppUnderTest, startApp, title } from './harness.ts';
 
-// Only a browser that opened the printed address reaches the bridge. A signed-out user name
+// The page's side of the host: only a browser that opened the printed address reaches the bridge. A signed-out user name
 // makes the exam list's request go out, and the demo school's login redirect then opens the
 // login page: that page appearing shows that the bridge carried the request.
 let app: AppUnderTest;
@@ -43,5 +43,27 @@ describe('the launch secret', () => {
     await page.getByText('同学，请登录！').waitFor();
     expect(listRequests()).toEqual([]);
     expect(await app.file('stUsername')).toBe('someone');
+  });
+});
+
+describe('session files that do not exist yet', () => {
+  it('are a normal outcome: a first start logs no error in the console', async () => {
+    await app.clearFiles();
+    const { page, context } = await app.phone({ address: 'about:blank' });
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('requestfailed', (request) => errors.push(`failed: ${request.url()}`));
+    const bridgeAnswers: number[] = [];
+    page.on('response', (response) => {
+      if (response.url().includes('/__bridge/files/')) bridgeAnswers.push(response.status());
+    });
+    await page.goto(app.host.url);
+    await page.getByText('同学，请登录！').waitFor();
+    expect(bridgeAnswers.length).toBeGreaterThan(0);
+    expect(bridgeAnswers.every((status) => status === 204)).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });
