@@ -53,6 +53,10 @@ const ANDROID_SPLASHES: readonly {
 
 export interface IconTarget {
   readonly path: string;
+  readonly width: number;
+  readonly height: number;
+  /** Without an alpha channel (iOS icons, splash images). */
+  readonly opaque: boolean;
   render(art: Art): Promise<Buffer>;
 }
 
@@ -78,7 +82,6 @@ export class Art {
     }).composite([{ input: await this.render('18 18 72 72', size) }]);
     const flat = await base.png(PNG_OPTIONS).toBuffer();
     if (shape === 'square') {
-      // iOS masks the icon itself and rejects transparency.
       return this.sharp(flat).removeAlpha().png(PNG_OPTIONS).toBuffer();
     }
     const mask =
@@ -120,37 +123,48 @@ export class Art {
 
 export function iconTargets(): IconTarget[] {
   const res = 'android/app/src/main/res';
+  const square = (path: string, size: number, opaque: boolean, render: IconTarget['render']) => ({
+    path,
+    width: size,
+    height: size,
+    opaque,
+    render,
+  });
   const targets: IconTarget[] = [];
   for (const [name, scale] of DENSITIES) {
+    const icon = 48 * scale;
+    const canvas = 108 * scale;
     targets.push(
-      {
-        path: `${res}/mipmap-${name}/ic_launcher.png`,
-        render: (a) => a.icon(48 * scale, 'rounded'),
-      },
-      {
-        path: `${res}/mipmap-${name}/ic_launcher_round.png`,
-        render: (a) => a.icon(48 * scale, 'circle'),
-      },
-      {
-        path: `${res}/mipmap-${name}/ic_launcher_foreground.png`,
-        render: (a) => a.foreground(108 * scale),
-      },
+      square(`${res}/mipmap-${name}/ic_launcher.png`, icon, false, (a) => a.icon(icon, 'rounded')),
+      square(`${res}/mipmap-${name}/ic_launcher_round.png`, icon, false, (a) =>
+        a.icon(icon, 'circle'),
+      ),
+      square(`${res}/mipmap-${name}/ic_launcher_foreground.png`, canvas, false, (a) =>
+        a.foreground(canvas),
+      ),
     );
   }
   for (const s of ANDROID_SPLASHES) {
-    targets.push({ path: `${res}/${s.path}`, render: (a) => a.splash(s.w, s.h, 0.6) });
+    targets.push({
+      path: `${res}/${s.path}`,
+      width: s.w,
+      height: s.h,
+      opaque: true,
+      render: (a) => a.splash(s.w, s.h, 0.6),
+    });
   }
   const assets = 'ios/App/App/Assets.xcassets';
-  targets.push({
-    path: `${assets}/AppIcon.appiconset/AppIcon-512@2x.png`,
-    render: (a) => a.icon(1024, 'square'),
-  });
+  // iOS masks the icon itself and refuses one with an alpha channel.
+  targets.push(
+    square(`${assets}/AppIcon.appiconset/AppIcon-512@2x.png`, 1024, true, (a) =>
+      a.icon(1024, 'square'),
+    ),
+  );
   // iOS fills the launch screen with this square image, cropping its sides on a phone.
   for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
-    targets.push({
-      path: `${assets}/Splash.imageset/${name}`,
-      render: (a) => a.splash(2732, 2732, 0.27),
-    });
+    targets.push(
+      square(`${assets}/Splash.imageset/${name}`, 2732, true, (a) => a.splash(2732, 2732, 0.27)),
+    );
   }
   return targets;
 }

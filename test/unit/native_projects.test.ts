@@ -13,7 +13,7 @@ import {
   REMOVED_FILES,
   setXmlAttributes,
 } from '../../scripts/native/edits.ts';
-import { BRAND_BACKGROUND } from '../../scripts/native/icons.ts';
+import { BRAND_BACKGROUND, iconTargets } from '../../scripts/native/icons.ts';
 import { SESSION_FILE_NAMES } from '../../src/platform/files/session_names.ts';
 
 const root = join(import.meta.dirname, '../..');
@@ -284,6 +284,41 @@ describe('iOS project', () => {
       'PRODUCT_BUNDLE_IDENTIFIER = app.gradekit.scores;',
       'PRODUCT_BUNDLE_IDENTIFIER = app.gradekit.scores;',
     ]);
+  });
+});
+
+describe('icons and splash images', () => {
+  /** Width, height and whether the colour type has alpha, from a PNG's header. */
+  function pngHeader(bytes: Buffer) {
+    expect(bytes.subarray(0, 8)).toEqual(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
+    expect(bytes.subarray(12, 16).toString('latin1')).toBe('IHDR');
+    const colourType = bytes[25];
+    return {
+      width: bytes.readUInt32BE(16),
+      height: bytes.readUInt32BE(20),
+      alpha: colourType === 4 || colourType === 6,
+    };
+  }
+
+  it('every image of both projects is ours, at its size, opaque where the platform wants it', async () => {
+    const targets = new Map(iconTargets().map((t) => [t.path, t]));
+    const images = [
+      ...(await filesUnder('android/app/src/main/res')).map((f) => `android/app/src/main/res/${f}`),
+      ...(await filesUnder('ios/App/App/Assets.xcassets')).map(
+        (f) => `ios/App/App/Assets.xcassets/${f}`,
+      ),
+    ].filter((f) => f.endsWith('.png'));
+    // No image of the template is left without being drawn anew.
+    expect(images.sort()).toEqual([...targets.keys()].sort());
+    for (const path of images) {
+      const target = targets.get(path);
+      const header = pngHeader(await readFile(join(root, path)));
+      expect(header, path).toEqual({
+        width: target?.width,
+        height: target?.height,
+        alpha: !target?.opaque,
+      });
+    }
   });
 });
 
