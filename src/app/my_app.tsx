@@ -12,6 +12,7 @@ import { StLogin } from '../session/st_login.tsx';
 import { subscribeToBrightness, systemIsDark } from './system_brightness.ts';
 import { AppTheme } from './theme.ts';
 import { themeSwitchStyles } from './theme_transition.ts';
+import { touchStyles } from './touch_styles.ts';
 
 export const APP_TITLE = '成绩查询';
 export const INITIAL_ROUTE = '/';
@@ -43,6 +44,7 @@ export function MyApp(props: { backSources?: readonly BackSource[] }) {
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
       <GlobalStyles styles={themeSwitchStyles} />
+      <GlobalStyles styles={touchStyles} />
       <NavigationRoot
         routes={routes}
         initialRoute={INITIAL_ROUTE}

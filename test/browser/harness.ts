@@ -28,7 +28,11 @@ export interface AppUnderTest {
   readonly host: RunningHost;
   readonly demo: DemoSchool;
   /** A new phone window on the printed address (with the launch secret), or on `address`. */
-  phone(options?: { colorScheme?: 'light' | 'dark'; address?: string }): Promise<Phone>;
+  phone(options?: {
+    colorScheme?: 'light' | 'dark';
+    address?: string;
+    viewport?: { width: number; height: number };
+  }): Promise<Phone>;
   file(name: string): Promise<string | undefined>;
   clearFiles(): Promise<void>;
   close(): Promise<void>;
@@ -55,7 +59,7 @@ export async function startApp(): Promise<AppUnderTest> {
     demo,
     async phone(options = {}) {
       const context = await browser.newContext({
-        viewport: { width: 360, height: 740 },
+        viewport: options.viewport ?? { width: 360, height: 740 },
         deviceScaleFactor: 2,
         isMobile: true,
         hasTouch: true,
