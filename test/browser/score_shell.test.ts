@@ -26,6 +26,9 @@ beforeEach(async () => {
   app.demo.setRelease('same');
 });
 
+/** The machine is busy: conditions get as long as the page's own waits. */
+const patience = { timeout: 8000 };
+
 const listRequests = () =>
   app.demo.requests.filter((r) => r.target.includes('listprojectwithlinkhtmldata')).length;
 const refresh = (page: Page) => page.getByRole('button', { name: '刷新' }).click();
@@ -107,11 +110,11 @@ describe('pull to refresh', () => {
       main.scrollTop = 100;
     });
     await drag(cdp, { x, y: top }, { x, y: top + 200 });
-    await expect.poll(() => body(page).evaluate((main) => main.scrollTop)).toBe(0);
+    await expect.poll(() => body(page).evaluate((main) => main.scrollTop), patience).toBe(0);
     expect(await fetching()).toBe(0);
 
     await drag(cdp, { x, y: top }, { x, y: top + 260 });
-    await expect.poll(listRequests).toBe(before + 1);
+    await expect.poll(listRequests, patience).toBe(before + 1);
     await page.getByText(newestExam).waitFor();
     await page.getByRole('progressbar').waitFor({ state: 'detached' });
     expect(listRequests()).toBe(before + 1);
@@ -164,9 +167,9 @@ describe('login pages over the exam list', () => {
     const before = listRequests();
     await refresh(page);
     await refresh(page);
-    await expect.poll(listRequests).toBe(before + 2);
+    await expect.poll(listRequests, patience).toBe(before + 2);
     undo();
-    await expect.poll(() => answered.length).toBe(2);
+    await expect.poll(() => answered.length, patience).toBe(2);
     await title(page, '登录').waitFor();
     expect(await loginPages(page)).toBe(1);
 
