@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 /**
  * The committed phone projects and Capacitor configuration: what must hold for the session to
  * stay on the device and travel only over HTTPS with the app's own Cookie header. Nothing here
@@ -269,8 +270,25 @@ describe('iOS project', () => {
       'customClass="AppViewController" customModule="App"',
     );
     const pbxproj = await read('ios/App/App.xcodeproj/project.pbxproj');
+    // One file reference, in the App group, built by the one Sources phase.
+    const ref = /(\w{24}) \/\* AppViewController\.swift \*\/ = \{isa = PBXFileReference;/.exec(
+      pbxproj,
+    )?.[1];
+    const build =
+      /(\w{24}) \/\* AppViewController\.swift in Sources \*\/ = \{isa = PBXBuildFile; fileRef = (\w{24}) /.exec(
+        pbxproj,
+      );
+    expect(ref).toBeDefined();
+    expect(build?.[2]).toBe(ref);
+    const group = /\/\* App \*\/ = \{\s*isa = PBXGroup;\s*children = \(([^)]*)\)/.exec(
+      pbxproj,
+    )?.[1];
+    expect(group).toContain(`${ref} /* AppViewController.swift */`);
     const sources = /\/\* Sources \*\/ = \{[^}]*files = \(([^)]*)\)/.exec(pbxproj)?.[1] ?? '';
-    expect(sources).toContain('AppViewController.swift in Sources');
+    expect(sources).toContain(`${build?.[1]} /* AppViewController.swift in Sources */`);
+    const count = (c: string) => pbxproj.split(c).length - 1;
+    expect(count('{')).toBe(count('}'));
+    expect(count('(')).toBe(count(')'));
   });
 
   it('builds as the version of package.json', async () => {
@@ -284,6 +302,23 @@ describe('iOS project', () => {
       'PRODUCT_BUNDLE_IDENTIFIER = app.gradekit.scores;',
       'PRODUCT_BUNDLE_IDENTIFIER = app.gradekit.scores;',
     ]);
+  });
+});
+
+describe('XML files we write or edit', () => {
+  it.each([
+    `${ANDROID_MAIN}/AndroidManifest.xml`,
+    `${ANDROID_MAIN}/res/values/styles.xml`,
+    `${ANDROID_MAIN}/res/values/ic_launcher_background.xml`,
+    `${ANDROID_MAIN}/res/xml/backup_rules.xml`,
+    `${ANDROID_MAIN}/res/xml/data_extraction_rules.xml`,
+    `${ANDROID_MAIN}/res/xml/network_security_config.xml`,
+    `${ANDROID_DEBUG}/res/xml/network_security_config.xml`,
+    'ios/App/App/Info.plist',
+    'ios/App/App/Base.lproj/Main.storyboard',
+  ])('%s is well-formed', async (path) => {
+    const doc = new DOMParser().parseFromString(await read(path), 'application/xml');
+    expect(doc.getElementsByTagName('parsererror')).toHaveLength(0);
   });
 });
 
