@@ -51,7 +51,7 @@ class AppViewController: CAPBridgeViewController {
 }
 
 /// Empties the web view's cookie store whenever it changes.
-private final class WebCookieSweeper: NSObject, WKHTTPCookieStoreObserver {
+final class WebCookieSweeper: NSObject, WKHTTPCookieStoreObserver {
     func cookiesDidChange(in cookieStore: WKHTTPCookieStore) {
         empty(cookieStore)
     }
