@@ -78,6 +78,16 @@ async function phone(os: FakeOs): Promise<{ page: Page; fake: FakeNative; outsid
       await route.fulfill({ status: 404, body: '' });
     }
   });
+  // A "mailto:" link is a navigation that the native side hands to the system; here it is noted.
+  await context.addInitScript(() => {
+    const mail: string[] = [];
+    (window as unknown as { __mail: string[] }).__mail = mail;
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.href.startsWith('mailto:')) mail.push(this.href);
+      else click.call(this);
+    };
+  });
   const page = await context.newPage();
   page.setDefaultTimeout(10000);
   fake.page(page);
@@ -135,6 +145,31 @@ describe.each(['android', 'ios'] as const)('the phone build as %s', (os) => {
     else await page.mouse.click(10, 700);
     await prompt.waitFor({ state: 'detached' });
     expect(fake.statusBarStyles).toEqual(['LIGHT']);
+
+    // The About dialog: the mail address through the system's handler, the donation page in the
+    // in-app browser view. Android's back button closes the dialog first, then the drawer.
+    await openDrawer(page);
+    await drawerEntry(page, '关于');
+    const about = page.getByRole('dialog').filter({ has: page.getByTestId('about-text') });
+    await about.getByText(defaultSettings.contact).click();
+    await about.getByText('如果本App帮到你了').click();
+    await expect.poll(() => fake.browserOpened.length).toBe(2);
+    expect(fake.browserOpened[1]).toBe(defaultSettings.donation);
+    expect(await page.evaluate(() => (window as unknown as { __mail: string[] }).__mail)).toEqual([
+      `mailto:${defaultSettings.contact}`,
+    ]);
+    const drawerItem = page.getByRole('button', { name: '联考成绩', exact: true });
+    if (os === 'android') {
+      await fake.pressBack();
+      await about.waitFor({ state: 'detached' });
+      expect(await drawerItem.isVisible()).toBe(true);
+      await fake.pressBack();
+    } else {
+      await about.getByRole('button', { name: '关闭' }).click();
+      await about.waitFor({ state: 'detached' });
+      await page.mouse.click(350, 400);
+    }
+    await drawerItem.waitFor({ state: 'hidden' });
 
     // School-test login: the user name as a file, the cookies in secure storage only.
     await signInFromDrawer(page, 'st');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { androidBackButtonSource } from '../../src/platform/native/back_button.ts';
+import { createNativeLauncher } from '../../src/platform/native/native_launcher.ts';
 import {
   createNativeSessionStore,
   type NativeFiles,
@@ -206,5 +207,19 @@ describe('status bar style', () => {
     stop();
     expect(styles).toEqual(['LIGHT', 'DARK']);
     expect(listeners.size).toBe(0);
+  });
+});
+
+describe('native launcher', () => {
+  it('opens web pages in the in-app browser view and refuses other schemes', async () => {
+    const opened: string[] = [];
+    const launcher = createNativeLauncher(
+      { open: async ({ url }) => void opened.push(url) },
+      {} as Document,
+    );
+    await launcher.open('https://code.example.com/gradekit/score-app/releases/latest');
+    await expect(launcher.open('javascript:alert(1)')).rejects.toThrow(/only http/);
+    await expect(launcher.open('file:///etc/passwd')).rejects.toThrow(/only http/);
+    expect(opened).toEqual(['https://code.example.com/gradekit/score-app/releases/latest']);
   });
 });
