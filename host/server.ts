@@ -24,6 +24,13 @@ import { defaultDataDir } from './data_dir.ts';
 import { renderIndexPage } from './index_page.ts';
 import { keepAlive } from './keep_alive.ts';
 import { DEFAULT_PORT, type HostOptions, isHostName } from './options.ts';
+import {
+  type ReleasePages,
+  releasePageAliases,
+  releasePages,
+  releasePageTarget,
+  sendReleasePage,
+} from './release_pages.ts';
 import { BodyTooLargeError, readBody } from './request_body.ts';
 import { readSessionFile, UnusableSessionFileError, writeSessionFile } from './session_files.ts';
 import { contentTypeOf, resolveStaticFile } from './static_files.ts';
@@ -59,6 +66,8 @@ interface Wiring {
   readonly transport: Transport;
   readonly origins: ReadonlySet<string>;
   readonly idleTimeoutMs: number;
+  /** Demo mode: the release pages the host serves in the release service's stead. */
+  readonly releasePages?: ReleasePages;
 }
 
 /** Serves the web build on 127.0.0.1 and carries the page's HTTP exchanges and session files. */
@@ -130,14 +139,20 @@ async function serve(
     });
   });
   const port = (server.address() as AddressInfo).port;
+  const origin = `http://${LOOPBACK}:${port}`;
+  const pages = demo && releasePages(demo.releaseHost, demo.releaseOwner, demo.releaseRepo);
   wiring = {
     identity: { host: `${LOOPBACK}:${port}`, origin: `http://${LOOPBACK}:${port}`, token },
     dist,
     dataDir,
-    config: { settings },
+    config: {
+      settings,
+      ...(pages ? { launchAliases: releasePageAliases(pages, `${origin}/`) } : {}),
+    },
     transport,
     origins: bridgeOrigins(baseDomain, releaseHost),
     idleTimeoutMs,
+    ...(pages ? { releasePages: pages } : {}),
   };
 
   let closing: Promise<void> | undefined;
@@ -151,7 +166,6 @@ async function serve(
     })();
     return closing;
   };
-  const origin = `http://${LOOPBACK}:${port}`;
   const url = `${origin}/#${LAUNCH_SECRET_PARAMETER}=${token}`;
   return { url, origin, token, dataDir, close, ...(demo ? { demo } : {}) };
 }
@@ -187,6 +201,9 @@ async function handle(
     return sendMethodNotAllowed(response, 'GET, HEAD');
   }
   if (pathname === '/' || pathname === '/index.html') return sendIndex(request, response, wiring);
+  const releasePage =
+    wiring.releasePages && releasePageTarget(wiring.releasePages, request.url ?? '');
+  if (releasePage) return sendReleasePage(request, response, releasePage, wiring.transport);
   const file = await resolveStaticFile(wiring.dist, pathname);
   if (!file) return sendError(response, 404, 'not found');
   const bytes = await readFile(file);

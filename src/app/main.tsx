@@ -20,9 +20,12 @@ async function platformForThisDevice(): Promise<Platform> {
     return createNativePlatform();
   }
   // In a desktop browser the local host serves the page and its bridge carries HTTP and files.
-  const { settings } = readHostConfig(document);
+  const { settings, launchAliases } = readHostConfig(document);
   applySettings(settings);
-  return createBrowserPlatform({ token: takeLaunchSecret(window) ?? '' });
+  return createBrowserPlatform({
+    token: takeLaunchSecret(window) ?? '',
+    launchAliases: launchAliases ?? {},
+  });
 }
 
 /** Program entry: settings and device services first, then the user interface. */

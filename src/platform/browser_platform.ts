@@ -2,6 +2,7 @@ import { createBridgeFiles } from './files/bridge_files.ts';
 import { serialFiles } from './files/serial_files.ts';
 import { createBridgeTransport } from './http/bridge_transport.ts';
 import { createHttpClient } from './http/client.ts';
+import { withAliases } from './launcher/aliased_launcher.ts';
 import { createBrowserLauncher } from './launcher/browser_launcher.ts';
 import { browserHistoryBackSource, escapeKeyBackSource } from './navigation/back_sources.ts';
 import type { Platform } from './platform.ts';
@@ -10,14 +11,18 @@ import type { Platform } from './platform.ts';
 export const BROWSER_DOCUMENTS_PATH = '/documents';
 
 /** The app in a desktop browser, served by the local host whose bridge carries HTTP and files. */
-export function createBrowserPlatform(config: { token: string }): Platform {
+export function createBrowserPlatform(config: {
+  token: string;
+  /** Addresses the host serves under its own address (see HostConfig). */
+  launchAliases?: Readonly<Record<string, string>>;
+}): Platform {
   return {
     http: createHttpClient(createBridgeTransport({ token: config.token })),
     documents: { getPath: async () => BROWSER_DOCUMENTS_PATH },
     files: serialFiles(
       createBridgeFiles({ token: config.token, directory: BROWSER_DOCUMENTS_PATH }),
     ),
-    launcher: createBrowserLauncher(),
+    launcher: withAliases(createBrowserLauncher(), config.launchAliases ?? {}),
     backSources: [browserHistoryBackSource(window), escapeKeyBackSource(window)],
     debug: (message) => console.debug(message),
   };

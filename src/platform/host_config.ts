@@ -3,6 +3,11 @@ import type { AppSettings } from './settings.ts';
 /** What the desktop host puts into the page it serves. */
 export interface HostConfig {
   readonly settings: Partial<AppSettings>;
+  /**
+   * Address prefixes that the launcher opens under another prefix: pages that exist only behind
+   * the host (the demo's release pages), served by the host under its own address.
+   */
+  readonly launchAliases?: Readonly<Record<string, string>>;
 }
 
 export const HOST_CONFIG_ELEMENT_ID = 'host-config';
@@ -41,7 +46,25 @@ export function parseHostConfig(data: unknown): HostConfig {
     const value = given[key];
     if (typeof value === 'string' && value !== '') settings[key] = value;
   }
-  return { settings };
+  const aliases = launchAliasesOf(data.launchAliases);
+  return {
+    settings,
+    ...(aliases ? { launchAliases: aliases } : {}),
+  };
+}
+
+/** Only web addresses that end in "/" on both sides; anything else is left out. */
+function launchAliasesOf(value: unknown): Record<string, string> | undefined {
+  if (!isRecord(value)) return undefined;
+  const aliases: Record<string, string> = {};
+  for (const [from, to] of Object.entries(value)) {
+    if (typeof to === 'string' && isWebPrefix(from) && isWebPrefix(to)) aliases[from] = to;
+  }
+  return Object.keys(aliases).length > 0 ? aliases : undefined;
+}
+
+function isWebPrefix(text: string): boolean {
+  return /^https?:\/\/[^/?#\s]+\/[^?#\s]*$/.test(text) && text.endsWith('/');
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -46,12 +46,16 @@ describe('release check', () => {
     await prompt(page).waitFor();
     expect(checks()).toHaveLength(3);
 
+    // The demo's release page exists only behind the host, which serves it under its own address.
+    const { releaseOwner, releaseRepo } = app.demo;
+    const tab = phone.context.waitForEvent('page');
     await prompt(page).getByRole('button', { name: '是' }).click();
-    await expect
-      .poll(() => phone.opened())
-      .toEqual([
-        `https://${app.demo.releaseHost}/${app.demo.releaseOwner}/${app.demo.releaseRepo}/releases/latest`,
-      ]);
+    const releasePage = `${app.host.origin}/${releaseOwner}/${releaseRepo}/releases/latest`;
+    await expect.poll(() => phone.opened()).toEqual([releasePage]);
+    const release = await tab;
+    await release.getByRole('heading', { name: '成绩查询 v1.1.0' }).waitFor();
+    expect(release.url()).toBe(releasePage);
+    await release.close();
     expect(await prompt(page).isVisible()).toBe(true);
     await page.keyboard.press('Escape');
     await prompt(page).waitFor({ state: 'detached' });
