@@ -126,6 +126,8 @@ describe('the page the host serves', () => {
         baseDomain: host.demo?.baseDomain,
         releaseHost: host.demo?.releaseHost,
       }),
+      // The demo's release pages, opened at the host (see host_release_pages.test.ts).
+      launchAliases: expect.any(Object),
     });
   });
 
