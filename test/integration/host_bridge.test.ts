@@ -202,11 +202,13 @@ describe('the page the host serves', () => {
 });
 
 describe('the bridge refuses callers other than its page', () => {
-  const valid = { method: 'GET', url: 'https://st.invalid/', headers: [], body: null };
-
+  // Each refusal reads and writes nothing: no exchange goes out, no session file changes.
   it.each<[string, Call['headers']]>([
-    ['no token', { 'X-Bridge-Token': null }],
-    ['a wrong token', { 'X-Bridge-Token': 'guess' }],
+    [
+      'no launch secret (another local user, or a page of another site)',
+      { 'X-Bridge-Token': null },
+    ],
+    ['a wrong secret', { 'X-Bridge-Token': 'guess' }],
     ['a host name instead of the address', { Host: 'localhost:PORT' }],
     ['a rebound host name', { Host: 'attacker.example' }],
     ['a foreign origin', { Origin: 'http://attacker.example' }],
@@ -216,10 +218,30 @@ describe('the bridge refuses callers other than its page', () => {
     const withPort = Object.fromEntries(
       Object.entries(headers ?? {}).map(([k, v]) => [k, v?.replace('PORT', String(port)) ?? null]),
     );
-    const reply = await exchange(host, valid, withPort);
-    expect(reply.status).toBe(403);
-    const files = await call(host, { path: '/__bridge/files/stUsername', headers: withPort });
-    expect(files.status).toBe(403);
+    const kept = 'kept-user-name';
+    await writeFile(join(host.dataDir, 'lkUsername'), kept);
+    const before = await readdir(host.dataDir);
+    host.demo?.clearRequests();
+    const listRequest = {
+      method: 'POST',
+      url: examListOf(host.demo?.baseDomain ?? ''),
+      headers: [['Cookie', ';']],
+      body: '',
+    };
+    expect((await exchange(host, listRequest, withPort)).status).toBe(403);
+    const read = await call(host, { path: '/__bridge/files/lkUsername', headers: withPort });
+    expect(read.status).toBe(403);
+    expect(read.body.toString()).not.toContain(kept);
+    const write = await call(host, {
+      method: 'PUT',
+      path: '/__bridge/files/lkUsername',
+      headers: withPort,
+      body: 'intruder',
+    });
+    expect(write.status).toBe(403);
+    expect(host.demo?.requests).toEqual([]);
+    expect(await readFile(join(host.dataDir, 'lkUsername'), 'utf8')).toBe(kept);
+    expect(await readdir(host.dataDir)).toEqual(before);
   });
 
   it('serves no page to a rebound host name', async () => {
@@ -278,11 +300,13 @@ describe('the bridge exchange', () => {
       400,
     ],
     ['text that is not JSON', '{"method":', 400],
-  ])('refuses %s', async (_, message, status) => {
+  ])('refuses %s, sending nothing', async (_, message, status) => {
     const text = JSON.stringify(message).replaceAll('BASE', host.demo?.baseDomain ?? '');
+    host.demo?.clearRequests();
     const reply = await exchange(host, typeof message === 'string' ? message : JSON.parse(text));
     expect(reply.status).toBe(status);
     expect(JSON.parse(reply.body.toString()).error).toEqual(expect.any(String));
+    expect(host.demo?.requests).toEqual([]);
   });
 
   it.each([
@@ -383,7 +407,7 @@ describe('the bridge files', () => {
   });
 
   it('answers a file that does not exist yet as missing, without an error status', async () => {
-    const reply = await call(host, { path: '/__bridge/files/lkUsername' });
+    const reply = await call(host, { path: '/__bridge/files/stCookiejSession' });
     expect(reply.status).toBe(204);
     expect(reply.body.length).toBe(0);
   });
