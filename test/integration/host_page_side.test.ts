@@ -272,15 +272,15 @@ describe('the bridge transport’s own limits, against a host that misbehaves', 
   });
 
   it.each([
-    ['a host that says nothing', '/silent', 'idle time limit'],
-    ['an answer body over the size limit', '/big', 'too large'],
-    ['an answer that never ends', '/endless', 'too large'],
-  ])('fails on %s', async (_, path, reason) => {
+    ['a host that says nothing', '/silent', 'idle time limit', 300],
+    ['an answer body over the size limit', '/big', 'too large', undefined],
+    ['an answer that never ends', '/endless', 'too large', undefined],
+  ])('fails on %s', async (_, path, reason, idleTimeoutMs) => {
     const transport = createBridgeTransport({
       token: 't',
       base: `${fakeBase}${path}`,
-      idleTimeoutMs: 300,
       maxBodyBytes: 1000,
+      ...(idleTimeoutMs === undefined ? {} : { idleTimeoutMs }),
     });
     await expect(
       transport.exchange({ method: 'GET', url: 'https://st.example.test/', headers: [] }),
