@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { DemoSchool } from '../../demo-school/index.ts';
 import { createNodeTransport, parseConnectTo } from '../../src/platform/http/node_transport.ts';
 import type { HeaderList, Transport } from '../../src/platform/http/types.ts';
+import type { NativeHttp } from '../../src/platform/native/native_transport.ts';
 
 /**
  * The native side of the phone app, faked for Capacitor's own JavaScript runtime
@@ -145,11 +147,42 @@ const ANDROID_FOLDER = `file:///data/user/0/${capacitorConfig.appId}/files`;
 const IOS_FOLDER =
   'file:///var/mobile/Containers/Data/Application/5D0A3F4E-9C1B-4E57-8E2A-2B6A1F0C9D31/Library/NoCloud';
 
+/**
+ * CapacitorHttp.request as the platform carries it out against the demo school. The platform
+ * applies the call's time limits (Android its connect and read limits, iOS the first of them as
+ * its one limit) as a limit on silence; no limit means Android waits for ever, iOS 600 s.
+ */
+export function fakeHttpPlugin(os: FakeOs, demo: DemoSchool): NativeHttp {
+  const transports = new Map<number, Transport>();
+  const transportFor = (idleTimeoutMs: number): Transport => {
+    let transport = transports.get(idleTimeoutMs);
+    if (!transport) {
+      transport = createNodeTransport({
+        ca: [demo.caPem],
+        connectTo: demo.connectTo.map((entry) => parseConnectTo(entry)),
+        idleTimeoutMs,
+        // The plugin reads a whole answer, however large; the app's own limit comes after it.
+        maxBodyBytes: 2 ** 30,
+      });
+      transports.set(idleTimeoutMs, transport);
+    }
+    return transport;
+  };
+  return {
+    async request(call) {
+      const options: Record<string, unknown> = { ...call };
+      const limit =
+        os === 'ios'
+          ? Number(options.connectTimeout ?? options.readTimeout ?? 600_000)
+          : Number(options.readTimeout ?? 2 ** 31 - 1);
+      // The answer is what the plugin resolves with: status, headers, url and data.
+      return (await exchange(transportFor(limit), os, options)) as unknown as HttpResponse;
+    },
+  };
+}
+
 export function createFakeNative(os: FakeOs, demo: DemoSchool): FakeNative {
-  const transport = createNodeTransport({
-    ca: [demo.caPem],
-    connectTo: demo.connectTo.map((entry) => parseConnectTo(entry)),
-  });
+  const plugin = fakeHttpPlugin(os, demo);
   const files = new Map<string, string>();
   const secrets = new Map<string, string>();
   const secretAccess = new Map<string, unknown>();
@@ -197,7 +230,10 @@ export function createFakeNative(os: FakeOs, demo: DemoSchool): FakeNative {
         options,
       };
       http.push(record);
-      const answer = await exchange(transport, os, options);
+      const answer = (await plugin.request(options as unknown as HttpOptions)) as unknown as Record<
+        string,
+        unknown
+      >;
       record.answer = answer;
       return answer;
     },
@@ -350,6 +386,7 @@ export function createFakeNative(os: FakeOs, demo: DemoSchool): FakeNative {
 function rejectionCode(os: FakeOs, error: unknown): string {
   if (os === 'ios') return 'NSURLErrorDomain';
   const code = (error as { code?: unknown }).code;
+  if (code === 'IDLE_TIMEOUT') return 'SocketTimeoutException';
   return code === 'ECONNREFUSED' ? 'ConnectException' : 'IOException';
 }
 
