@@ -70,6 +70,11 @@ export interface DemoSchool {
   /** Delay answers whose request matches (server and target prefix) by ms; returns an undo function. Matching delays add up. */
   delay(match: { server?: ServerName; targetPrefix?: string }, ms: number): () => void;
   /**
+   * Holds back the answers of matching requests until the returned function is called; then
+   * they are answered normally (closing the school lets them go too).
+   */
+  hold(match: { server?: ServerName; targetPrefix?: string }): () => void;
+  /**
    * Switches matching requests (server and target prefix) into a bad behaviour; returns an undo
    * function. The latest switch that matches decides.
    */
@@ -90,6 +95,13 @@ interface MisbehaviourRule {
   readonly server: ServerName | undefined;
   readonly targetPrefix: string | undefined;
   readonly behaviour: Misbehaviour;
+}
+
+interface HoldRule {
+  readonly server: ServerName | undefined;
+  readonly targetPrefix: string | undefined;
+  readonly released: Promise<void>;
+  readonly release: () => void;
 }
 
 interface DelayRule {
@@ -116,6 +128,7 @@ export async function startDemoSchool(options: DemoSchoolOptions = {}): Promise<
 
   const requests: RecordedRequest[] = [];
   const delays = new Set<DelayRule>();
+  const holds = new Set<HoldRule>();
   const misbehaviours: MisbehaviourRule[] = [];
   const waiting = new Map<ReturnType<typeof setTimeout>, () => void>();
   let releaseMode: ReleaseMode = 'newer';
@@ -151,10 +164,15 @@ export async function startDemoSchool(options: DemoSchoolOptions = {}): Promise<
       // The recorded entry is the transport's own object, so the body appears once read.
       requests.push(Object.assign(req, { server }));
     },
-    beforeAnswer: (req: ReceivedRequest) => {
+    beforeAnswer: async (req: ReceivedRequest) => {
+      for (const rule of holds) {
+        if (rule.server !== undefined && rule.server !== server) continue;
+        if (rule.targetPrefix !== undefined && !req.target.startsWith(rule.targetPrefix)) continue;
+        await rule.released;
+      }
       const ms = delayFor(server, req.target);
-      if (ms <= 0) return Promise.resolve();
-      return new Promise<void>((resolve) => {
+      if (ms <= 0) return;
+      await new Promise<void>((resolve) => {
         const timer = setTimeout(() => {
           waiting.delete(timer);
           resolve();
@@ -229,6 +247,23 @@ export async function startDemoSchool(options: DemoSchoolOptions = {}): Promise<
         delays.delete(rule);
       };
     },
+    hold: (match) => {
+      let release = () => {};
+      const released = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const rule: HoldRule = {
+        server: match.server,
+        targetPrefix: match.targetPrefix,
+        released,
+        release,
+      };
+      holds.add(rule);
+      return () => {
+        holds.delete(rule);
+        rule.release();
+      };
+    },
     misbehave: (match, behaviour) => {
       const rule: MisbehaviourRule = {
         ...match,
@@ -259,6 +294,8 @@ export async function startDemoSchool(options: DemoSchoolOptions = {}): Promise<
       closing ??= (async () => {
         delays.clear();
         misbehaviours.length = 0;
+        for (const rule of holds) rule.release();
+        holds.clear();
         // Let delayed requests go on at once; their connections are closed below.
         for (const [timer, resolve] of waiting) {
           clearTimeout(timer);

@@ -171,11 +171,14 @@ describe('limits over the bridge', () => {
       page.end(
         JSON.stringify({ method: 'POST', url: listOf(host, 'leaving'), headers: [], body: '' }),
       );
-      const upstream = await vi.waitFor(() => {
-        const found = demo.requests.find((r) => r.target === target);
-        if (!found) throw new Error('not arrived yet');
-        return found;
-      });
+      const upstream = await vi.waitFor(
+        () => {
+          const found = demo.requests.find((r) => r.target === target);
+          if (!found) throw new Error('not arrived yet');
+          return found;
+        },
+        { timeout: 10_000 },
+      );
       expect(upstream.abandoned).toBe(false);
       page.destroy();
       await vi.waitFor(() => expect(upstream.abandoned).toBe(true), { timeout: 10_000 });
@@ -208,7 +211,9 @@ describe('limits over the bridge', () => {
           status: 502,
           message: expect.stringContaining('IDLE_TIMEOUT'),
         });
-        await vi.waitFor(() => expect(demo.requests.at(-1)?.abandoned).toBe(true));
+        await vi.waitFor(() => expect(demo.requests.at(-1)?.abandoned).toBe(true), {
+          timeout: 10_000,
+        });
       } finally {
         undo();
       }

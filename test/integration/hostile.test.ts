@@ -295,7 +295,7 @@ describe('network', () => {
     platformWith({ idleTimeoutMs: 300 });
     misbehave({ kind: 'silent' });
     expect(await seen(list())).toBe('the error text');
-    await vi.waitFor(() => expect(demo.requests.at(-1)?.abandoned).toBe(true));
+    await vi.waitFor(() => expect(demo.requests.at(-1)?.abandoned).toBe(true), { timeout: 10_000 });
     expect(await sessionFiles()).toEqual(before);
   });
 
@@ -431,10 +431,12 @@ describe('concurrency', () => {
     const lkBefore = await file('lkCookiejSession');
     const stBefore = await file('stCookiejSession');
     demo.expireSessions();
-    undo.push(demo.delay({ server: 'st', targetPrefix: LIST }, 300));
+    const release = demo.hold({ server: 'st', targetPrefix: LIST });
+    undo.push(release);
     const fetch = list();
-    await vi.waitFor(() => expect(demo.requests).toHaveLength(1));
+    await vi.waitFor(() => expect(demo.requests).toHaveLength(1), { timeout: 10_000 });
     setMode('lk');
+    release();
     expect(await seen(fetch)).toBe('the page');
     expect(demo.requests.map((r) => r.server)).toEqual(['st']);
     expect(await file('stCookiejSession')).not.toBe(stBefore);

@@ -417,7 +417,7 @@ describe('limits', () => {
   it('closes the connection when the caller cancels the exchange', async () => {
     const cancel = new AbortController();
     const pending = rejection(transport().exchange({ ...get('/silent'), signal: cancel.signal }));
-    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await vi.waitFor(() => expect(seen).toHaveLength(1), { timeout: 10_000 });
     cancel.abort();
     expect(await pending).toMatchObject({ name: 'TransportError', code: 'ABORTED' });
     await Promise.all(connections.map((connection) => connection.closed));
