@@ -299,6 +299,18 @@ describe('network', () => {
     expect(await sessionFiles()).toEqual(before);
   });
 
+  it.each<[string, 'the page' | 'the error text', number, number]>([
+    ['an answer delayed past the idle time limit', 'the error text', 5_000, 300],
+    ['an answer delayed well within the idle time limit', 'the page', 100, 5_000],
+  ])('%s: the user sees %s', async (_, expected, delayMs, idleTimeoutMs) => {
+    await signIn('st');
+    const before = await sessionFiles();
+    platformWith({ idleTimeoutMs });
+    undo.push(demo.delay({ server: 'st', targetPrefix: LIST }, delayMs));
+    expect(await seen(list())).toBe(expected);
+    expect(await sessionFiles()).toEqual(before);
+  });
+
   it('a certificate no trusted authority signed: the error text, and nothing reaches the server', async () => {
     await signIn('st');
     const before = await sessionFiles();
@@ -379,7 +391,9 @@ describe('files', () => {
     async (kind) => {
       await signIn('st');
       await place(kind, 'stCookieRememberMe');
+      const before = await sessionFiles();
       expect(await seen(list())).toBe('the page');
+      expect(await sessionFiles()).toEqual(before);
       const cookie = headerOf(demo.requests[0], 'cookie') ?? '';
       expect(cookie).toMatch(/^JSESSIONID=[^;]+;$/);
       expect(cookie).not.toContain(SECRET);
