@@ -271,7 +271,10 @@ export function createFakeNative(os: FakeOs, demo: DemoSchool): FakeNative {
       if (unreadableSecrets.has(key)) {
         throw new Rejection('An OS error occurred (javax.crypto.AEADBadTagException)', 'osError');
       }
-      return { data: secrets.get(key) ?? null };
+      const data = secrets.get(key);
+      // Android puts JSONObject.NULL; iOS's dictionary drops the missing (nil) value.
+      if (data === undefined) return os === 'android' ? { data: null } : {};
+      return { data };
     },
     'SecureStorage.internalSetItem': async ({ options }) => {
       const key = String(options.prefixedKey);

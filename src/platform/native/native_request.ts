@@ -18,7 +18,8 @@ export function nativeRequestOptions(
   request: TransportRequest,
   limits: NativeRequestLimits,
 ): HttpOptions {
-  const headers: HttpHeaders = {};
+  // No prototype: a header called "__proto__" is just a header.
+  const headers: HttpHeaders = Object.create(null);
   const seen = new Set<string>();
   for (const [name, value] of request.headers) {
     const lower = name.toLowerCase();
