@@ -305,6 +305,35 @@ describe('iOS project', () => {
   });
 });
 
+describe('plugins of the committed projects', () => {
+  it('are the Capacitor plugins of package.json, so the projects were synced after a change', async () => {
+    const pkg = JSON.parse(await read('package.json'));
+    const plugins: string[] = [];
+    for (const name of Object.keys(pkg.dependencies)) {
+      const manifest = JSON.parse(await read(`node_modules/${name}/package.json`));
+      if (manifest.capacitor?.android || manifest.capacitor?.ios) plugins.push(name);
+    }
+    expect(plugins.length).toBeGreaterThan(0);
+    plugins.sort();
+
+    const settings = await read('android/capacitor.settings.gradle');
+    const androidPlugins = [
+      ...settings.matchAll(/new File\('\.\.\/node_modules\/(.+?)\/android'\)/g),
+    ]
+      .map((m) => m[1])
+      .sort();
+    expect(androidPlugins, 'stale: run npm run native:sync').toEqual(plugins);
+
+    const swiftPackage = await read('ios/App/CapApp-SPM/Package.swift');
+    const iosPlugins = [...swiftPackage.matchAll(/path: "\.\.\/\.\.\/\.\.\/node_modules\/(.+?)"/g)]
+      .map((m) => m[1])
+      .sort();
+    expect(iosPlugins, 'stale: run npm run native:sync').toEqual(plugins);
+    const iosVersion = JSON.parse(await read('node_modules/@capacitor/ios/package.json')).version;
+    expect(swiftPackage).toContain(`capacitor-swift-pm.git", exact: "${iosVersion}")`);
+  });
+});
+
 describe('XML files we write or edit', () => {
   it.each([
     `${ANDROID_MAIN}/AndroidManifest.xml`,
