@@ -8,7 +8,7 @@ import { act } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp, routes } from '../../src/app/my_app.tsx';
 import { AppTheme } from '../../src/app/theme.ts';
-import { THEME_SWITCH_CLASS } from '../../src/app/theme_transition.ts';
+import { THEME_SWITCH_CLASS, THEME_SWITCH_MS } from '../../src/app/theme_transition.ts';
 import {
   NavigationRoot,
   type Navigator,
@@ -143,20 +143,24 @@ describe('application', () => {
     expect(dom.container.textContent).toBe('exam list');
     expect(computed('body').backgroundColor).toBe(WHITE);
 
-    dark = true;
-    await act(async () => {
-      for (const listener of listeners) listener();
-    });
-    expect(computed('body').backgroundColor).toBe(BLACK);
-    const html = document.documentElement;
-    expect(html.classList.contains(THEME_SWITCH_CLASS)).toBe(true);
-    expect(transitionOf(document.body)).toContain('background-color 200ms');
-    for (let i = 0; i < 50 && html.classList.contains(THEME_SWITCH_CLASS); i++) {
+    // The fade's end is a timer: hold it, so that a busy machine cannot end it before we look.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      dark = true;
       await act(async () => {
-        await new Promise((resolve) => setTimeout(resolve, 20));
+        for (const listener of listeners) listener();
       });
+      expect(computed('body').backgroundColor).toBe(BLACK);
+      const html = document.documentElement;
+      expect(html.classList.contains(THEME_SWITCH_CLASS)).toBe(true);
+      expect(transitionOf(document.body)).toContain('background-color 200ms');
+      await act(async () => {
+        vi.advanceTimersByTime(THEME_SWITCH_MS + 100);
+      });
+      expect(html.classList.contains(THEME_SWITCH_CLASS)).toBe(false);
+    } finally {
+      vi.useRealTimers();
     }
-    expect(html.classList.contains(THEME_SWITCH_CLASS)).toBe(false);
     expect(transitionOf(document.body)).toBe('');
   });
 });
