@@ -25,6 +25,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.json': 'application/json',
 };
 const KEY_PREFIX = 'capacitor-storage_';
+const SAFE_AREA = { top: 32, bottom: 20, left: 0, right: 0 };
 /** KeychainAccess.whenUnlockedThisDeviceOnly of the secure-storage plugin. */
 const WHEN_UNLOCKED_THIS_DEVICE_ONLY = 1;
 
@@ -90,6 +91,9 @@ async function phone(os: FakeOs): Promise<{ page: Page; fake: FakeNative; outsid
   });
   const page = await context.newPage();
   page.setDefaultTimeout(10000);
+  // A notched phone: the status bar and the home indicator take these edges of the page.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: SAFE_AREA });
   fake.page(page);
   await page.goto(`${APP_ORIGIN}/`);
   return { page, fake, outside };
@@ -145,6 +149,19 @@ describe.each(['android', 'ios'] as const)('the phone build as %s', (os) => {
     else await page.mouse.click(10, 700);
     await prompt.waitFor({ state: 'detached' });
     expect(fake.statusBarStyles).toEqual(['LIGHT']);
+    // The app bar is drawn under the status bar, its content below it.
+    const edges = await page.evaluate(() => {
+      const bar = document.querySelector('header');
+      const heading = bar?.querySelector('h1');
+      return {
+        bar: bar?.getBoundingClientRect().top,
+        content: heading?.getBoundingClientRect().top,
+        padding: bar ? getComputedStyle(bar).paddingTop : '',
+      };
+    });
+    expect(edges.bar).toBe(0);
+    expect(edges.padding).toBe(`${SAFE_AREA.top}px`);
+    expect(edges.content).toBeGreaterThanOrEqual(SAFE_AREA.top);
 
     // The About dialog: the mail address through the system's handler, the donation page in the
     // in-app browser view. Android's back button closes the dialog first, then the drawer.
@@ -250,6 +267,10 @@ describe.each(['android', 'ios'] as const)('the phone build as %s', (os) => {
     expect(
       releaseRequests.every((r) => !r.rawHeaders.some((n) => n.toLowerCase() === 'cookie')),
     ).toBe(true);
+
+    // The status bar follows a live switch of the system brightness, as the theme does.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => fake.statusBarStyles).toEqual(['LIGHT', 'DARK']);
 
     expect(fake.unknown).toEqual([]);
     expect(outside).toEqual([]);
