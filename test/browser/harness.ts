@@ -1,7 +1,13 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Page,
+  type Request,
+} from 'playwright-core';
 import type { DemoSchool } from '../../demo-school/index.ts';
 import { type RunningHost, startHost } from '../../host/server.ts';
 import { findChromium } from '../../scripts/find-chromium.mjs';
@@ -21,6 +27,21 @@ export interface Phone {
   readonly context: BrowserContext;
   /** Addresses the app handed to the launcher (new tabs and mail links). */
   opened(): Promise<string[]>;
+  /** Targets of the exchanges the page has sent through the host's bridge, in order. */
+  sent(): readonly string[];
+  /** Targets of the bridge exchanges whose answer the page has received in full. */
+  answered(): readonly string[];
+}
+
+/** The target of a bridge exchange request, or undefined for any other request. */
+function bridgeTarget(request: Request): string | undefined {
+  if (!request.url().endsWith('/__bridge/http')) return undefined;
+  try {
+    const { url } = JSON.parse(request.postData() ?? '{}') as { url?: unknown };
+    return typeof url === 'string' ? url : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The desktop host on the demo school, and a Chromium that opens the app in phone-sized windows. */
@@ -91,10 +112,22 @@ export async function startApp(): Promise<AppUnderTest> {
       });
       const page = await context.newPage();
       page.setDefaultTimeout(8000);
+      const sent: string[] = [];
+      const answered: string[] = [];
+      page.on('request', (request) => {
+        const target = bridgeTarget(request);
+        if (target !== undefined) sent.push(target);
+      });
+      page.on('requestfinished', (request) => {
+        const target = bridgeTarget(request);
+        if (target !== undefined) answered.push(target);
+      });
       await page.goto(options.address ?? host.url);
       return {
         page,
         context,
+        sent: () => sent,
+        answered: () => answered,
         opened: () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened),
       };
     },
@@ -136,6 +169,19 @@ export async function openDrawer(page: Page): Promise<void> {
 
 export async function drawerEntry(page: Page, text: string, nth = 0): Promise<void> {
   await page.getByRole('button', { name: text, exact: true }).nth(nth).click();
+}
+
+/**
+ * Lets the page finish what it has started: one rendering frame, then the tasks queued behind
+ * it (post-frame work included). Requests the page made by then have been reported to the test.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        requestAnimationFrame(() => setTimeout(() => setTimeout(done, 0), 0));
+      }),
+  );
 }
 
 /** The visible page's app bar title. */

@@ -7,6 +7,7 @@ import {
   demoStudent,
   drawerEntry,
   openDrawer,
+  settle,
   signIn,
   startApp,
   title,
@@ -175,8 +176,12 @@ describe('fetches in flight', () => {
   });
 
   it('a double refresh sends two requests and shows the second answer', async () => {
-    const { page } = await app.phone();
+    const phone = await app.phone();
+    const { page } = phone;
     await signInFromDrawer(page, 'st');
+    const listAnswers = () =>
+      phone.answered().filter((t) => t.includes('listprojectwithlinkhtmldata')).length;
+    const answeredBefore = listAnswers();
     app.demo.clearRequests();
     const undo = app.demo.delay(
       { server: 'st', targetPrefix: '/oaklet/student/listproject' },
@@ -191,7 +196,8 @@ describe('fetches in flight', () => {
     await expect.poll(() => listRequests('st').length).toBe(2);
     await page.getByRole('progressbar').waitFor({ state: 'detached' });
     // The first answer, the full list, lands after the second and is not shown.
-    await page.waitForTimeout(1700);
+    await expect.poll(listAnswers, { timeout: 10_000 }).toBe(answeredBefore + 2);
+    await settle(page);
     expect(await page.getByText(stExam).count()).toBe(0);
     expect(await page.getByText(signInPrompt).count()).toBe(0);
   });

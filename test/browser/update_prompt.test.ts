@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type AppUnderTest, startApp, title } from './harness.ts';
+import { type AppUnderTest, type Phone, settle, startApp, title } from './harness.ts';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -13,6 +13,10 @@ const checks = () =>
   app.demo.requests.filter((r) => r.server === 'release' && r.target.startsWith('/api/v5/repos/'));
 const prompt = (page: Page) =>
   page.getByRole('dialog').filter({ hasText: '本App有一个新版本！是否前往更新？' });
+const isReleaseCheck = (target: string) => target.includes('/api/v5/repos/');
+/** The release checks the page has sent, and those whose answer it has received. */
+const sentChecks = (phone: Phone) => phone.sent().filter(isReleaseCheck).length;
+const answeredChecks = (phone: Phone) => phone.answered().filter(isReleaseCheck).length;
 const rebuild = async (page: Page) => {
   await page.getByRole('button', { name: '刷新' }).click();
   await page.getByText('同学，请登录！').waitFor();
@@ -60,18 +64,21 @@ describe('release check', () => {
     await page.keyboard.press('Escape');
     await prompt(page).waitFor({ state: 'detached' });
     await rebuild(page);
-    await page.waitForTimeout(300);
+    await settle(page);
+    expect(sentChecks(phone)).toBe(3);
     expect(checks()).toHaveLength(3);
     expect(await prompt(page).count()).toBe(0);
   });
 
   it('"否" closes the prompt and settles the matter for the run', async () => {
     app.demo.setRelease('newer');
-    const { page } = await app.phone();
+    const phone = await app.phone();
+    const { page } = phone;
     await prompt(page).getByRole('button', { name: '否' }).click();
     await prompt(page).waitFor({ state: 'detached' });
     await rebuild(page);
-    await page.waitForTimeout(300);
+    await settle(page);
+    expect(sentChecks(phone)).toBe(1);
     expect(checks()).toHaveLength(1);
   });
 
@@ -79,12 +86,14 @@ describe('release check', () => {
     'an answer of kind "%s" settles silently',
     async (mode) => {
       app.demo.setRelease(mode);
-      const { page } = await app.phone();
+      const phone = await app.phone();
+      const { page } = phone;
       await title(page, '选择考试').waitFor();
-      await expect.poll(() => checks().length).toBe(1);
-      await page.waitForTimeout(300);
+      await expect.poll(() => answeredChecks(phone)).toBe(1);
+      await settle(page);
       await rebuild(page);
-      await page.waitForTimeout(300);
+      await settle(page);
+      expect(sentChecks(phone)).toBe(1);
       expect(checks()).toHaveLength(1);
       expect(await prompt(page).count()).toBe(0);
     },

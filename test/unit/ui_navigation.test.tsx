@@ -17,6 +17,7 @@ import {
   useRouteStatusVersion,
 } from '../../src/platform/navigation/index.ts';
 import { PageFrame } from '../../src/platform/view/page_frame.tsx';
+import { until } from '../support/until.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -131,14 +132,9 @@ const visiblePages = () =>
     .filter((el) => el.style.visibility !== 'hidden')
     .map((el) => el.dataset.route);
 
-/** Lets timers and history traversals run until the condition holds (closing animations take a while). */
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !condition(); i++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
-  }
-}
+/** The layer depth the app stored in the current history entry. */
+const depthOfHistory = (): unknown =>
+  (history.state as { navigationDepth?: unknown } | null)?.navigationDepth;
 
 function nav(): Navigator {
   if (!seen.navigator) throw new Error('no page has rendered');
@@ -290,7 +286,10 @@ describe('navigation stack', () => {
     await mount({ '/': Page });
     await act(async () => nav().showSnackBar('请输入页面内容', 60));
     expect(document.body.textContent).toContain('请输入页面内容');
-    await until(() => !document.body.textContent?.includes('请输入页面内容'));
+    await until(
+      () => !document.body.textContent?.includes('请输入页面内容'),
+      'the snack bar to go',
+    );
     expect(document.body.textContent).not.toContain('请输入页面内容');
   });
 
@@ -307,8 +306,12 @@ describe('navigation stack', () => {
       window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     });
     expect(seen.routes[2]?.onStack()).toBe(false);
+    // The app takes the popped page's entry off the history itself. A browser counts a Back
+    // press from the entry it stands on, so the user's press comes once that traversal has
+    // landed; pressed in the same instant, the browser makes one traversal of the two.
+    await until(() => depthOfHistory() === 1, "the app's own history traversal");
     await act(async () => history.back());
-    await until(() => seen.routes[1]?.onStack() === false);
+    await until(() => seen.routes[1]?.onStack() === false, 'the Back press to pop the page');
     await expect(first).resolves.toBeUndefined();
     expect(visiblePages()).toEqual(['/']);
   });
@@ -379,7 +382,7 @@ describe('page frame', () => {
     expect(drawerShown()).toBe(true);
     await act(async () => nav().back());
     expect(seen.routes[0]?.onStack()).toBe(true);
-    await until(() => !drawerShown());
+    await until(() => !drawerShown(), 'the drawer to close');
     expect(drawerShown()).toBe(false);
     await act(async () => nav().back());
     expect(seen.routes[0]?.onStack()).toBe(false);

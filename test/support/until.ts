@@ -1,0 +1,19 @@
+import { act } from 'react';
+
+/**
+ * Lets timers, history traversals and React work run until the condition holds; fails, naming
+ * what it waited for, when it still does not hold after `timeoutMs` (well inside a test's time).
+ */
+export async function until(
+  condition: () => boolean,
+  what: string,
+  timeoutMs = 10_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`still waiting for ${what}`);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+  }
+}
