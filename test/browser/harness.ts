@@ -1,13 +1,7 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import {
-  type Browser,
-  type BrowserContext,
-  chromium,
-  type Page,
-  type Request,
-} from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import type { DemoSchool } from '../../demo-school/index.ts';
 import { type RunningHost, startHost } from '../../host/server.ts';
 import { findChromium } from '../../scripts/find-chromium.mjs';
@@ -20,6 +14,12 @@ export const chromiumFlags = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // Nothing leaves loopback: everything but 127.0.0.1 goes to a proxy that is not there, so a new
+  // tab to an outside page, or anything server HTML might load, goes nowhere (and is still seen
+  // as a request). Unlike intercepting every request, this leaves the host's answers alone.
+  '--proxy-server=http://127.0.0.1:9',
+  '--proxy-bypass-list=<-loopback>;127.0.0.1',
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
 ];
 
 export interface Phone {
@@ -28,20 +28,14 @@ export interface Phone {
   /** Addresses the app handed to the launcher (new tabs and mail links). */
   opened(): Promise<string[]>;
   /** Targets of the exchanges the page has sent through the host's bridge, in order. */
-  sent(): readonly string[];
+  sent(): Promise<string[]>;
   /** Targets of the bridge exchanges whose answer the page has received in full. */
-  answered(): readonly string[];
+  answered(): Promise<string[]>;
 }
 
-/** The target of a bridge exchange request, or undefined for any other request. */
-function bridgeTarget(request: Request): string | undefined {
-  if (!request.url().endsWith('/__bridge/http')) return undefined;
-  try {
-    const { url } = JSON.parse(request.postData() ?? '{}') as { url?: unknown };
-    return typeof url === 'string' ? url : undefined;
-  } catch {
-    return undefined;
-  }
+/** What the page records of its bridge exchanges (targets only, never headers or bodies). */
+interface BridgeRecord {
+  __bridge: { sent: string[]; answered: string[] };
 }
 
 /** The desktop host on the demo school, and a Chromium that opens the app in phone-sized windows. */
@@ -88,11 +82,6 @@ export async function startApp(): Promise<AppUnderTest> {
         locale: 'zh-CN',
       });
       contexts.push(context);
-      // Nothing leaves loopback: a new tab to an outside page is recorded, not loaded.
-      await context.route(
-        (url) => url.origin !== host.origin,
-        (route) => route.abort(),
-      );
       await context.addInitScript(() => {
         const opened: string[] = [];
         (window as unknown as { __opened: string[] }).__opened = opened;
@@ -100,6 +89,35 @@ export async function startApp(): Promise<AppUnderTest> {
         window.open = (url?: string | URL, ...rest) => {
           opened.push(String(url));
           return open(url, ...rest);
+        };
+        // The page's own record of its bridge exchanges, seen from inside.
+        const bridge = { sent: [] as string[], answered: [] as string[] };
+        (window as unknown as BridgeRecord).__bridge = bridge;
+        const fetch = window.fetch.bind(window);
+        window.fetch = (input, init) => {
+          let target: string | undefined;
+          if (String(input).endsWith('/__bridge/http') && typeof init?.body === 'string') {
+            try {
+              const { url } = JSON.parse(init.body) as { url?: unknown };
+              if (typeof url === 'string') target = url;
+            } catch {
+              // Not an exchange of the app's.
+            }
+          }
+          const answer = fetch(input, init);
+          if (target === undefined) return answer;
+          const sentTarget = target;
+          bridge.sent.push(sentTarget);
+          return answer.then((response) => {
+            response
+              .clone()
+              .arrayBuffer()
+              .then(
+                () => bridge.answered.push(sentTarget),
+                () => {},
+              );
+            return response;
+          });
         };
         const click = HTMLAnchorElement.prototype.click;
         HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
@@ -112,22 +130,13 @@ export async function startApp(): Promise<AppUnderTest> {
       });
       const page = await context.newPage();
       page.setDefaultTimeout(8000);
-      const sent: string[] = [];
-      const answered: string[] = [];
-      page.on('request', (request) => {
-        const target = bridgeTarget(request);
-        if (target !== undefined) sent.push(target);
-      });
-      page.on('requestfinished', (request) => {
-        const target = bridgeTarget(request);
-        if (target !== undefined) answered.push(target);
-      });
       await page.goto(options.address ?? host.url);
       return {
         page,
         context,
-        sent: () => sent,
-        answered: () => answered,
+        sent: () => page.evaluate(() => [...(window as unknown as BridgeRecord).__bridge.sent]),
+        answered: () =>
+          page.evaluate(() => [...(window as unknown as BridgeRecord).__bridge.answered]),
         opened: () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened),
       };
     },

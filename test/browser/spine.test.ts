@@ -179,9 +179,9 @@ describe('fetches in flight', () => {
     const phone = await app.phone();
     const { page } = phone;
     await signInFromDrawer(page, 'st');
-    const listAnswers = () =>
-      phone.answered().filter((t) => t.includes('listprojectwithlinkhtmldata')).length;
-    const answeredBefore = listAnswers();
+    const listAnswers = async () =>
+      (await phone.answered()).filter((t) => t.includes('listprojectwithlinkhtmldata')).length;
+    const answeredBefore = await listAnswers();
     app.demo.clearRequests();
     const undo = app.demo.delay(
       { server: 'st', targetPrefix: '/oaklet/student/listproject' },

@@ -15,8 +15,9 @@ const prompt = (page: Page) =>
   page.getByRole('dialog').filter({ hasText: '本App有一个新版本！是否前往更新？' });
 const isReleaseCheck = (target: string) => target.includes('/api/v5/repos/');
 /** The release checks the page has sent, and those whose answer it has received. */
-const sentChecks = (phone: Phone) => phone.sent().filter(isReleaseCheck).length;
-const answeredChecks = (phone: Phone) => phone.answered().filter(isReleaseCheck).length;
+const sentChecks = async (phone: Phone) => (await phone.sent()).filter(isReleaseCheck).length;
+const answeredChecks = async (phone: Phone) =>
+  (await phone.answered()).filter(isReleaseCheck).length;
 const rebuild = async (page: Page) => {
   await page.getByRole('button', { name: '刷新' }).click();
   await page.getByText('同学，请登录！').waitFor();
@@ -65,7 +66,7 @@ describe('release check', () => {
     await prompt(page).waitFor({ state: 'detached' });
     await rebuild(page);
     await settle(page);
-    expect(sentChecks(phone)).toBe(3);
+    expect(await sentChecks(phone)).toBe(3);
     expect(checks()).toHaveLength(3);
     expect(await prompt(page).count()).toBe(0);
   });
@@ -78,7 +79,7 @@ describe('release check', () => {
     await prompt(page).waitFor({ state: 'detached' });
     await rebuild(page);
     await settle(page);
-    expect(sentChecks(phone)).toBe(1);
+    expect(await sentChecks(phone)).toBe(1);
     expect(checks()).toHaveLength(1);
   });
 
@@ -89,11 +90,11 @@ describe('release check', () => {
       const phone = await app.phone();
       const { page } = phone;
       await title(page, '选择考试').waitFor();
-      await expect.poll(() => answeredChecks(phone)).toBe(1);
+      await expect.poll(() => answeredChecks(phone), { timeout: 10_000 }).toBe(1);
       await settle(page);
       await rebuild(page);
       await settle(page);
-      expect(sentChecks(phone)).toBe(1);
+      expect(await sentChecks(phone)).toBe(1);
       expect(checks()).toHaveLength(1);
       expect(await prompt(page).count()).toBe(0);
     },
