@@ -1,0 +1,135 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+
+/** The phone sizes every screen is checked at; screenshots are taken at the middle one. */
+export const VIEWPORTS = [
+  { width: 320, height: 640 },
+  { width: 360, height: 740 },
+  { width: 390, height: 844 },
+] as const;
+export const SCREENSHOT_VIEWPORT = VIEWPORTS[1];
+
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+
+/**
+ * Waits until no transition or finite animation runs (dialogs and drawers fade and slide in);
+ * the progress indicator spins for ever and does not count.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/**
+ * axe-core's serious and critical findings on the current screen, one line each, with the
+ * target-size rule (off by default) switched on.
+ */
+export async function accessibilityProblems(page: Page): Promise<string[]> {
+  await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    interface AxeNode {
+      target: string[];
+    }
+    interface AxeResult {
+      id: string;
+      impact?: string | null;
+      nodes: AxeNode[];
+    }
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(context: Document, options: object): Promise<{ violations: AxeResult[] }>;
+        };
+      }
+    ).axe;
+    const { violations } = await axe.run(document, {
+      rules: { 'target-size': { enabled: true } },
+      resultTypes: ['violations'],
+    });
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+}
+
+/** Controls of the app's own (buttons, rows, links drawn as buttons, text fields) under 48x48 px. */
+export function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      '.MuiButtonBase-root, .MuiLink-button, .MuiInputBase-root',
+    );
+    const small: string[] = [];
+    for (const control of controls) {
+      if (!control.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      if (box.width < 47.5 || box.height < 47.5) {
+        const name =
+          control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 20) ?? '';
+        small.push(`${name || control.className.split(' ')[0]}: ${box.width}x${box.height}`);
+      }
+    }
+    return small;
+  });
+}
+
+/** Whether anything reaches past the right edge: the document or the visible page's body. */
+export function sidewaysOverflow(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const root = document.scrollingElement ?? document.documentElement;
+    if (root.scrollWidth > window.innerWidth) found.push(`document ${root.scrollWidth}`);
+    for (const main of document.querySelectorAll<HTMLElement>('main')) {
+      if (!main.checkVisibility()) continue;
+      if (main.scrollWidth > main.clientWidth) found.push(`main ${main.scrollWidth}`);
+      for (const el of main.querySelectorAll<HTMLElement>('table, li, p, div')) {
+        const right = el.getBoundingClientRect().right;
+        if (right > window.innerWidth + 0.5) found.push(`${el.tagName.toLowerCase()} ${right}`);
+      }
+    }
+    return found;
+  });
+}
+
+export interface CellLines {
+  readonly text: string;
+  /** The text of each line the cell's text is laid out on. */
+  readonly lines: string[];
+}
+
+/** The cells of the visible page's tables with the lines their text is laid out on. */
+export function tableCellLines(page: Page): Promise<CellLines[]> {
+  return page.evaluate(() => {
+    const cells: { text: string; lines: string[] }[] = [];
+    for (const td of document.querySelectorAll<HTMLElement>('main table td')) {
+      if (!td.checkVisibility()) continue;
+      const walker = document.createTreeWalker(td, NodeFilter.SHOW_TEXT);
+      const lines: string[] = [];
+      let top: number | undefined;
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const data = node.textContent ?? '';
+        for (let i = 0; i < data.length; i++) {
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          const rect = range.getClientRects()[0];
+          if (!rect || rect.width === 0) continue;
+          if (top === undefined || Math.abs(rect.top - top) > rect.height / 2) {
+            lines.push('');
+            top = rect.top;
+          }
+          lines[lines.length - 1] += data.charAt(i);
+        }
+      }
+      cells.push({ text: td.textContent ?? '', lines });
+    }
+    return cells;
+  });
+}
