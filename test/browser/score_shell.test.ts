@@ -123,21 +123,43 @@ describe('pull to refresh', () => {
     expect(await title(page, '选择考试').isVisible()).toBe(true);
   });
 
-  it('overscroll and edge swipes stay inside the app on every page', async () => {
+  it('edge swipes and overscroll stay inside the app: no browser back, no page bounce', {
+    timeout: 60000,
+  }, async () => {
     const { page } = await app.phone();
-    await title(page, '选择考试').waitFor();
-    const touch = () =>
-      page.evaluate(() => {
-        const main = document.querySelector('main');
-        const style = (el: Element | null) => (el ? getComputedStyle(el) : undefined);
-        return {
-          html: style(document.documentElement)?.overscrollBehaviorX,
-          body: style(document.body)?.overscrollBehaviorY,
-          main: style(main)?.overscrollBehavior,
-          touchAction: style(main)?.touchAction,
-        };
-      });
-    expect(await touch()).toEqual({
+    const cdp = await page.context().newCDPSession(page);
+    await signInFromDrawer(page, student());
+    await page.getByText(examWithAllSubjects).click();
+    await title(page, '选择科目').waitFor();
+    await page.getByText('地理', { exact: true }).waitFor();
+    const where = () =>
+      page.evaluate(() => ({
+        address: location.href,
+        entries: history.length,
+        document: document.scrollingElement?.scrollTop ?? 0,
+      }));
+    const before = await where();
+    const { width, height } = page.viewportSize() ?? { width: 360, height: 740 };
+    const y = height / 2;
+    await drag(cdp, { x: 2, y }, { x: width * 0.8, y });
+    await drag(cdp, { x: width - 2, y }, { x: width * 0.2, y });
+    await drag(cdp, { x: width / 2, y: 80 }, { x: width / 2, y: height - 20 });
+    await drag(cdp, { x: width / 2, y: height - 20 }, { x: width / 2, y: 80 });
+    expect(await title(page, '选择科目').isVisible()).toBe(true);
+    expect(await where()).toEqual(before);
+
+    // What keeps it so: no overscroll on the document or the page body, which pans only vertically.
+    const touch = await page.evaluate(() => {
+      const main = document.querySelector('[data-route]:not([aria-hidden]) main');
+      const style = (el: Element | null) => (el ? getComputedStyle(el) : undefined);
+      return {
+        html: style(document.documentElement)?.overscrollBehavior,
+        body: style(document.body)?.overscrollBehavior,
+        main: style(main)?.overscrollBehavior,
+        touchAction: style(main)?.touchAction,
+      };
+    });
+    expect(touch).toEqual({
       html: 'none',
       body: 'none',
       main: 'none',
