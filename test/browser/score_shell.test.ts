@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   type AppUnderTest,
@@ -181,17 +181,18 @@ describe('login pages over the exam list', () => {
     await signInFromDrawer(page);
     await page.getByText('2023-2024学年第一学期期中考试').waitFor();
     app.demo.expireRememberMe();
-    const answered: string[] = [];
-    page.on('requestfinished', (request) => {
-      if (request.postData()?.includes('listprojectwithlinkhtmldata')) answered.push(request.url());
-    });
-    const undo = app.demo.delay({ server: 'st', targetPrefix: '/oaklet/student/listproject' }, 800);
-    const before = listRequests();
+    // Both list requests are held at the bridge until the second has started, then let go together.
+    const held: Route[] = [];
+    await page.route('**/__bridge/http', (route) =>
+      held.length < 2 && route.request().postData()?.includes('listprojectwithlinkhtmldata')
+        ? held.push(route)
+        : route.continue(),
+    );
     await refresh(page);
     await refresh(page);
-    await expect.poll(listRequests, patience).toBe(before + 2);
-    undo();
-    await expect.poll(() => answered.length, patience).toBe(2);
+    await expect.poll(() => held.length, patience).toBe(2);
+    // Both answers reach the page before the test looks.
+    await Promise.all(held.map(async (route) => route.fulfill({ response: await route.fetch() })));
     await title(page, '登录').waitFor();
     expect(await loginPages(page)).toBe(1);
 
