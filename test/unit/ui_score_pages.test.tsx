@@ -175,11 +175,27 @@ describe('login pages opened by the score pages', () => {
     expect(loginPages()).toBe(0);
   });
 
+  it('a fetch that meets a login redirect under a login page opened from the drawer opens no second one', async () => {
+    server.device.setFile('stUsername', 'student');
+    server.hold();
+    await start();
+    await until(() => requestsTo('listproject') === 1);
+    await tap(button('Open navigation menu'));
+    await tap(button('登录/登出', document.body));
+    await until(() => topRoute() === '/stLogin');
+    await server.release();
+    await act(async () => {});
+    expect(loginPages()).toBe(1);
+    await signInOnTopPage();
+    await until(() => topRoute() === '/' && shows('期末考试'));
+    expect(loginPages()).toBe(0);
+  });
+
   it('a login opened from the drawer that succeeds builds the exam list anew', async () => {
     await start();
     await until(() => shows(signInText));
     await tap(button('Open navigation menu'));
-    await tap(button('    登录/登出'.trim(), document.body));
+    await tap(button('登录/登出', document.body));
     await until(() => topRoute() === '/stLogin');
     await signInOnTopPage();
     await until(() => topRoute() === '/');
