@@ -31,6 +31,12 @@ export interface Phone {
   sent(): Promise<string[]>;
   /** Targets of the bridge exchanges whose answer the page has received in full. */
   answered(): Promise<string[]>;
+  /** Every address the window's browser context asked for, in order, from the first load on. */
+  requested(): readonly string[];
+  /** Every console line and uncaught error of the page, from the first load on. */
+  consoleLines(): readonly string[];
+  /** The Content-Security-Policy violations the page reported ("directive blocked-address"). */
+  violations(): Promise<string[]>;
 }
 
 /** What the page records of its bridge exchanges (targets only, never headers or bodies). */
@@ -82,7 +88,14 @@ export async function startApp(): Promise<AppUnderTest> {
         locale: 'zh-CN',
       });
       contexts.push(context);
+      const requested: string[] = [];
+      context.on('request', (request) => requested.push(request.url()));
       await context.addInitScript(() => {
+        const violations: string[] = [];
+        (window as unknown as { __violations: string[] }).__violations = violations;
+        document.addEventListener('securitypolicyviolation', (event) => {
+          violations.push(`${event.effectiveDirective} ${event.blockedURI}`);
+        });
         const opened: string[] = [];
         (window as unknown as { __opened: string[] }).__opened = opened;
         const open = window.open.bind(window);
@@ -130,6 +143,11 @@ export async function startApp(): Promise<AppUnderTest> {
       });
       const page = await context.newPage();
       page.setDefaultTimeout(8000);
+      const consoleLines: string[] = [];
+      page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+      page.on('pageerror', (error) =>
+        consoleLines.push(`pageerror: ${error.stack ?? error.message}`),
+      );
       await page.goto(options.address ?? host.url);
       return {
         page,
@@ -138,6 +156,10 @@ export async function startApp(): Promise<AppUnderTest> {
         answered: () =>
           page.evaluate(() => [...(window as unknown as BridgeRecord).__bridge.answered]),
         opened: () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened),
+        requested: () => requested,
+        consoleLines: () => consoleLines,
+        violations: () =>
+          page.evaluate(() => [...(window as unknown as { __violations: string[] }).__violations]),
       };
     },
     async file(name) {

@@ -1,0 +1,199 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ACCOUNTS, examsOf } from '../../demo-school/data.ts';
+import { HOSTILE_HTML_CASES, hostileExamList, RAN_MARKER } from '../../demo-school/hostile_html.ts';
+import { examListFragment } from '../../demo-school/pages.ts';
+import { sessionFileNames } from '../../src/session/variables_and_functions.ts';
+import {
+  type AppUnderTest,
+  demoStudent,
+  drawerEntry,
+  openDrawer,
+  type Phone,
+  settle,
+  signIn,
+  startApp,
+  title,
+} from './harness.ts';
+
+/** An origin no request may ever reach. */
+const OUTSIDE = 'https://tracker.evil.test';
+const EXAM_LIST = '/oaklet/student/listproject';
+
+let app: AppUnderTest;
+let account: (typeof ACCOUNTS)[number];
+
+beforeAll(async () => {
+  app = await startApp();
+  app.demo.setRelease('same');
+  await app.clearFiles();
+  const student = demoStudent(app.demo, 'st');
+  const found = ACCOUNTS.find((a) => a.mode === 'st' && a.username === student.username);
+  if (!found) throw new Error('no demo account');
+  account = found;
+  const { page } = await app.phone();
+  await openDrawer(page);
+  await drawerEntry(page, '登录/登出', 0);
+  await signIn(page, student.username, student.password);
+  await title(page, '选择考试').waitFor();
+  await page.close();
+});
+afterAll(() => app?.close());
+
+const sessionFiles = async () =>
+  Object.fromEntries(await Promise.all(sessionFileNames.map(async (n) => [n, await app.file(n)])));
+
+/** The addresses the page may load: the app's own, and the two score servers. */
+function isAllowedAddress(address: string): boolean {
+  const { origin } = new URL(address);
+  const allowed = [
+    new URL(app.host.url).origin,
+    `https://st.${app.demo.baseDomain}`,
+    `https://lk.${app.demo.baseDomain}`,
+  ];
+  return allowed.includes(origin);
+}
+
+/** Nothing covers the app bar: the element under its middle belongs to it. */
+const appBarOnTop = (page: Page) =>
+  page.evaluate(() => {
+    const bar = document.querySelector('[data-route="/"] header');
+    if (!bar) return false;
+    const box = bar.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return box.top === 0 && hit !== null && bar.contains(hit);
+  });
+
+/** Activates every link, submit button and image button of the server content, rows aside. */
+async function pokeEverything(page: Page): Promise<void> {
+  const targets = page.locator(
+    'main a, main button[type="submit"], main input[type="image"], main p, main summary',
+  );
+  for (let i = 0, n = await targets.count(); i < n; i++) {
+    const target = targets.nth(i);
+    const inRow = await target.evaluate((el) => el.closest('[role="button"]') !== null);
+    if (!inRow) await target.dispatchEvent('click');
+  }
+}
+
+async function expectUntouched(phone: Phone, address: string): Promise<void> {
+  const { page } = phone;
+  await settle(page);
+  expect(page.url()).toBe(address);
+  expect(phone.context.pages()).toEqual([page]);
+  expect(await page.evaluate((marker) => (window as never)[marker], RAN_MARKER)).toBeUndefined();
+  expect(phone.requested().filter((a) => !isAllowedAddress(a))).toEqual([]);
+  expect(await phone.violations()).toEqual([]);
+  expect(await appBarOnTop(page)).toBe(true);
+  await title(page, '选择考试').waitFor();
+}
+
+describe('hostile HTML in the exam list', () => {
+  it.each(HOSTILE_HTML_CASES)(
+    '%s: nothing runs, nothing loads from elsewhere, the app stays put and the rows work',
+    async (kind) => {
+      const before = await sessionFiles();
+      const exam = examsOf(account).at(-1);
+      if (!exam) throw new Error('no exam');
+      const body = Buffer.from(hostileExamList(kind, OUTSIDE, examListFragment(account)));
+      const undo = app.demo.misbehave(
+        { server: 'st', targetPrefix: EXAM_LIST },
+        { kind: 'body', contentTypes: ['text/html;charset=UTF-8'], body },
+      );
+      try {
+        const phone = await app.phone();
+        const { page } = phone;
+        const address = page.url();
+        const row = page.getByRole('button', { name: exam.name });
+        await row.waitFor();
+        await pokeEverything(page);
+        await expectUntouched(phone, address);
+
+        // The rows still open their exams.
+        await row.click();
+        await title(page, '选择科目').waitFor();
+        await page.getByText('语文', { exact: true }).waitFor();
+        await page.getByRole('button', { name: 'Back' }).click();
+        await title(page, '选择考试').waitFor();
+        await row.waitFor();
+        await expectUntouched(phone, address);
+        expect(await sessionFiles()).toEqual(before);
+        await page.close();
+      } finally {
+        undo();
+      }
+    },
+  );
+
+  it.each([2_000, 10_000])(
+    '%i nested elements: the body shows their text; app bar, drawer, refresh and reload keep working',
+    async (levels) => {
+      const undo = app.demo.misbehave(
+        { server: 'st', targetPrefix: EXAM_LIST },
+        { kind: 'deep', levels },
+      );
+      try {
+        const phone = await app.phone();
+        const { page } = phone;
+        const deepest = page.locator('main').getByText('深', { exact: true });
+        await deepest.waitFor();
+        expect(await appBarOnTop(page)).toBe(true);
+        await openDrawer(page);
+        await drawerEntry(page, '成绩查询');
+        await deepest.waitFor();
+        const lists = async () =>
+          (await phone.answered()).filter((t) => t.includes('listproject')).length;
+        const answered = await lists();
+        await page.getByRole('button', { name: '刷新' }).click();
+        await expect.poll(lists, { timeout: 10_000 }).toBe(answered + 1);
+        await deepest.waitFor();
+        await page.reload();
+        await title(page, '选择考试').waitFor();
+        await page.locator('main').getByText('深', { exact: true }).waitFor();
+        expect(phone.consoleLines().filter((l) => l.startsWith('pageerror'))).toEqual([]);
+        await page.close();
+      } finally {
+        undo();
+      }
+    },
+  );
+});
+
+describe("the page's Content-Security-Policy", () => {
+  it('lets images come from the app and the score servers only, and runs no injected script', async () => {
+    const phone = await app.phone();
+    const { page } = phone;
+    await title(page, '选择考试').waitFor();
+    const school = `https://st.${app.demo.baseDomain}/logo.png`;
+    await page.evaluate(
+      ({ outside, school, marker }) => {
+        for (const src of [`${outside}/direct.png`, school]) {
+          const img = document.createElement('img');
+          img.src = src;
+          document.body.append(img);
+        }
+        const styled = document.createElement('div');
+        styled.style.backgroundImage = `url(${outside}/styled.png)`;
+        styled.textContent = 'x';
+        document.body.append(styled);
+        const script = document.createElement('script');
+        script.textContent = `window.${marker} = 1`;
+        document.body.append(script);
+      },
+      { outside: OUTSIDE, school, marker: RAN_MARKER },
+    );
+    await expect
+      .poll(() => phone.violations())
+      .toEqual(
+        expect.arrayContaining([
+          `img-src ${OUTSIDE}/direct.png`,
+          `img-src ${OUTSIDE}/styled.png`,
+          'script-src-elem inline',
+        ]),
+      );
+    expect((await phone.violations()).filter((v) => v.includes(school))).toEqual([]);
+    expect(await page.evaluate((marker) => (window as never)[marker], RAN_MARKER)).toBeUndefined();
+    expect(phone.requested()).toContain(school);
+    await page.close();
+  });
+});
