@@ -105,11 +105,16 @@ describe.each(['light', 'dark'] as const)('every screen in the %s scheme', (sche
       await page.screenshot({ path: join(SCREENSHOTS, file) });
     };
     const snackBar = page.getByText('请输入页面内容');
-    /** The snack bar stays while the pointer rests on it, so the checks see it. */
+    /**
+     * The snack bar's time runs only while the window is in front (as on a phone with another
+     * app over it): with the window in the background the checks see it however long they take.
+     */
     const checkWithSnackBar = async (name: string) => {
-      await snackBar.hover();
+      await snackBar.waitFor();
+      await page.evaluate(() => window.dispatchEvent(new Event('blur')));
       await check(name);
       expect(await snackBar.isVisible()).toBe(true);
+      await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     };
     const menuButton = page.getByRole('button', { name: 'Open navigation menu' });
     const current = (text: string) =>
