@@ -59,11 +59,14 @@ export interface AppUnderTest {
   close(): Promise<void>;
 }
 
-export async function startApp(): Promise<AppUnderTest> {
+/** `log` receives the host's log lines (one per request it answers). */
+export async function startApp(
+  options: { log?: (line: string) => void } = {},
+): Promise<AppUnderTest> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
   const dataDir = await mkdtemp(join(tmpdir(), 'score-browser-'));
-  const host = await startHost({ port: 0, dataDir });
+  const host = await startHost({ port: 0, dataDir, ...(options.log ? { log: options.log } : {}) });
   const demo = host.demo;
   if (!demo) throw new Error('the host did not start the demo school');
   let browser: Browser;
