@@ -6,7 +6,7 @@ import { act } from 'react';
  */
 export async function until(
   condition: () => boolean,
-  what: string,
+  what = 'the condition',
   timeoutMs = 10_000,
 ): Promise<void> {
   const deadline = Date.now() + timeoutMs;

@@ -7,6 +7,7 @@ import { applySettings } from '../../src/platform/settings.ts';
 import { setMode } from '../../src/session/variables_and_functions.ts';
 import { domRoot } from '../support/dom_root.ts';
 import { memoryPlatform, type Responder, type SentRequest } from '../support/memory_platform.ts';
+import { until } from '../support/until.ts';
 
 const dom = domRoot();
 
@@ -99,16 +100,6 @@ beforeEach(() => {
   server = school();
   registerPlatform(server.device.platform);
 });
-
-/** Lets promises and timers run until the condition holds. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    });
-  }
-  expect(condition()).toBe(true);
-}
 
 /** The page on top of the stack. */
 function top(): HTMLElement {
