@@ -37,9 +37,13 @@ function normaliseAddress(address: string): string {
 /** The origins server content may load images and other resources from. */
 export type ResourceOrigins = ReadonlySet<string>;
 
+/** Every view asks with the same base domain; the answer is kept for the next one. */
+let lastOrigins: { readonly base: string; readonly origins: ResourceOrigins } | undefined;
+
 /** The two score servers of a base domain, the only places server content may load from. */
 export function scoreOrigins(baseDomain: string): ResourceOrigins {
   const base = baseDomain.toLowerCase();
+  if (lastOrigins?.base === base) return lastOrigins.origins;
   const origins = new Set<string>();
   for (const mode of ['st', 'lk']) {
     try {
@@ -48,6 +52,7 @@ export function scoreOrigins(baseDomain: string): ResourceOrigins {
       // A base domain that makes no host name allows nothing.
     }
   }
+  lastOrigins = { base, origins };
   return origins;
 }
 
