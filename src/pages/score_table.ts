@@ -1,4 +1,10 @@
-import { parseHtmlDocument } from '../platform/html/parser.ts';
+import {
+  isElement,
+  isText,
+  type ParsedNode,
+  type ParsedParent,
+  parseHtmlDocument,
+} from '../platform/html/parser.ts';
 import { ScoreTableRowError } from './score_table_error.ts';
 
 /** Rows of cell texts; rows may differ in length. */
@@ -22,6 +28,47 @@ export function trimScoreText(s: string): string {
   return s.replace(LEADING_WS, '').replace(TRAILING_WS, '');
 }
 
+interface OpenCell {
+  text: string;
+}
+
+/**
+ * The texts of every "th" and of every "td" element of a parsed tree, each list in document order,
+ * gathered in one walk. A cell's text is all text below it, at any depth, so text inside a cell
+ * nested in another cell counts for both. Template contents stay outside the tree and are not seen.
+ */
+function cellTexts(root: ParsedParent): { th: OpenCell[]; td: OpenCell[] } {
+  const th: OpenCell[] = [];
+  const td: OpenCell[] = [];
+  const open: OpenCell[] = [];
+  // Elements are walked without recursion, so any nesting depth the parser produces is fine.
+  const stack: Array<{ readonly children: readonly ParsedNode[]; next: number; cell: boolean }> = [
+    { children: root.childNodes, next: 0, cell: false },
+  ];
+  while (stack.length > 0) {
+    const frame = stack[stack.length - 1] as (typeof stack)[number];
+    if (frame.next >= frame.children.length) {
+      stack.pop();
+      if (frame.cell) open.pop();
+      continue;
+    }
+    const node = frame.children[frame.next++] as ParsedNode;
+    if (isText(node)) {
+      for (const cell of open) cell.text += node.value;
+    } else if (isElement(node)) {
+      const tag = node.tagName;
+      const isCell = tag === 'th' || tag === 'td';
+      if (isCell) {
+        const cell: OpenCell = { text: '' };
+        (tag === 'th' ? th : td).push(cell);
+        open.push(cell);
+      }
+      stack.push({ children: node.childNodes, next: 0, cell: isCell });
+    }
+  }
+  return { th, td };
+}
+
 /**
  * Reads the header cells ("th") and value cells ("td") of an HTML text into a
  * score table. Cells are taken from the whole document in document order,
@@ -31,17 +78,13 @@ export function trimScoreText(s: string): string {
  * dropped. Never throws.
  */
 export function extractTdContents(html: string, variant: ScoreVariant): ScoreTable {
-  const doc = parseHtmlDocument(html);
-  const header = doc.getElementsByTagName('th').map((th) => trimScoreText(th.text));
+  const cells = cellTexts(parseHtmlDocument(html).root);
+  const header = cells.th.map((cell) => trimScoreText(cell.text));
   const n = header.length;
-  const first: string[] = [];
-  const second: string[] = [];
-  doc.getElementsByTagName('td').forEach((td, i) => {
-    if (i < n) first.push(trimScoreText(td.text));
-    else if (variant === 'total' && i < 2 * n) second.push(trimScoreText(td.text));
-  });
-  const table: ScoreTable = [header, first];
-  if (variant === 'total' && second.length > 0) table.push(second);
+  const kept = variant === 'total' ? 2 * n : n;
+  const values = cells.td.slice(0, kept).map((cell) => trimScoreText(cell.text));
+  const table: ScoreTable = [header, values.slice(0, n)];
+  if (variant === 'total' && values.length > n) table.push(values.slice(n));
   return table;
 }
 

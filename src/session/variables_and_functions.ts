@@ -76,10 +76,13 @@ async function readOrEmpty(dir: string, name: SessionFileName): Promise<string> 
 /** Rebuilds both Cookie header values from the cookie files; never fails on their account. */
 export async function getCookies(): Promise<void> {
   const dir = await getPath();
-  const stJ = await readOrEmpty(dir, 'stCookiejSession');
-  const lkJ = await readOrEmpty(dir, 'lkCookiejSession');
-  const stR = await readOrEmpty(dir, 'stCookieRememberMe');
-  const lkR = await readOrEmpty(dir, 'lkCookieRememberMe');
+  // The four reads go out together; the file queue still puts each after earlier writes.
+  const [stJ, lkJ, stR, lkR] = await Promise.all([
+    readOrEmpty(dir, 'stCookiejSession'),
+    readOrEmpty(dir, 'lkCookiejSession'),
+    readOrEmpty(dir, 'stCookieRememberMe'),
+    readOrEmpty(dir, 'lkCookieRememberMe'),
+  ]);
   session.stCookie = cookieHeaderValue(stJ, stR);
   session.lkCookie = cookieHeaderValue(lkJ, lkR);
 }

@@ -66,6 +66,41 @@ describe('serialFiles', () => {
     expect(await read).toBe('JSESSIONID=new');
   });
 
+  it('runs reads with no write between them together, each still after the writes before it', async () => {
+    const inner = gatedStore();
+    const files = serialFiles(inner.store);
+    inner.files.set('/d/stCookiejSession', 'old');
+
+    const clear = files.write('/d/stCookiejSession', '');
+    const reads = [files.read('/d/stCookiejSession'), files.read('/d/lkCookiejSession')];
+    const login = files.write('/d/stCookiejSession', 'JSESSIONID=new');
+    const late = files.read('/d/stCookiejSession');
+    await settle();
+    // Nothing but the first write has begun: the reads wait for it.
+    expect(inner.started).toEqual(['write /d/stCookiejSession']);
+
+    await inner.finishNext();
+    // Both reads are under way at once; the later write waits for both of them.
+    expect(inner.started.slice(1)).toEqual([
+      'read /d/stCookiejSession',
+      'read /d/lkCookiejSession',
+    ]);
+    await inner.finishNext();
+    expect(inner.started).toHaveLength(3);
+    await inner.finishNext(new Error('missing'));
+    expect(inner.started.slice(3)).toEqual(['write /d/stCookiejSession']);
+    await inner.finishNext();
+    expect(inner.started.slice(4)).toEqual(['read /d/stCookiejSession']);
+    await inner.finishNext();
+
+    await clear;
+    await login;
+    // The emptied file, not the value from before the write nor the one written after the read.
+    expect(await reads[0]).toBe('');
+    await expect(reads[1]).rejects.toThrow('missing');
+    expect(await late).toBe('JSESSIONID=new');
+  });
+
   it('runs the queued operations after a failed one and reports each result to its own caller', async () => {
     const inner = gatedStore();
     const files = serialFiles(inner.store);

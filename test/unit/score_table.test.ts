@@ -129,6 +129,30 @@ describe('extractTdContents + transposeMatrix', () => {
       ],
     },
     {
+      name: 'a header cell inside a value cell counts as both, in document order',
+      html: '<table><tr><td>v<table><tr><th>h</th></tr></table></td><td>w</td><th>k</th></tr></table>',
+      variant: 'total',
+      rows: [
+        ['h', 'vh'],
+        ['k', 'w'],
+      ],
+    },
+    {
+      name: 'cells of inline SVG named td count as in a browser',
+      html: `<table>${th('a', 'b')}</table><svg><td>1</td></svg><table>${td('2')}</table>`,
+      variant: 'single',
+      rows: [
+        ['a', '1'],
+        ['b', '2'],
+      ],
+    },
+    {
+      name: 'a cell under ten thousand nested elements',
+      html: `<table>${th('深')}</table>${'<div>'.repeat(10000)}<table><tr><td> 9 </td></tr></table>`,
+      variant: 'single',
+      rows: [['深', '9']],
+    },
+    {
       name: 'empty th still give one row each',
       html: `<table>${th('', '')}${td('1', '2')}</table>`,
       variant: 'single',

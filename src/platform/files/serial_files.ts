@@ -1,21 +1,33 @@
 import type { TextFileStore } from './types.ts';
 
 /**
- * Runs every read and write of `store` after all operations started before it have settled,
- * so that emptying a cookie file is on disk before a later login writes the same file.
+ * Orders the operations of `store` by when they were started: a read begins once every write
+ * started before it has settled, a write once every operation started before it has settled.
+ * Reads with no write between them run together. So emptying a cookie file is on disk before a
+ * later login writes the same file, and a read never sees a write that was started after it.
  * A failed operation does not hold up the ones queued behind it.
  */
 export function serialFiles(store: TextFileStore): TextFileStore {
-  let tail: Promise<unknown> = Promise.resolve();
-
-  function queue<T>(operation: () => Promise<T>): Promise<T> {
-    const result = tail.then(operation);
-    tail = result.catch(() => undefined);
-    return result;
-  }
+  /** Settles when every write started so far has settled. */
+  let writesSettled: Promise<unknown> = Promise.resolve();
+  /** Settles when every operation started so far has settled. */
+  let allSettled: Promise<unknown> = Promise.resolve();
 
   return {
-    read: (path) => queue(() => store.read(path)),
-    write: (path, text) => queue(() => store.write(path, text)),
+    read(path) {
+      const result = writesSettled.then(() => store.read(path));
+      const before = allSettled;
+      allSettled = result.then(
+        () => before,
+        () => before,
+      );
+      return result;
+    },
+    write(path, text) {
+      const result = allSettled.then(() => store.write(path, text));
+      writesSettled = result.catch(() => undefined);
+      allSettled = writesSettled;
+      return result;
+    },
   };
 }
