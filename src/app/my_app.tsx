@@ -30,11 +30,8 @@ export const routes: Readonly<Record<string, ComponentType>> = {
 /** The application: title, routes, and the light or dark theme as the system asks. */
 export function MyApp(props: { backSources?: readonly BackSource[] }) {
   const dark = useSyncExternalStore(subscribeToBrightness, systemIsDark, () => false);
-  const theme = useMemo(() => {
-    const light = AppTheme.theme();
-    const darkTheme = AppTheme.darkTheme();
-    return dark ? darkTheme : light;
-  }, [dark]);
+  // Only the theme in use is built; the other one when the system switches.
+  const theme = useMemo(() => (dark ? AppTheme.darkTheme() : AppTheme.theme()), [dark]);
 
   useEffect(() => {
     document.title = APP_TITLE;

@@ -1,12 +1,7 @@
-import {
-  argbFromHex,
-  type DynamicScheme,
-  Hct,
-  hexFromArgb,
-  SchemeTonalSpot,
-} from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
+import { schemeColours } from './scheme_colours.generated.ts';
+import type { SchemeColours } from './scheme_colours.ts';
 import { componentOverrides } from './theme_components.ts';
 
 declare module '@mui/material/styles' {
@@ -39,7 +34,6 @@ const GREY_900 = '#212121';
 /** The fixed colours of one brightness; everything else comes from the seed's colour scheme. */
 interface Look {
   readonly mode: 'light' | 'dark';
-  readonly seed: string;
   readonly background: string;
   readonly appBar: string;
   readonly appBarIcon: string;
@@ -50,7 +44,6 @@ interface Look {
 
 const LIGHT: Look = {
   mode: 'light',
-  seed: WHITE,
   background: WHITE,
   appBar: WHITE,
   appBarIcon: BLACK,
@@ -61,7 +54,6 @@ const LIGHT: Look = {
 
 const DARK: Look = {
   mode: 'dark',
-  seed: BLACK,
   background: BLACK,
   appBar: GREY_900,
   appBarIcon: WHITE,
@@ -83,24 +75,24 @@ const FONT_FAMILY = [
   'sans-serif',
 ].join(', ');
 
-function colourScheme(look: Look): DynamicScheme {
-  return new SchemeTonalSpot(Hct.fromInt(argbFromHex(look.seed)), look.mode === 'dark', 0);
+/** The Material 3 tonal-spot scheme of the look's seed (white for light, black for dark). */
+function colourScheme(look: Look): SchemeColours {
+  return schemeColours[look.mode];
 }
 
 function buildTheme(look: Look): Theme {
   const scheme = colourScheme(look);
-  const hex = (argb: number) => hexFromArgb(argb);
-  const primaryContainer = hex(scheme.primaryContainer);
-  const onPrimaryContainer = hex(scheme.onPrimaryContainer);
+  const primaryContainer = scheme.primaryContainer;
+  const onPrimaryContainer = scheme.onPrimaryContainer;
   return createTheme({
     palette: {
       mode: look.mode,
-      primary: { main: hex(scheme.primary), contrastText: hex(scheme.onPrimary) },
-      secondary: { main: hex(scheme.secondary), contrastText: hex(scheme.onSecondary) },
-      error: { main: hex(scheme.error), contrastText: hex(scheme.onError) },
-      background: { default: look.background, paper: hex(scheme.surfaceContainerHigh) },
-      text: { primary: hex(scheme.onSurface), secondary: hex(scheme.onSurfaceVariant) },
-      divider: hex(scheme.outlineVariant),
+      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+      error: { main: scheme.error, contrastText: scheme.onError },
+      background: { default: look.background, paper: scheme.surfaceContainerHigh },
+      text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+      divider: scheme.outlineVariant,
       headlineMedium: look.headlineMedium,
     },
     typography: {
@@ -122,7 +114,7 @@ function buildTheme(look: Look): Theme {
             backgroundColor: look.appBar,
             // The surface tint is the app bar colour itself: no elevation overlay shows.
             backgroundImage: 'none',
-            color: hex(scheme.onSurface),
+            color: scheme.onSurface,
             boxShadow: APP_BAR_SHADOW,
             '& .MuiIconButton-root': { color: look.appBarIcon },
           },
@@ -152,8 +144,8 @@ function buildTheme(look: Look): Theme {
       MuiSnackbarContent: {
         styleOverrides: {
           root: {
-            backgroundColor: hex(scheme.inverseSurface),
-            color: hex(scheme.inverseOnSurface),
+            backgroundColor: scheme.inverseSurface,
+            color: scheme.inverseOnSurface,
           },
         },
       },
