@@ -16,16 +16,34 @@ export type ScoreTable = string[][];
  */
 export type ScoreVariant = 'total' | 'single';
 
-// The white space trimmed from cell texts, written out on purpose:
-// String.prototype.trim leaves U+0085 in place.
-const WS =
-  '\\t\\n\\v\\f\\r \\u0085\\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000\\ufeff';
-const LEADING_WS = new RegExp(`^[${WS}]+`);
-const TRAILING_WS = new RegExp(`[${WS}]+$`);
+/**
+ * The white space trimmed from cell texts, written out on purpose: String.prototype.trim leaves
+ * U+0085 in place. U+0009 to U+000D, U+0020, U+0085, U+00A0, U+1680, U+2000 to U+200A, U+2028,
+ * U+2029, U+202F, U+205F, U+3000 and U+FEFF.
+ */
+function isTrimmedSpace(code: number): boolean {
+  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  if (code < 0x85) return false;
+  if (code <= 0x2029) {
+    return (
+      code === 0x85 ||
+      code === 0xa0 ||
+      code === 0x1680 ||
+      (code >= 0x2000 && code <= 0x200a) ||
+      code === 0x2028 ||
+      code === 0x2029
+    );
+  }
+  return code === 0x202f || code === 0x205f || code === 0x3000 || code === 0xfeff;
+}
 
 /** Removes leading and trailing white space; white space inside stays. */
 export function trimScoreText(s: string): string {
-  return s.replace(LEADING_WS, '').replace(TRAILING_WS, '');
+  let start = 0;
+  let end = s.length;
+  while (start < end && isTrimmedSpace(s.charCodeAt(start))) start++;
+  while (end > start && isTrimmedSpace(s.charCodeAt(end - 1))) end--;
+  return start === 0 && end === s.length ? s : s.slice(start, end);
 }
 
 interface OpenCell {
@@ -117,8 +135,10 @@ const HTML_ESCAPES: Readonly<Record<string, string>> = {
   "'": '&#39;',
 };
 
+const NEEDS_ESCAPE = /[&<>"']/;
+
 function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c] ?? c);
+  return NEEDS_ESCAPE.test(text) ? text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c] ?? c) : text;
 }
 
 /**

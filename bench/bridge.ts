@@ -1,0 +1,84 @@
+import http from 'node:http';
+import https from 'node:https';
+import tls from 'node:tls';
+import type { DemoSchool } from '../demo-school/index.ts';
+import type { RunningHost } from '../host/server.ts';
+
+const USER_AGENT = 'Mozilla/5.0 GradeKit/1.0.0 Developer/31415926';
+
+function target(demo: DemoSchool, host: string): { address: string; port: number } {
+  const entry = demo.connectTo.find((line) => line.startsWith(`${host}:`));
+  const parts = entry?.split(':') ?? [];
+  return { address: parts[2] ?? '127.0.0.1', port: Number(parts[3]) };
+}
+
+const releasePath = (demo: DemoSchool) =>
+  `/api/v5/repos/${demo.releaseOwner}/${demo.releaseRepo}/releases/latest`;
+
+/** One exchange through the host's bridge, timed by its caller on loopback (kept-alive connection). */
+export function bridgeExchange(host: RunningHost, demo: DemoSchool): () => Promise<number> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const url = new URL('/__bridge/http', host.url);
+  const body = JSON.stringify({
+    method: 'GET',
+    url: `https://${demo.releaseHost}${releasePath(demo)}`,
+    headers: [],
+    body: null,
+  });
+  return () =>
+    new Promise((resolve, reject) => {
+      const start = performance.now();
+      const request = http.request(url, {
+        method: 'POST',
+        agent,
+        headers: {
+          'Content-Type': 'application/json',
+          Origin: new URL(host.url).origin,
+          'Sec-Fetch-Site': 'same-origin',
+          'X-Bridge-Token': host.token,
+          'User-Agent': USER_AGENT,
+        },
+      });
+      request.on('error', reject);
+      request.on('response', (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          if (response.statusCode !== 200) {
+            reject(new Error(`bridge answered ${response.statusCode}: ${Buffer.concat(chunks)}`));
+            return;
+          }
+          resolve(performance.now() - start);
+        });
+      });
+      request.end(body);
+    });
+}
+
+/** The same exchange made directly, on its own connection, with one shared secure context. */
+export function directExchange(demo: DemoSchool): () => Promise<number> {
+  const secureContext = tls.createSecureContext({ ca: [...tls.rootCertificates, demo.caPem] });
+  const host = demo.releaseHost;
+  const { address, port } = target(demo, host);
+  return () =>
+    new Promise((resolve, reject) => {
+      const start = performance.now();
+      const request = https.request({
+        method: 'GET',
+        host: address,
+        port,
+        servername: host,
+        path: releasePath(demo),
+        headers: { Host: host, Connection: 'close' },
+        agent: false,
+        secureContext,
+        checkServerIdentity: (_name, cert) => tls.checkServerIdentity(host, cert),
+      });
+      request.on('error', reject);
+      request.on('response', (response) => {
+        response.resume();
+        response.on('end', () => resolve(performance.now() - start));
+      });
+      request.end();
+    });
+}

@@ -1,0 +1,33 @@
+import { resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+
+const here = import.meta.dirname;
+export const OUT = resolve(here, '.out');
+
+export const dists = {
+  app: resolve(OUT, 'app'),
+  hand: resolve(OUT, 'hand'),
+  floor: resolve(OUT, 'floor'),
+  rows: resolve(OUT, 'rows'),
+} as const;
+
+/** Builds the app (with its own configuration) and the bench's pages into bench/.out/. */
+export async function buildAll(): Promise<void> {
+  await build({
+    configFile: resolve(here, '../vite.config.ts'),
+    root: resolve(here, '..'),
+    logLevel: 'warn',
+    build: { outDir: dists.app, emptyOutDir: true },
+  });
+  for (const name of ['hand', 'floor', 'rows'] as const) {
+    await build({
+      configFile: false,
+      root: resolve(here, 'pages', name),
+      base: './',
+      logLevel: 'warn',
+      plugins: [react()],
+      build: { outDir: dists[name], emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+    });
+  }
+}

@@ -1,0 +1,131 @@
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { DemoSchool } from '../demo-school/index.ts';
+import { paintWatch, phoneContext, waitForPaint } from './browser.ts';
+import { FIRST_ROW_MARKER } from './cold_start.ts';
+
+/** How long the demo school holds each exam list answer during the burst. */
+export const ANSWER_DELAY_MS = 300;
+export const TAPS = 200;
+
+/**
+ * Counts the page's live timers and event listeners, so that what superseded fetches leave behind
+ * shows. Installed before the app's own scripts run.
+ */
+const liveCounter = `(() => {
+  const timers = new Set();
+  const st = window.setTimeout, ct = window.clearTimeout, si = window.setInterval, ci = window.clearInterval;
+  window.setTimeout = function (fn, ms, ...rest) {
+    const id = st.call(window, (...a) => { timers.delete(id); if (typeof fn === 'function') fn(...a); }, ms, ...rest);
+    timers.add(id);
+    return id;
+  };
+  window.clearTimeout = function (id) { timers.delete(id); return ct.call(window, id); };
+  window.setInterval = function (...a) { const id = si.apply(window, a); timers.add(id); return id; };
+  window.clearInterval = function (id) { timers.delete(id); return ci.call(window, id); };
+  const add = EventTarget.prototype.addEventListener, remove = EventTarget.prototype.removeEventListener;
+  let count = 0;
+  const seen = new WeakMap();
+  EventTarget.prototype.addEventListener = function (type, fn, options) {
+    const capture = typeof options === 'boolean' ? options : !!(options && options.capture);
+    const id = type + (capture ? '/c' : '');
+    let perTarget = seen.get(this);
+    if (!perTarget) { perTarget = new Map(); seen.set(this, perTarget); }
+    let fns = perTarget.get(id);
+    if (!fns) { fns = new Set(); perTarget.set(id, fns); }
+    if (fn && !fns.has(fn)) { fns.add(fn); count++; }
+    return add.call(this, type, fn, options);
+  };
+  EventTarget.prototype.removeEventListener = function (type, fn, options) {
+    const capture = typeof options === 'boolean' ? options : !!(options && options.capture);
+    const fns = seen.get(this)?.get(type + (capture ? '/c' : ''));
+    if (fns && fns.delete(fn)) count--;
+    return remove.call(this, type, fn, options);
+  };
+  window.__live = () => ({ timers: timers.size, listeners: count });
+})();`;
+
+interface Live {
+  readonly timers: number;
+  readonly listeners: number;
+}
+
+export interface BurstSession {
+  /** Taps refresh `taps` times, one tap per frame; ms from the last tap to the newest list painted. */
+  burst(taps: number): Promise<number>;
+  /** Waits until no exchange is under way any more (the demo school has been quiet for a while). */
+  settle(): Promise<void>;
+  /** JS heap in use after garbage collection, in bytes. */
+  heap(): Promise<number>;
+  live(): Promise<Live>;
+  close(): Promise<void>;
+}
+
+async function collectedHeap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.enable');
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const usage = await cdp.send('Runtime.getHeapUsage');
+  return usage.usedSize;
+}
+
+/** Taps, then times until a spinner has come and gone and the rows are painted again. */
+async function tapAndTime(page: Page, taps: number): Promise<number> {
+  return page.evaluate(async (count) => {
+    const button = document.querySelector<HTMLElement>(
+      '[data-route="/"] button[aria-label="刷新"]',
+    );
+    if (!button) throw new Error('no refresh button');
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let i = 0; i < count - 1; i++) {
+      button.click();
+      await frame();
+    }
+    button.click();
+    const last = performance.now();
+    const spinner = () => document.querySelector('[data-route="/"] .MuiCircularProgress-root');
+    const rows = () =>
+      document.querySelectorAll(
+        '[data-route="/"] main li, [data-route="/"] main .MuiListItemButton-root',
+      ).length;
+    while (!spinner()) await new Promise((resolve) => setTimeout(resolve, 0));
+    while (spinner() || rows() === 0) await frame();
+    await frame();
+    return performance.now() - last;
+  }, taps);
+}
+
+export async function openBurstSession(
+  browser: Browser,
+  url: string,
+  demo: DemoSchool,
+): Promise<BurstSession> {
+  const context = await phoneContext(browser);
+  await context.addInitScript(liveCounter);
+  await context.addInitScript(paintWatch(FIRST_ROW_MARKER));
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(url);
+  await waitForPaint(page);
+  const undoDelay = demo.delay(
+    { server: 'st', targetPrefix: '/oaklet/student/list' },
+    ANSWER_DELAY_MS,
+  );
+
+  const session: BurstSession = {
+    burst: (taps) => tapAndTime(page, taps),
+    async settle() {
+      let seen = -1;
+      while (seen !== demo.requests.length) {
+        seen = demo.requests.length;
+        await new Promise((resolve) => setTimeout(resolve, ANSWER_DELAY_MS * 3));
+      }
+    },
+    heap: () => collectedHeap(cdp),
+    live: () => page.evaluate(() => (window as unknown as { __live: () => Live }).__live()),
+    async close() {
+      undoDelay();
+      await context.close();
+    },
+  };
+  await session.settle();
+  return session;
+}

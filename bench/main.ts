@@ -1,0 +1,274 @@
+import { writeFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { bridgeExchange, directExchange } from './bridge.ts';
+import { launchChromium } from './browser.ts';
+import { buildAll, dists } from './build.ts';
+import { ANSWER_DELAY_MS, openBurstSession, TAPS } from './burst.ts';
+import { loadedCodeBytes, wholeBuildBytes } from './bytes.ts';
+import { coldStart } from './cold_start.ts';
+import { type BenchHost, startBenchHost } from './fixture.ts';
+import { appFetch, inlineFetch } from './node_fetch.ts';
+import { batchFor, bareParse, pipeline, scoreAnswer, timed } from './score_table.ts';
+import {
+  type Figure,
+  figureOf,
+  fixedFigure,
+  formatFigure,
+  median,
+  type Pair,
+  sideBySide,
+} from './stats.ts';
+
+const ROUNDS = Math.max(10, Number(process.env.BENCH_ROUNDS ?? 10));
+const only = process.env.BENCH_ONLY?.split(',');
+const wanted = (name: string) => only === undefined || only.includes(name);
+
+const figures: Figure[] = [];
+function show(figure: Figure): void {
+  figures.push(figure);
+  console.log(formatFigure(figure));
+}
+
+const KB = 1024;
+
+async function coldStartFigures(
+  browser: Browser,
+  app: BenchHost,
+  hand: BenchHost,
+  floor: BenchHost,
+) {
+  const appLoads: string[][] = [];
+  const floorLoads: string[][] = [];
+  const ours = async () => {
+    const painted = await coldStart(browser, app.host.url);
+    appLoads.push([...painted.resources]);
+    return painted.at;
+  };
+  // One unmeasured start of each warms the host's file cache and Chromium alike.
+  await ours();
+  await coldStart(browser, hand.host.url);
+  await coldStart(browser, floor.host.url);
+  const vsHand = await sideBySide(
+    ROUNDS,
+    ours,
+    async () => (await coldStart(browser, hand.host.url)).at,
+  );
+  show(
+    figureOf('cold start, first exam row vs hand-written', 'ms', vsHand, {
+      text: '≤ 1.5×',
+      maxRatio: 1.5,
+    }),
+  );
+  const vsFloor = await sideBySide(ROUNDS, ours, async () => {
+    const painted = await coldStart(browser, floor.host.url);
+    floorLoads.push([...painted.resources]);
+    return painted.at;
+  });
+  show(
+    figureOf('cold start, first exam row vs React+MUI floor', 'ms', vsFloor, {
+      text: 'shown only',
+      maxRatio: Number.POSITIVE_INFINITY,
+    }),
+  );
+
+  const appBytes = median(
+    await Promise.all(appLoads.map((paths) => loadedCodeBytes(dists.app, paths))),
+  );
+  const floorBytes = median(
+    await Promise.all(floorLoads.map((paths) => loadedCodeBytes(dists.floor, paths))),
+  );
+  show(
+    fixedFigure('JS+CSS gzip before the first row vs floor', 'KB', appBytes / KB, floorBytes / KB, {
+      text: '≤ 1.15×',
+      held: appBytes <= 1.15 * floorBytes,
+    }),
+  );
+  const whole = await wholeBuildBytes(dists.app);
+  show(
+    fixedFigure('whole app JS+CSS gzip vs floor', 'KB', whole / KB, floorBytes / KB, {
+      text: 'shown only',
+      held: true,
+    }),
+  );
+}
+
+async function nodeFetchFigure(app: BenchHost) {
+  const inline = inlineFetch(app.demo, app.dataDir);
+  await appFetch(app.demo, app.dataDir);
+  await inline();
+  const pairs = await sideBySide(ROUNDS, () => appFetch(app.demo, app.dataDir), inline);
+  show(
+    figureOf('one exam-list fetch in Node vs inline', 'ms', pairs, {
+      text: '≤ 1.1×',
+      maxRatio: 1.1,
+    }),
+  );
+}
+
+async function scoreTableFigures() {
+  const perCell = new Map<number, number>();
+  for (const n of [50, 500, 5000]) {
+    const html = scoreAnswer(n);
+    const batch = batchFor(html);
+    timed(pipeline, html, batch);
+    timed(bareParse, html, batch);
+    const pairs = await sideBySide(
+      ROUNDS,
+      async () => timed(pipeline, html, batch),
+      async () => timed(bareParse, html, batch),
+    );
+    perCell.set(n, median(pairs.map((p) => p.ours)));
+    show(
+      figureOf(`score table pipeline vs bare parse, ${n} th`, 'ms', pairs, {
+        text: '≤ 1.3×',
+        maxRatio: 1.3,
+      }),
+    );
+  }
+  for (const [from, to] of [
+    [50, 500],
+    [500, 5000],
+  ] as const) {
+    const growth = (perCell.get(to) ?? 0) / (perCell.get(from) ?? 1);
+    show(
+      fixedFigure(
+        `score table growth ${from}→${to} th (×10 cells)`,
+        '×',
+        Number(growth.toFixed(2)),
+        10,
+        {
+          text: '≤ 11×',
+          held: growth <= 11,
+        },
+      ),
+    );
+  }
+}
+
+async function rowsFigure(browser: Browser, rowsHost: BenchHost) {
+  const { phoneContext } = await import('./browser.ts');
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(rowsHost.host.url);
+    await page.waitForFunction(() => 'benchRows' in window);
+    const pairs = await page.evaluate((rounds) => window.benchRows(rounds), ROUNDS);
+    show(
+      figureOf('500 exam rows vs pre-extracted texts', 'ms', pairs, {
+        text: '≤ 1.2×',
+        maxRatio: 1.2,
+      }),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+async function burstFigures(browser: Browser, app: BenchHost) {
+  const pairs: Pair[] = [];
+  const heaps: Pair[] = [];
+  const lives: Array<{ at200: number; at400: number }> = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const session = await openBurstSession(browser, app.host.url, app.demo);
+    try {
+      let burst: number;
+      let single: number;
+      if (round % 2 === 0) {
+        burst = await session.burst(TAPS);
+        await session.settle();
+        single = await session.burst(1);
+      } else {
+        single = await session.burst(1);
+        await session.settle();
+        burst = await session.burst(TAPS);
+      }
+      await session.settle();
+      pairs.push({ ours: burst, baseline: single });
+      const heap200 = await session.heap();
+      const live200 = await session.live();
+      await session.burst(TAPS);
+      await session.settle();
+      const heap400 = await session.heap();
+      const live400 = await session.live();
+      heaps.push({ ours: heap400, baseline: heap200 });
+      lives.push({
+        at200: live200.timers + live200.listeners,
+        at400: live400.timers + live400.listeners,
+      });
+    } finally {
+      await session.close();
+    }
+  }
+  show(
+    figureOf(`burst of ${TAPS} taps (answers +${ANSWER_DELAY_MS} ms) vs one refresh`, 'ms', pairs, {
+      text: '≤ 2×',
+      maxRatio: 2,
+    }),
+  );
+  show(
+    figureOf(
+      'JS heap after GC, 400 taps vs 200 taps',
+      'MB',
+      heaps.map((h) => ({ ours: h.ours / KB / KB, baseline: h.baseline / KB / KB })),
+      { text: '≤ 1.05×', maxRatio: 1.05 },
+    ),
+  );
+  const grew = lives.filter((l) => l.at400 > l.at200).length;
+  show(
+    fixedFigure(
+      'live timers+listeners, after 400 vs 200 taps',
+      'live',
+      median(lives.map((l) => l.at400)),
+      median(lives.map((l) => l.at200)),
+      {
+        text: 'no growth',
+        held: grew === 0,
+      },
+      `${grew} of ${lives.length} rounds grew`,
+    ),
+  );
+}
+
+async function bridgeFigure(app: BenchHost) {
+  const viaBridge = bridgeExchange(app.host, app.demo);
+  const direct = directExchange(app.demo);
+  await viaBridge();
+  await direct();
+  const pairs = await sideBySide(Math.max(ROUNDS, 30), viaBridge, direct);
+  show(
+    figureOf('bridge exchange vs direct, shared TLS context', 'ms', pairs, {
+      text: '≤ 1.2×',
+      maxRatio: 1.2,
+    }),
+  );
+}
+
+async function main(): Promise<void> {
+  console.log('building the app and the bench pages…');
+  await buildAll();
+  console.log(`${ROUNDS} rounds per figure, ours and baseline alternating\n`);
+  const browser = await launchChromium();
+  const app = await startBenchHost(dists.app);
+  const hand = await startBenchHost(dists.hand);
+  const floor = await startBenchHost(dists.floor);
+  const rows = await startBenchHost(dists.rows);
+  try {
+    if (wanted('cold')) await coldStartFigures(browser, app, hand, floor);
+    if (wanted('node')) await nodeFetchFigure(app);
+    if (wanted('table')) await scoreTableFigures();
+    if (wanted('rows')) await rowsFigure(browser, rows);
+    if (wanted('burst')) await burstFigures(browser, app);
+    if (wanted('bridge')) await bridgeFigure(app);
+  } finally {
+    await Promise.all([app.close(), hand.close(), floor.close(), rows.close()]);
+    await browser.close();
+  }
+  const lines = figures.map((f) => `${formatFigure(f)}${f.note ? `  (${f.note})` : ''}`);
+  await writeFile(
+    resolve(import.meta.dirname, 'RESULTS.md'),
+    `# Latest bench figures\n\n\`npm run bench\`, ${new Date().toISOString()}, ${ROUNDS} rounds.\n\n\`\`\`\n${lines.join('\n')}\n\`\`\`\n`,
+  );
+}
+
+await main();

@@ -1,0 +1,168 @@
+import ListItemButton from '@mui/material/ListItemButton';
+import { ThemeProvider } from '@mui/material/styles';
+import { useState } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { AppTheme } from '../../../src/app/theme.ts';
+import { ProjectPage } from '../../../src/pages/project_page_first_floor.tsx';
+import type { HttpClient, HttpResponse } from '../../../src/platform/http/types.ts';
+import { NavigationRoot } from '../../../src/platform/navigation/index.ts';
+import { registerPlatform } from '../../../src/platform/registry.ts';
+import { PageFrame } from '../../../src/platform/view/page_frame.tsx';
+import { PendingResult } from '../../../src/platform/view/pending_result.tsx';
+
+/**
+ * 500 exam rows: the app's exam list page rendering the server's HTML, against the same toolkit
+ * and page frame rendering the same rows from texts extracted beforehand. Each side is timed from
+ * the moment its list arrives to the frame after all rows are in the page.
+ */
+
+const ROWS = 500;
+const exams = Array.from({ length: ROWS }, (_, i) => ({
+  id: String(20240000 + i),
+  date: `2024-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`,
+  name: `2023-2024学年第${(i % 2) + 1}学期第${i + 1}次考试`,
+}));
+const html = [
+  '<ul class="projectlist">',
+  ...exams.map((e) => `<li id="${e.id}"><span class="exam-date">${e.date}</span> ${e.name}</li>`),
+  '</ul>',
+  '',
+].join('\n');
+
+let answerList: ((body: string) => void) | undefined;
+
+const http: HttpClient = {
+  post: () =>
+    new Promise<HttpResponse>((resolve) => {
+      answerList = (body) =>
+        resolve({ status: 200, url: '', headers: {}, setCookies: [], body } as HttpResponse);
+    }),
+  get: async () =>
+    ({ status: 404, url: '', headers: {}, setCookies: [], body: '' }) as HttpResponse,
+};
+const files = new Map<string, string>([['/docs/stUsername', 'bench']]);
+registerPlatform({
+  http,
+  documents: { getPath: async () => '/docs' },
+  files: {
+    read: async (path) => {
+      const text = files.get(path);
+      if (text === undefined) throw new Error('missing');
+      return text;
+    },
+    write: async (path, text) => {
+      files.set(path, text);
+    },
+  },
+  launcher: { open: async () => {} },
+  backSources: [],
+  debug: () => {},
+} as Parameters<typeof registerPlatform>[0]);
+
+let answerTexts: ((texts: typeof exams) => void) | undefined;
+
+function PreExtractedPage() {
+  const [future] = useState(
+    () =>
+      new Promise<typeof exams>((resolve) => {
+        answerTexts = resolve;
+      }),
+  );
+  return (
+    <PageFrame title="选择考试" drawer={<div />} fab={{ icon: null, label: '刷新', onClick() {} }}>
+      <PendingResult
+        future={future}
+        failed={() => null}
+        done={(rows) => (
+          <div style={{ display: 'block', minWidth: 0 }}>
+            <ul style={{ padding: 0 }}>
+              {rows.map((row) => (
+                <ListItemButton
+                  key={row.id}
+                  onClick={() => {}}
+                  sx={{ justifyContent: 'center', textAlign: 'center' }}
+                >
+                  <div style={{ display: 'block', minWidth: 0 }}>
+                    <span className="exam-date">{row.date}</span> {row.name}
+                  </div>
+                </ListItemButton>
+              ))}
+            </ul>
+          </div>
+        )}
+      />
+    </PageFrame>
+  );
+}
+
+const theme = AppTheme.theme();
+
+function rowsShown(): number {
+  return document.querySelectorAll('[data-route] main .MuiListItemButton-root').length;
+}
+
+function afterFrame(): Promise<number> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(0);
+    }),
+  );
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 1));
+}
+
+async function once(side: 'ours' | 'baseline'): Promise<number> {
+  const container = document.createElement('div');
+  document.body.append(container);
+  const root = createRoot(container);
+  const Page = side === 'ours' ? ProjectPage : PreExtractedPage;
+  flushSync(() =>
+    root.render(
+      <ThemeProvider theme={theme}>
+        <NavigationRoot routes={{ '/': Page }} initialRoute="/" />
+      </ThemeProvider>,
+    ),
+  );
+  const arrive = side === 'ours' ? () => answerList : () => answerTexts;
+  await until(() => arrive() !== undefined);
+  await afterFrame();
+  const start = performance.now();
+  if (side === 'ours') answerList?.(html);
+  else answerTexts?.(exams);
+  await until(() => rowsShown() >= ROWS);
+  document.body.getBoundingClientRect();
+  const end = await afterFrame();
+  answerList = undefined;
+  answerTexts = undefined;
+  root.unmount();
+  container.remove();
+  return end - start;
+}
+
+declare global {
+  interface Window {
+    benchRows(rounds: number): Promise<Array<{ ours: number; baseline: number }>>;
+  }
+}
+
+window.benchRows = async (rounds) => {
+  const pairs: Array<{ ours: number; baseline: number }> = [];
+  // One unmeasured round of each side first: the code of both is then compiled alike.
+  await once('ours');
+  await once('baseline');
+  for (let round = 0; round < rounds; round++) {
+    if (round % 2 === 0) {
+      const ours = await once('ours');
+      pairs.push({ ours, baseline: await once('baseline') });
+    } else {
+      const baseline = await once('baseline');
+      pairs.push({ ours: await once('ours'), baseline });
+    }
+  }
+  return pairs;
+};

@@ -1,0 +1,38 @@
+import { parse } from 'parse5';
+import { extractTdContents, generateHtmlTable, transposeMatrix } from '../src/pages/score_table.ts';
+
+/** A score answer with `n` header cells and two value rows. */
+export function scoreAnswer(n: number): string {
+  const cells = (tag: string, row: number) =>
+    Array.from(
+      { length: n },
+      (_, i) => `<${tag}> ${tag === 'th' ? '科目' : row * 100}${i} </${tag}>`,
+    ).join('');
+  return `<html><body><div class="score"><table><tr>${cells('th', 0)}</tr><tr>${cells('td', 1)}</tr><tr>${cells('td', 2)}</tr></table></div></body></html>`;
+}
+
+export function pipeline(html: string): string {
+  return generateHtmlTable(transposeMatrix(extractTdContents(html, 'total')));
+}
+
+export function bareParse(html: string): unknown {
+  return parse(html);
+}
+
+/** How many runs make one sample of about 20 ms; small sizes are batched. */
+export function batchFor(html: string): number {
+  const start = performance.now();
+  let runs = 0;
+  while (performance.now() - start < 20) {
+    pipeline(html);
+    runs++;
+  }
+  return runs;
+}
+
+/** Milliseconds per run of `work`, as the mean over a batch. */
+export function timed(work: (html: string) => unknown, html: string, batch: number): number {
+  const start = performance.now();
+  for (let i = 0; i < batch; i++) work(html);
+  return (performance.now() - start) / batch;
+}
