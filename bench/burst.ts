@@ -67,30 +67,30 @@ async function collectedHeap(cdp: CDPSession): Promise<number> {
   return usage.usedSize;
 }
 
-/** Taps, then times until a spinner has come and gone and the rows are painted again. */
-async function tapAndTime(page: Page, taps: number): Promise<number> {
-  return page.evaluate(async (count) => {
-    const button = document.querySelector<HTMLElement>(
-      '[data-route="/"] button[aria-label="刷新"]',
-    );
-    if (!button) throw new Error('no refresh button');
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    for (let i = 0; i < count - 1; i++) {
-      button.click();
-      await frame();
-    }
+/**
+ * Taps, then times until a spinner has come and gone and the rows are painted again. Kept as
+ * text: the page runs it as written, without the helpers a TypeScript loader would add.
+ */
+const tapAndTimeSource = `async (count) => {
+  const button = document.querySelector('[data-route="/"] button[aria-label="刷新"]');
+  if (!button) throw new Error('no refresh button');
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  for (let i = 0; i < count - 1; i++) {
     button.click();
-    const last = performance.now();
-    const spinner = () => document.querySelector('[data-route="/"] .MuiCircularProgress-root');
-    const rows = () =>
-      document.querySelectorAll(
-        '[data-route="/"] main li, [data-route="/"] main .MuiListItemButton-root',
-      ).length;
-    while (!spinner()) await new Promise((resolve) => setTimeout(resolve, 0));
-    while (spinner() || rows() === 0) await frame();
     await frame();
-    return performance.now() - last;
-  }, taps);
+  }
+  button.click();
+  const last = performance.now();
+  const spinner = () => document.querySelector('[data-route="/"] .MuiCircularProgress-root');
+  const rows = () => document.querySelectorAll('[data-route="/"] main .MuiListItemButton-root').length;
+  while (!spinner()) await new Promise((resolve) => setTimeout(resolve, 0));
+  while (spinner() || rows() === 0) await frame();
+  await frame();
+  return performance.now() - last;
+}`;
+
+async function tapAndTime(page: Page, taps: number): Promise<number> {
+  return page.evaluate(`(${tapAndTimeSource})(${taps})`) as Promise<number>;
 }
 
 export async function openBurstSession(
@@ -98,6 +98,8 @@ export async function openBurstSession(
   url: string,
   demo: DemoSchool,
 ): Promise<BurstSession> {
+  // The release check settles at the first build, so that what the burst leaves is the fetches'.
+  demo.setRelease('same');
   const context = await phoneContext(browser);
   await context.addInitScript(liveCounter);
   await context.addInitScript(paintWatch(FIRST_ROW_MARKER));
@@ -120,7 +122,7 @@ export async function openBurstSession(
       }
     },
     heap: () => collectedHeap(cdp),
-    live: () => page.evaluate(() => (window as unknown as { __live: () => Live }).__live()),
+    live: () => page.evaluate('window.__live()') as Promise<Live>,
     async close() {
       undoDelay();
       await context.close();

@@ -9,7 +9,7 @@ import { loadedCodeBytes, wholeBuildBytes } from './bytes.ts';
 import { coldStart } from './cold_start.ts';
 import { type BenchHost, startBenchHost } from './fixture.ts';
 import { appFetch, inlineFetch } from './node_fetch.ts';
-import { batchFor, bareParse, pipeline, scoreAnswer, timed } from './score_table.ts';
+import { bareParse, batchFor, pipeline, scoreAnswer, timed } from './score_table.ts';
 import {
   type Figure,
   figureOf,
@@ -20,7 +20,8 @@ import {
   sideBySide,
 } from './stats.ts';
 
-const ROUNDS = Math.max(10, Number(process.env.BENCH_ROUNDS ?? 10));
+// At least ten rounds; BENCH_TRY=1 allows fewer while working on the bench itself.
+const ROUNDS = Math.max(process.env.BENCH_TRY ? 1 : 10, Number(process.env.BENCH_ROUNDS ?? 10));
 const only = process.env.BENCH_ONLY?.split(',');
 const wanted = (name: string) => only === undefined || only.includes(name);
 
@@ -114,7 +115,7 @@ async function scoreTableFigures() {
     timed(pipeline, html, batch);
     timed(bareParse, html, batch);
     const pairs = await sideBySide(
-      ROUNDS,
+      ROUNDS * 3,
       async () => timed(pipeline, html, batch),
       async () => timed(bareParse, html, batch),
     );

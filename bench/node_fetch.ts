@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import tls from 'node:tls';
 import type { DemoSchool } from '../demo-school/index.ts';
 import { getTestName } from '../src/pages/project_page_first_floor.tsx';
-import type { Navigator } from '../src/platform/navigation/index.ts';
 import { writePrivateFile } from '../src/platform/files/node_files.ts';
+import type { Navigator } from '../src/platform/navigation/index.ts';
 import { useNodePlatform } from './fixture.ts';
 
 const USER_AGENT = 'Mozilla/5.0 GradeKit/1.0.0 Developer/31415926';

@@ -1,14 +1,9 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
-import { type ComponentType, useEffect, useMemo, useSyncExternalStore } from 'react';
-import { SubjectDetailPage } from '../pages/paper_page_third_floor.tsx';
+import { type ComponentType, lazy, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { ProjectPage } from '../pages/project_page_first_floor.tsx';
-import { SubjectPage } from '../pages/subject_page_upper_floor.tsx';
-import { TotalDetailPage } from '../pages/total_detail_page_third_floor.tsx';
 import { type BackSource, NavigationRoot } from '../platform/navigation/index.ts';
-import { LkLogin } from '../session/lk_login.tsx';
-import { StLogin } from '../session/st_login.tsx';
 import { subscribeToBrightness, systemIsDark } from './system_brightness.ts';
 import { AppTheme } from './theme.ts';
 import { themeSwitchStyles } from './theme_transition.ts';
@@ -17,14 +12,34 @@ import { touchStyles } from './touch_styles.ts';
 export const APP_TITLE = '成绩查询';
 export const INITIAL_ROUTE = '/';
 
-/** Every page is opened through one of these names. */
+/** A page whose code is loaded when it is first opened: the first screen does not need it. */
+function onFirstUse<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
+  return lazy(() => load().then((module) => ({ default: pick(module) })));
+}
+
+/** Every page is opened through one of these names; only the exam list is part of the start. */
 export const routes: Readonly<Record<string, ComponentType>> = {
   '/': ProjectPage,
-  '/stLogin': StLogin,
-  '/lkLogin': LkLogin,
-  '/subject': SubjectPage,
-  '/totaldetail': TotalDetailPage,
-  '/subjectdetail': SubjectDetailPage,
+  '/stLogin': onFirstUse(
+    () => import('../session/st_login.tsx'),
+    (m) => m.StLogin,
+  ),
+  '/lkLogin': onFirstUse(
+    () => import('../session/lk_login.tsx'),
+    (m) => m.LkLogin,
+  ),
+  '/subject': onFirstUse(
+    () => import('../pages/subject_page_upper_floor.tsx'),
+    (m) => m.SubjectPage,
+  ),
+  '/totaldetail': onFirstUse(
+    () => import('../pages/total_detail_page_third_floor.tsx'),
+    (m) => m.TotalDetailPage,
+  ),
+  '/subjectdetail': onFirstUse(
+    () => import('../pages/paper_page_third_floor.tsx'),
+    (m) => m.SubjectDetailPage,
+  ),
 };
 
 /** The application: title, routes, and the light or dark theme as the system asks. */

@@ -285,6 +285,8 @@ describe('navigation stack', () => {
   it('shows a snack bar for its display time', async () => {
     await mount({ '/': Page });
     await act(async () => nav().showSnackBar('请输入页面内容', 60));
+    // The snack bar's code arrives with the first one shown.
+    await until(() => document.body.textContent?.includes('请输入页面内容') === true);
     expect(document.body.textContent).toContain('请输入页面内容');
     await until(
       () => !document.body.textContent?.includes('请输入页面内容'),
@@ -372,13 +374,14 @@ describe('page frame', () => {
       void nav().push('/drawer');
     });
     expect(button('Back')).toBeNull();
-    // The drawer stays mounted (so that a swipe can open it); closed, it is hidden.
+    // Once loaded the drawer stays mounted (so that a swipe can open it); closed, it is hidden.
     const drawerShown = () => {
       const modal = document.querySelector('[data-route="/drawer"] .MuiDrawer-root');
       return modal !== null && getComputedStyle(modal).visibility !== 'hidden';
     };
     expect(drawerShown()).toBe(false);
     await act(async () => button('Open navigation menu')?.click());
+    await until(drawerShown);
     expect(drawerShown()).toBe(true);
     await act(async () => nav().back());
     expect(seen.routes[0]?.onStack()).toBe(true);

@@ -85,6 +85,15 @@ describe('app themes', () => {
         </DialogContent>
       ));
     });
+    // The dialog's and the drawer's code arrive when first used.
+    await act(async () =>
+      document.querySelector<HTMLElement>('[aria-label="Open navigation menu"]')?.click(),
+    );
+    await until(
+      () =>
+        document.querySelector('.MuiDrawer-paper') !== null &&
+        document.querySelector('.MuiDialogContentText-root') !== null,
+    );
 
     const appBar = computed('.MuiAppBar-root');
     expect({
@@ -102,6 +111,14 @@ describe('app themes', () => {
     expect([title.textAlign, title.left]).toEqual(['center', title.right]);
   });
 });
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !condition(); i++) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+  }
+}
 
 /** The transition that a style rule of the page gives an element (the DOM here computes none). */
 function transitionOf(el: Element): string {

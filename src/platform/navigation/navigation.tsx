@@ -1,7 +1,9 @@
 import {
   type ComponentType,
   type JSX,
+  lazy,
   memo,
+  Suspense,
   useEffect,
   useMemo,
   useState,
@@ -17,7 +19,14 @@ import {
   StoreContext,
 } from './context.ts';
 import { NavigationStore, type PageEntry } from './navigation_store.ts';
-import { DialogHost, SnackHost } from './overlay_hosts.tsx';
+
+// Dialogs and the snack bar are loaded when the first one is shown: the first screen has none.
+const DialogHost = lazy(() =>
+  import('./overlay_hosts.tsx').then((hosts) => ({ default: hosts.DialogHost })),
+);
+const SnackHost = lazy(() =>
+  import('./overlay_hosts.tsx').then((hosts) => ({ default: hosts.SnackHost })),
+);
 
 const stackStyle = { position: 'fixed', inset: 0, overflow: 'hidden' } as const;
 
@@ -41,7 +50,10 @@ const PageHost = memo(function PageHost(props: { entry: PageEntry; store: Naviga
         inert={covered}
         style={{ position: 'absolute', inset: 0, visibility: covered ? 'hidden' : 'visible' }}
       >
-        <Page />
+        {/* A page whose code is loaded on first use shows nothing until it has arrived. */}
+        <Suspense fallback={null}>
+          <Page />
+        </Suspense>
       </div>
     </RouteContext.Provider>
   );
@@ -77,12 +89,14 @@ export function NavigationRoot(props: {
             <PageHost key={entry.key} entry={entry} store={store} />
           ))}
         </div>
-        {snapshot.dialogs.map((entry) => (
-          <DialogHost key={entry.id} entry={entry} store={store} />
-        ))}
-        {snapshot.snack && (
-          <SnackHost key={snapshot.snack.id} snack={snapshot.snack} store={store} />
-        )}
+        <Suspense fallback={null}>
+          {snapshot.dialogs.map((entry) => (
+            <DialogHost key={entry.id} entry={entry} store={store} />
+          ))}
+          {snapshot.snack && (
+            <SnackHost key={snapshot.snack.id} snack={snapshot.snack} store={store} />
+          )}
+        </Suspense>
       </NavigatorContext.Provider>
     </StoreContext.Provider>
   );

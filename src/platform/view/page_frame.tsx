@@ -4,10 +4,18 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useCallback, useId, useRef, useState } from 'react';
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from 'react';
 import { useOverlay, useRoute } from '../navigation/index.ts';
 import { PullIndicator, usePullToRefresh } from './pull_to_refresh.tsx';
 
@@ -26,6 +34,20 @@ export interface PageFrameProps {
   /** With it, pulling the body down at its top calls this once per pull. */
   readonly onPullToRefresh?: () => void;
   readonly children?: ReactNode;
+}
+
+// The drawer's code is not needed for the first screen: it is loaded once the page is idle, or
+// at once when the menu button asks for it.
+const SwipeableDrawer = lazy(() => import('@mui/material/SwipeableDrawer'));
+
+/** Runs `action` when the browser has nothing else to do; returns the cancel function. */
+function whenIdle(action: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(action, { timeout: 3000 });
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = setTimeout(action, 500);
+  return () => clearTimeout(id);
 }
 
 /** Room left on both sides of the centred title for the leading button. */
@@ -51,11 +73,22 @@ export function PageFrame({ title, drawer, fab, onPullToRefresh, children }: Pag
   const body = useRef<HTMLElement>(null);
   const pulled = usePullToRefresh(body, onPullToRefresh);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const [drawerLoaded, setDrawerLoaded] = useState(false);
+  // The drawer's content is mounted when the drawer first opens, and stays mounted afterwards.
+  const [contentShown, setContentShown] = useState(false);
+  if (drawerOpen && !contentShown) setContentShown(true);
+  const openDrawer = useCallback(() => {
+    setDrawerLoaded(true);
+    setDrawerOpen(true);
+  }, []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   useOverlay(drawerOpen, closeDrawer);
   const hasDrawer = drawer !== undefined && drawer !== null;
   const drawerLabelId = useId();
+  useEffect(() => {
+    if (!hasDrawer || drawerLoaded) return;
+    return whenIdle(() => setDrawerLoaded(true));
+  }, [hasDrawer, drawerLoaded]);
 
   let leading: ReactNode = null;
   if (hasDrawer) {
@@ -151,35 +184,37 @@ export function PageFrame({ title, drawer, fab, onPullToRefresh, children }: Pag
           {fab.icon}
         </Fab>
       )}
-      {hasDrawer && (
-        <SwipeableDrawer
-          anchor="left"
-          open={drawerOpen}
-          onOpen={openDrawer}
-          onClose={closeDrawer}
-          disableSwipeToOpen={route.status !== 'top'}
-          disablePortal
-          slotProps={{ paper: { 'aria-labelledby': drawerLabelId } }}
-        >
-          <Box
-            sx={{
-              width: DRAWER_WIDTH,
-              maxWidth: '85vw',
-              height: '100%',
-              display: 'flex',
-              flexDirection: 'column',
-              boxSizing: 'border-box',
-              paddingTop: 'env(safe-area-inset-top)',
-              paddingBottom: 'env(safe-area-inset-bottom)',
-              paddingLeft: 'env(safe-area-inset-left)',
-            }}
+      {hasDrawer && drawerLoaded && (
+        <Suspense fallback={null}>
+          <SwipeableDrawer
+            anchor="left"
+            open={drawerOpen}
+            onOpen={openDrawer}
+            onClose={closeDrawer}
+            disableSwipeToOpen={route.status !== 'top'}
+            disablePortal
+            slotProps={{ paper: { 'aria-labelledby': drawerLabelId } }}
           >
-            <Box component="span" id={drawerLabelId} lang="en" sx={visuallyHidden}>
-              Navigation menu
+            <Box
+              sx={{
+                width: DRAWER_WIDTH,
+                maxWidth: '85vw',
+                height: '100%',
+                display: 'flex',
+                flexDirection: 'column',
+                boxSizing: 'border-box',
+                paddingTop: 'env(safe-area-inset-top)',
+                paddingBottom: 'env(safe-area-inset-bottom)',
+                paddingLeft: 'env(safe-area-inset-left)',
+              }}
+            >
+              <Box component="span" id={drawerLabelId} lang="en" sx={visuallyHidden}>
+                Navigation menu
+              </Box>
+              {contentShown ? drawer : null}
             </Box>
-            {drawer}
-          </Box>
-        </SwipeableDrawer>
+          </SwipeableDrawer>
+        </Suspense>
       )}
     </Box>
   );
