@@ -23,7 +23,7 @@ export function student(demo: DemoSchool) {
 }
 
 /** Points the app's Node platform at a demo school and a session folder. */
-export function useNodePlatform(demo: DemoSchool, dataDir: string): void {
+export function pointNodePlatformAt(demo: DemoSchool, dataDir: string): void {
   applySettings({
     baseDomain: demo.baseDomain,
     releaseHost: demo.releaseHost,
@@ -35,7 +35,7 @@ export function useNodePlatform(demo: DemoSchool, dataDir: string): void {
 
 /** Signs the school-test student in through the app's own login, leaving its session files. */
 export async function storeSession(demo: DemoSchool, dataDir: string): Promise<void> {
-  useNodePlatform(demo, dataDir);
+  pointNodePlatformAt(demo, dataDir);
   const { username, password } = student(demo);
   const outcome = await login('st', username, password);
   if (outcome !== 'signed-in') throw new Error('the demo student could not sign in');

@@ -6,7 +6,7 @@ import type { DemoSchool } from '../demo-school/index.ts';
 import { getTestName } from '../src/pages/project_page_first_floor.tsx';
 import { writePrivateFile } from '../src/platform/files/node_files.ts';
 import type { Navigator } from '../src/platform/navigation/index.ts';
-import { useNodePlatform } from './fixture.ts';
+import { pointNodePlatformAt } from './fixture.ts';
 
 const USER_AGENT = 'Mozilla/5.0 GradeKit/1.0.0 Developer/31415926';
 
@@ -18,7 +18,7 @@ const noNavigation = new Proxy({} as Navigator, {
 
 /** The app's exam list fetch in Node: its file reads, the request and the session refresh write. */
 export async function appFetch(demo: DemoSchool, dataDir: string): Promise<number> {
-  useNodePlatform(demo, dataDir);
+  pointNodePlatformAt(demo, dataDir);
   const start = performance.now();
   const body = await getTestName(noNavigation, () => {});
   const ms = performance.now() - start;
