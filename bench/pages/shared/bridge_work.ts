@@ -6,7 +6,6 @@
 
 interface HostConfig {
   readonly settings: { readonly baseDomain: string };
-  readonly bridgeToken: string;
 }
 
 const USER_AGENT = 'Mozilla/5.0 GradeKit/1.0.0 Developer/31415926';
@@ -19,7 +18,9 @@ function config(): HostConfig {
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
 export async function fetchExamTexts(): Promise<string[]> {
-  const { settings, bridgeToken } = config();
+  const { settings } = config();
+  // The launch secret arrives in the address's fragment, as the app takes it.
+  const bridgeToken = new URLSearchParams(location.hash.slice(1)).get('token') ?? '';
   const headers = { 'X-Bridge-Token': bridgeToken };
   const read = async (name: string): Promise<string> => {
     const response = await fetch(`/__bridge/files/${name}`, { headers, cache: 'no-store' });
