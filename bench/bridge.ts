@@ -63,7 +63,7 @@ export function directExchange(demo: DemoSchool): () => Promise<number> {
   return () =>
     new Promise((resolve, reject) => {
       const start = performance.now();
-      const request = https.request({
+      const options: https.RequestOptions & Pick<tls.ConnectionOptions, 'secureContext'> = {
         method: 'GET',
         host: address,
         port,
@@ -73,7 +73,8 @@ export function directExchange(demo: DemoSchool): () => Promise<number> {
         agent: false,
         secureContext,
         checkServerIdentity: (_name, cert) => tls.checkServerIdentity(host, cert),
-      });
+      };
+      const request = https.request(options);
       request.on('error', reject);
       request.on('response', (response) => {
         response.resume();

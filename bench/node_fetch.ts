@@ -5,22 +5,20 @@ import tls from 'node:tls';
 import type { DemoSchool } from '../demo-school/index.ts';
 import { getTestName } from '../src/pages/project_page_first_floor.tsx';
 import { writePrivateFile } from '../src/platform/files/node_files.ts';
-import type { Navigator } from '../src/platform/navigation/index.ts';
+import { standaloneTurn } from '../src/session/fetch_turn.ts';
 import { pointNodePlatformAt } from './fixture.ts';
 
 const USER_AGENT = 'Mozilla/5.0 GradeKit/1.0.0 Developer/31415926';
 
-const noNavigation = new Proxy({} as Navigator, {
-  get() {
-    throw new Error('the bench fetch does not navigate');
-  },
-});
+const noLogin = async (): Promise<boolean> => {
+  throw new Error('the bench fetch does not expect a login redirect');
+};
 
 /** The app's exam list fetch in Node: its file reads, the request and the session refresh write. */
 export async function appFetch(demo: DemoSchool, dataDir: string): Promise<number> {
   pointNodePlatformAt(demo, dataDir);
   const start = performance.now();
-  const body = await getTestName(noNavigation, () => {});
+  const body = await getTestName(standaloneTurn, noLogin);
   const ms = performance.now() - start;
   if (!body.includes('<li')) throw new Error('the app fetch brought no exam list');
   return ms;
@@ -53,7 +51,7 @@ export function inlineFetch(demo: DemoSchool, dataDir: string): () => Promise<nu
       readFile(join(dataDir, 'stUsername'), 'utf8'),
     ]);
     const answer = await new Promise<{ setCookie: string[]; body: string }>((resolve, reject) => {
-      const request = https.request({
+      const options: https.RequestOptions & Pick<tls.ConnectionOptions, 'secureContext'> = {
         method: 'POST',
         host: address,
         port,
@@ -74,7 +72,8 @@ export function inlineFetch(demo: DemoSchool, dataDir: string): () => Promise<nu
         agent: false,
         secureContext,
         checkServerIdentity: (_name, cert) => tls.checkServerIdentity(host, cert),
-      });
+      };
+      const request = https.request(options);
       request.on('error', reject);
       request.on('response', (response) => {
         const chunks: Buffer[] = [];

@@ -128,7 +128,10 @@ async function tap(el: HTMLElement): Promise<void> {
 
 /** Types into an input the way a keyboard does, so that React sees the change. */
 async function type(label: string, text: string): Promise<void> {
-  const input = top().querySelector<HTMLInputElement>(`input[aria-label="${label}"]`);
+  const field = () => top().querySelector<HTMLInputElement>(`input[aria-label="${label}"]`);
+  // A login page's code arrives when it is first opened.
+  await until(() => field() !== null);
+  const input = field();
   if (!input) throw new Error(`no field "${label}"`);
   const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
   await act(async () => {
@@ -186,6 +189,8 @@ describe('login pages opened by the score pages', () => {
     await start();
     await until(() => shows(signInText));
     await tap(button('Open navigation menu'));
+    // The drawer's content is mounted when it first opens.
+    await until(() => document.body.textContent?.includes('登录/登出') === true);
     await tap(button('登录/登出', document.body));
     await until(() => topRoute() === '/stLogin');
     await signInOnTopPage();
