@@ -2,6 +2,7 @@ import type { HttpResponse } from '../platform/http/types.ts';
 import { platform } from '../platform/registry.ts';
 import { type FetchTurn, standaloneTurn } from './fetch_turn.ts';
 import { type LoginRoute, loginRouteFor } from './login_addresses.ts';
+import { RequestSlots } from './request_slots.ts';
 import { SignInRequiredError } from './sign_in_required_error.ts';
 import { SupersededFetchError } from './superseded_fetch_error.ts';
 import {
@@ -20,6 +21,14 @@ import {
   writeSessionFile,
 } from './variables_and_functions.ts';
 
+/**
+ * Score requests under way at once. A browser keeps at most six connections to the local host,
+ * and file reads need some of them too: requests beyond these wait here, not yet sent, where a
+ * superseded fetch can still stop.
+ */
+const SENDING_AT_ONCE = 4;
+const sendingSlots = new RequestSlots(SENDING_AT_ONCE);
+
 /** One score request: its mode and Cookie header value are fixed when it begins. */
 export interface ScoreRequest {
   readonly mode: Mode;
@@ -29,10 +38,16 @@ export interface ScoreRequest {
   readonly turn: FetchTurn;
 }
 
-/** Rebuilds the Cookie header values from the files, then takes the active mode once. */
-export async function beginScoreRequest(turn: FetchTurn = standaloneTurn): Promise<ScoreRequest> {
+/**
+ * Rebuilds the Cookie header values from the files, then takes the active mode once, unless the
+ * caller took it already when its fetch began.
+ */
+export async function beginScoreRequest(
+  turn: FetchTurn = standaloneTurn,
+  takenMode?: Mode,
+): Promise<ScoreRequest> {
   await getCookies();
-  const mode = session.mode;
+  const mode = takenMode ?? session.mode;
   return {
     mode,
     root: pathRoot(mode),
@@ -42,9 +57,13 @@ export async function beginScoreRequest(turn: FetchTurn = standaloneTurn): Promi
 }
 
 /** The request mode's user name; fails when the file is missing or unreadable. */
-export async function readUserName(request: ScoreRequest): Promise<string> {
+export function readUserName(request: Pick<ScoreRequest, 'mode'>): Promise<string> {
+  return readUserNameOf(request.mode);
+}
+
+async function readUserNameOf(mode: Mode): Promise<string> {
   const dir = await getPath();
-  return readSessionFile(dir, sessionFiles(request.mode).username);
+  return readSessionFile(dir, sessionFiles(mode).username);
 }
 
 /** POST without body to origin + root + "/student/" + rest, with exactly the two score headers. */
@@ -103,9 +122,17 @@ export async function requestScorePage(
   turn: FetchTurn,
   page: ScorePageRequest,
 ): Promise<ScoreAnswer> {
-  const request = await beginScoreRequest(turn);
-  const rest = typeof page.rest === 'string' ? page.rest : page.rest(await readUserName(request));
-  const answer = await sendScoreRequest(request, rest);
+  // The mode is taken when the fetch begins, so that the user-name file is read together with
+  // the four cookie files; the file queue still puts every read after earlier writes.
+  const mode = session.mode;
+  const username = typeof page.rest === 'string' ? undefined : readUserNameOf(mode);
+  username?.catch(() => {});
+  const request = await beginScoreRequest(turn, mode);
+  const rest =
+    typeof page.rest === 'string' ? page.rest : page.rest(await (username as Promise<string>));
+  // A fetch that a newer one has superseded before its request went out stops here; one whose
+  // request is out runs to its end, session refresh included.
+  const answer = await sendingSlots.run(turn.superseded, () => sendScoreRequest(request, rest));
   if (page.logHeaders) platform().debug(describeHeaders(answer.headers));
   const route =
     page.loginRedirect === 'ignored' ? undefined : loginRouteFor(answer.headers.location);

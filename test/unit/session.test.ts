@@ -50,7 +50,7 @@ describe('Cookie header values', () => {
     expect([session.stCookie, session.lkCookie]).toEqual([st, lk]);
   });
 
-  it('reads the four files one after another in a fixed order and survives unreadable ones', async () => {
+  it('starts the four reads in a fixed order and survives unreadable ones', async () => {
     const order: string[] = [];
     const files = device.platform.files;
     registerPlatform({
