@@ -191,7 +191,7 @@ describe('login pages over the exam list', () => {
     await refresh(page);
     // A fetch superseded before its request goes out stops there: let the first one send first,
     // so that two redirects meet the page.
-    await expect.poll(listRequests, patience).toBe(before + 1);
+    await expect.poll(() => held.length, patience).toBe(1);
     await refresh(page);
     await expect.poll(() => held.length, patience).toBe(2);
     // Both answers reach the page before the test looks.

@@ -16,6 +16,7 @@ import {
 } from '../../src/platform/navigation/index.ts';
 import { PageFrame } from '../../src/platform/view/page_frame.tsx';
 import { domRoot } from '../support/dom_root.ts';
+import { until } from '../support/until.ts';
 
 vi.mock('../../src/pages/project_page_first_floor.tsx', () => ({ ProjectPage: () => 'exam list' }));
 vi.mock('../../src/pages/subject_page_upper_floor.tsx', () => ({ SubjectPage: () => 'subjects' }));
@@ -111,14 +112,6 @@ describe('app themes', () => {
     expect([title.textAlign, title.left]).toEqual(['center', title.right]);
   });
 });
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !condition(); i++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
-  }
-}
 
 /** The transition that a style rule of the page gives an element (the DOM here computes none). */
 function transitionOf(el: Element): string {
