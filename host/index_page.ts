@@ -1,17 +1,5 @@
 import { HOST_CONFIG_ELEMENT_ID, type HostConfig } from '../src/platform/host_config.ts';
 
-/** Allows the built app (own scripts, Emotion's style elements) and nothing else. */
-export const INDEX_CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: https:",
-  "connect-src 'self'",
-  "frame-ancestors 'none'",
-  "object-src 'none'",
-  "base-uri 'none'",
-].join('; ');
-
 /**
  * JSON that is safe as the content of a script element: "<" (and ">" and "&") become \u escapes,
  * so no "</script>" or "<!--" can appear, and the JSON still parses to the same value.
