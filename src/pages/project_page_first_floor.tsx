@@ -1,3 +1,4 @@
+import { lazy } from 'react';
 import type { HtmlElement } from '../platform/html/parser.ts';
 import { encodeQueryValue } from '../platform/http/form.ts';
 import { useNavigator } from '../platform/navigation/index.ts';
@@ -8,12 +9,16 @@ import type { FetchTurn } from '../session/fetch_turn.ts';
 import { loginRoute } from '../session/login_addresses.ts';
 import { type OpenLogin, requestScorePage } from '../session/score_request.ts';
 import type { Mode } from '../session/variables_and_functions.ts';
-import { ExamListDrawer } from './exam_list_drawer.tsx';
 import { HtmlRow } from './html_row.tsx';
 import { signInPrompt } from './page_texts.ts';
 import { examRowTarget } from './row_targets.ts';
 import { ScorePageShell, useScorePage } from './score_page_shell.tsx';
 import { askForUpdate } from './update_prompt.tsx';
+
+// The drawer's entries and the About dialog load with the drawer, when it first opens.
+const ExamListDrawer = lazy(() =>
+  import('./exam_list_drawer.tsx').then((m) => ({ default: m.ExamListDrawer })),
+);
 
 /** Lists use the full width: the renderer's "padding: none" for "ul". */
 export function listStyle(el: HtmlElement): Record<string, string> {

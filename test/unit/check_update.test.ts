@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { askForUpdate } from '../../src/pages/update_prompt.tsx';
 import type { Navigator } from '../../src/platform/navigation/index.ts';
 import { registerPlatform } from '../../src/platform/registry.ts';
 import { applySettings } from '../../src/platform/settings.ts';
+import { firstContentDrawn, firstContentShown } from '../../src/platform/view/first_content.ts';
 import { checkForUpdate, updateState } from '../../src/update/check_update.ts';
 import { memoryPlatform, type Responder } from '../support/memory_platform.ts';
 
@@ -11,6 +12,12 @@ function endpoint(respond: Responder) {
   device = memoryPlatform(respond);
   registerPlatform(device.platform);
 }
+
+beforeAll(async () => {
+  // The prompt is drawn only after the first screen's content; these runs start after it.
+  firstContentShown();
+  await firstContentDrawn();
+});
 
 beforeEach(() => {
   applySettings({ releaseHost: 'code.test', releaseOwner: 'o', releaseRepo: 'r' });
@@ -72,5 +79,38 @@ describe('asking for the update', () => {
     await askForUpdate(navigator);
     await askForUpdate(navigator);
     expect([device.sent.length, prompts.length]).toEqual([1, 0]);
+  });
+});
+
+describe('the update prompt and the first screen', () => {
+  it('is drawn only after the first content, while the flags change when the check completes', async () => {
+    vi.resetModules();
+    const prompt = await import('../../src/pages/update_prompt.tsx');
+    const firstContent = await import('../../src/platform/view/first_content.ts');
+    const release = await import('../../src/update/check_update.ts');
+    const registry = await import('../../src/platform/registry.ts');
+    const settings = await import('../../src/platform/settings.ts');
+    settings.applySettings({ releaseHost: 'code.test', releaseOwner: 'o', releaseRepo: 'r' });
+    const fresh = memoryPlatform(() => ({ status: 200, body: '{"tag_name":"v2.0.0"}' }));
+    registry.registerPlatform(fresh.platform);
+    const prompts: unknown[] = [];
+    const navigator = {
+      showDialog: async (render: unknown) => {
+        prompts.push(render);
+      },
+    } as unknown as Navigator;
+
+    let asked = false;
+    const asking = prompt.askForUpdate(navigator).then(() => {
+      asked = true;
+    });
+    for (let i = 0; i < 50 && !release.updateState.hasUpdate; i++) await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(release.updateState).toEqual({ hasUpdate: true, updateSettled: false });
+    expect([fresh.sent.length, prompts.length, asked]).toEqual([1, 0, false]);
+
+    firstContent.firstContentShown();
+    await asking;
+    expect(prompts).toHaveLength(1);
   });
 });

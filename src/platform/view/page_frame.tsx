@@ -17,6 +17,7 @@ import {
   useState,
 } from 'react';
 import { useOverlay, useRoute } from '../navigation/index.ts';
+import { firstContentDrawn } from './first_content.ts';
 import { PullIndicator, usePullToRefresh } from './pull_to_refresh.tsx';
 
 export interface PageFab {
@@ -36,8 +37,8 @@ export interface PageFrameProps {
   readonly children?: ReactNode;
 }
 
-// The drawer's code is not needed for the first screen: it is loaded once the page is idle, or
-// at once when the menu button asks for it.
+// The drawer's code is not needed for the first screen: it is loaded when the page is idle after
+// its first content has been drawn, or at once when the menu button asks for it.
 const SwipeableDrawer = lazy(() => import('@mui/material/SwipeableDrawer'));
 
 /** Runs `action` when the browser has nothing else to do; returns the cancel function. */
@@ -87,7 +88,15 @@ export function PageFrame({ title, drawer, fab, onPullToRefresh, children }: Pag
   const drawerLabelId = useId();
   useEffect(() => {
     if (!hasDrawer || drawerLoaded) return;
-    return whenIdle(() => setDrawerLoaded(true));
+    let cancel = (): void => {};
+    let live = true;
+    void firstContentDrawn().then(() => {
+      if (live) cancel = whenIdle(() => setDrawerLoaded(true));
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
   }, [hasDrawer, drawerLoaded]);
 
   let leading: ReactNode = null;

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { Component, type ReactNode, useEffect, useState } from 'react';
+import { firstContentShown } from './first_content.ts';
 
 type Outcome<T> =
   | { readonly future: Promise<T>; readonly state: 'pending' }
@@ -80,7 +81,12 @@ export function PendingResult<T>({ future, failed, done }: PendingResultProps<T>
     };
   }, [future]);
 
-  if (outcome.future !== future || outcome.state === 'pending') {
+  const settled = outcome.future === future && outcome.state !== 'pending';
+  useEffect(() => {
+    if (settled) firstContentShown();
+  }, [settled]);
+
+  if (!settled) {
     return (
       <Box sx={centred}>
         <CircularProgress aria-label="加载中" />
