@@ -175,6 +175,7 @@ describe('login pages opened by the score pages', () => {
     await start();
     await until(() => requestsTo('listproject') === 1);
     await tap(button('Open navigation menu'));
+    await until(() => document.body.textContent?.includes('登录/登出') === true);
     await tap(button('登录/登出', document.body));
     await until(() => topRoute() === '/stLogin');
     await server.release();
