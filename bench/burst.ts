@@ -22,26 +22,50 @@ const liveCounter = `(() => {
   window.clearTimeout = function (id) { timers.delete(id); return ct.call(window, id); };
   window.setInterval = function (...a) { const id = si.apply(window, a); timers.add(id); return id; };
   window.clearInterval = function (id) { timers.delete(id); return ci.call(window, id); };
+  // Listeners per target, counted only while the target is still reachable (after a garbage
+  // collection, a listener on a signal nobody holds any more is gone with it).
   const add = EventTarget.prototype.addEventListener, remove = EventTarget.prototype.removeEventListener;
-  let count = 0;
+  const entries = [];
   const seen = new WeakMap();
+  const keyOf = (type, options) => type + ((typeof options === 'boolean' ? options : !!(options && options.capture)) ? '/c' : '');
+  // Nothing here holds a target or a listener strongly: WeakRef for the target, WeakMap for the rest.
+  const recordOf = (target, key) => {
+    let entry = seen.get(target);
+    if (!entry) { entry = { ref: new WeakRef(target), lists: new Map() }; seen.set(target, entry); entries.push(entry); }
+    let record = entry.lists.get(key);
+    if (!record) { record = { used: new WeakMap(), count: 0 }; entry.lists.set(key, record); }
+    return record;
+  };
   EventTarget.prototype.addEventListener = function (type, fn, options) {
-    const capture = typeof options === 'boolean' ? options : !!(options && options.capture);
-    const id = type + (capture ? '/c' : '');
-    let perTarget = seen.get(this);
-    if (!perTarget) { perTarget = new Map(); seen.set(this, perTarget); }
-    let fns = perTarget.get(id);
-    if (!fns) { fns = new Set(); perTarget.set(id, fns); }
-    if (fn && !fns.has(fn)) { fns.add(fn); count++; }
-    return add.call(this, type, fn, options);
+    if (!fn) return add.call(this, type, fn, options);
+    const record = recordOf(this, keyOf(type, options));
+    if (record.used.has(fn)) return undefined;
+    let used = fn;
+    if (options && typeof options === 'object' && options.once) {
+      used = function (event) {
+        if (record.used.delete(fn)) record.count--;
+        return typeof fn === 'function' ? fn.call(this, event) : fn.handleEvent(event);
+      };
+    }
+    record.used.set(fn, used);
+    record.count++;
+    return add.call(this, type, used, options);
   };
   EventTarget.prototype.removeEventListener = function (type, fn, options) {
-    const capture = typeof options === 'boolean' ? options : !!(options && options.capture);
-    const fns = seen.get(this)?.get(type + (capture ? '/c' : ''));
-    if (fns && fns.delete(fn)) count--;
+    const record = seen.get(this)?.lists.get(keyOf(type, options));
+    const used = record?.used.get(fn);
+    if (used) { record.used.delete(fn); record.count--; return remove.call(this, type, used, options); }
     return remove.call(this, type, fn, options);
   };
-  window.__live = () => ({ timers: timers.size, listeners: count });
+  const listenerCount = () => {
+    let count = 0;
+    for (const entry of entries) {
+      if (entry.ref.deref() === undefined) continue;
+      for (const record of entry.lists.values()) count += record.count;
+    }
+    return count;
+  };
+  window.__live = () => ({ timers: timers.size, listeners: listenerCount() });
 })();`;
 
 interface Live {
