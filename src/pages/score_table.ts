@@ -1,8 +1,8 @@
 import {
   isElement,
-  isText,
   type ParsedNode,
   type ParsedParent,
+  type ParsedText,
   parseHtmlDocument,
 } from '../platform/html/parser.ts';
 import { ScoreTableRowError } from './score_table_error.ts';
@@ -59,30 +59,46 @@ function cellTexts(root: ParsedParent): { th: OpenCell[]; td: OpenCell[] } {
   const th: OpenCell[] = [];
   const td: OpenCell[] = [];
   const open: OpenCell[] = [];
-  // Elements are walked without recursion, so any nesting depth the parser produces is fine.
-  const stack: Array<{ readonly children: readonly ParsedNode[]; next: number; cell: boolean }> = [
-    { children: root.childNodes, next: 0, cell: false },
-  ];
-  while (stack.length > 0) {
-    const frame = stack[stack.length - 1] as (typeof stack)[number];
-    if (frame.next >= frame.children.length) {
-      stack.pop();
-      if (frame.cell) open.pop();
+  // Elements are walked without recursion, so any nesting depth the parser produces is fine: one
+  // entry per open element in three parallel stacks (its children, the next child, a cell or not).
+  const children: Array<readonly ParsedNode[]> = [root.childNodes];
+  const next: number[] = [0];
+  const isCell: boolean[] = [false];
+  let depth = 0;
+  while (depth >= 0) {
+    const list = children[depth] as readonly ParsedNode[];
+    const at = next[depth] as number;
+    if (at >= list.length) {
+      if (isCell[depth]) open.pop();
+      depth--;
       continue;
     }
-    const node = frame.children[frame.next++] as ParsedNode;
-    if (isText(node)) {
-      for (const cell of open) cell.text += node.value;
-    } else if (isElement(node)) {
-      const tag = node.tagName;
-      const isCell = tag === 'th' || tag === 'td';
-      if (isCell) {
-        const cell: OpenCell = { text: '' };
-        (tag === 'th' ? th : td).push(cell);
-        open.push(cell);
+    next[depth] = at + 1;
+    const node = list[at] as ParsedNode;
+    if (node.nodeName === '#text') {
+      if (open.length > 0) {
+        const text = (node as ParsedText).value;
+        for (const cell of open) cell.text += text;
       }
-      stack.push({ children: node.childNodes, next: 0, cell: isCell });
+      continue;
     }
+    if (!isElement(node) || node.childNodes.length === 0) {
+      if (isElement(node) && (node.tagName === 'th' || node.tagName === 'td')) {
+        (node.tagName === 'th' ? th : td).push({ text: '' });
+      }
+      continue;
+    }
+    const tag = node.tagName;
+    const cell = tag === 'th' || tag === 'td';
+    if (cell) {
+      const opened: OpenCell = { text: '' };
+      (tag === 'th' ? th : td).push(opened);
+      open.push(opened);
+    }
+    depth++;
+    children[depth] = node.childNodes;
+    next[depth] = 0;
+    isCell[depth] = cell;
   }
   return { th, td };
 }

@@ -21,6 +21,7 @@ export interface HtmlElement {
 export type ParsedNode = T.ChildNode;
 export type ParsedElement = T.Element;
 export type ParsedParent = T.ParentNode;
+export type ParsedText = T.TextNode;
 
 export function isElement(node: T.Node): node is T.Element {
   return 'tagName' in node;
