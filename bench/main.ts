@@ -1,4 +1,4 @@
-import { writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { bridgeExchange, directExchange } from './bridge.ts';
@@ -96,9 +96,10 @@ async function coldStartFigures(
 
 async function nodeFetchFigure(app: BenchHost) {
   const inline = inlineFetch(app.demo, app.dataDir);
-  await appFetch(app.demo, app.dataDir);
+  const ours = appFetch(app.demo, app.dataDir);
+  await ours();
   await inline();
-  const pairs = await sideBySide(ROUNDS, () => appFetch(app.demo, app.dataDir), inline);
+  const pairs = await sideBySide(ROUNDS * 3, ours, inline);
   show(
     figureOf('one exam-list fetch in Node vs inline', 'ms', pairs, {
       text: '≤ 1.1×',
@@ -109,6 +110,7 @@ async function nodeFetchFigure(app: BenchHost) {
 
 async function scoreTableFigures() {
   const perCell = new Map<number, number>();
+  const bareCell = new Map<number, number>();
   for (const n of [50, 500, 5000]) {
     const html = scoreAnswer(n);
     const batch = batchFor(html);
@@ -120,6 +122,7 @@ async function scoreTableFigures() {
       async () => timed(bareParse, html, batch),
     );
     perCell.set(n, median(pairs.map((p) => p.ours)));
+    bareCell.set(n, median(pairs.map((p) => p.baseline)));
     show(
       figureOf(`score table pipeline vs bare parse, ${n} th`, 'ms', pairs, {
         text: '≤ 1.3×',
@@ -132,16 +135,14 @@ async function scoreTableFigures() {
     [500, 5000],
   ] as const) {
     const growth = (perCell.get(to) ?? 0) / (perCell.get(from) ?? 1);
+    const bareGrowth = (bareCell.get(to) ?? 0) / (bareCell.get(from) ?? 1);
     show(
       fixedFigure(
         `score table growth ${from}→${to} th (×10 cells)`,
         '×',
         Number(growth.toFixed(2)),
-        10,
-        {
-          text: '≤ 11×',
-          held: growth <= 11,
-        },
+        Number(bareGrowth.toFixed(2)),
+        { text: '≤ 11× (baseline: bare parse)', held: growth <= 11 },
       ),
     );
   }
@@ -265,10 +266,38 @@ async function main(): Promise<void> {
     await Promise.all([app.close(), hand.close(), floor.close(), rows.close()]);
     await browser.close();
   }
-  const lines = figures.map((f) => `${formatFigure(f)}${f.note ? `  (${f.note})` : ''}`);
+  await writeResults(figures.map((f) => `${formatFigure(f)}${f.note ? `  (${f.note})` : ''}`));
+}
+
+const RESULTS = resolve(import.meta.dirname, 'RESULTS.md');
+
+/**
+ * Writes the figures of this run into bench/RESULTS.md; a run of some figures only (BENCH_ONLY)
+ * replaces those lines and keeps the others from the run before.
+ */
+async function writeResults(lines: readonly string[]): Promise<void> {
+  const nameOf = (line: string) => line.slice(0, 46).trim();
+  let kept: string[] = [];
+  if (only !== undefined) {
+    const before = await readFile(RESULTS, 'utf8').catch(() => '');
+    const block = /```\n([\s\S]*?)\n```/.exec(before)?.[1] ?? '';
+    const fresh = new Set(lines.map(nameOf));
+    kept = block.split('\n').filter((line) => line !== '' && !fresh.has(nameOf(line)));
+  }
+  const all = [...kept, ...lines];
+  const when = new Date().toISOString();
   await writeFile(
-    resolve(import.meta.dirname, 'RESULTS.md'),
-    `# Latest bench figures\n\n\`npm run bench\`, ${new Date().toISOString()}, ${ROUNDS} rounds.\n\n\`\`\`\n${lines.join('\n')}\n\`\`\`\n`,
+    RESULTS,
+    [
+      '# Latest bench figures',
+      '',
+      `\`npm run bench\`, ${when}, ${ROUNDS} rounds${only ? `, updated: ${only.join(', ')}` : ''}.`,
+      '',
+      '```',
+      ...all,
+      '```',
+      '',
+    ].join('\n'),
   );
 }
 

@@ -1,12 +1,20 @@
-import { readFile } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { open } from 'node:fs/promises';
 import https from 'node:https';
 import { join } from 'node:path';
 import tls from 'node:tls';
 import type { DemoSchool } from '../demo-school/index.ts';
 import { getTestName } from '../src/pages/project_page_first_floor.tsx';
-import { writePrivateFile } from '../src/platform/files/node_files.ts';
 import { standaloneTurn } from '../src/session/fetch_turn.ts';
 import { pointNodePlatformAt } from './fixture.ts';
+
+const READ_FLAGS = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK;
+const WRITE_FLAGS =
+  constants.O_WRONLY |
+  constants.O_CREAT |
+  constants.O_TRUNC |
+  constants.O_NOFOLLOW |
+  constants.O_NONBLOCK;
 
 const USER_AGENT = 'Mozilla/5.0 GradeKit/1.0.0 Developer/31415926';
 
@@ -15,13 +23,16 @@ const noLogin = async (): Promise<boolean> => {
 };
 
 /** The app's exam list fetch in Node: its file reads, the request and the session refresh write. */
-export async function appFetch(demo: DemoSchool, dataDir: string): Promise<number> {
+export function appFetch(demo: DemoSchool, dataDir: string): () => Promise<number> {
+  // One platform for every fetch, as the app has one for its run (and one secure context).
   pointNodePlatformAt(demo, dataDir);
-  const start = performance.now();
-  const body = await getTestName(standaloneTurn, noLogin);
-  const ms = performance.now() - start;
-  if (!body.includes('<li')) throw new Error('the app fetch brought no exam list');
-  return ms;
+  return async () => {
+    const start = performance.now();
+    const body = await getTestName(standaloneTurn, noLogin);
+    const ms = performance.now() - start;
+    if (!body.includes('<li')) throw new Error('the app fetch brought no exam list');
+    return ms;
+  };
 }
 
 /** Where connect-to entries send a host name: "HOST:443:ADDRESS:PORT". */
@@ -40,7 +51,18 @@ export function inlineFetch(demo: DemoSchool, dataDir: string): () => Promise<nu
   const secureContext = tls.createSecureContext({ ca: [...tls.rootCertificates, demo.caPem] });
   const host = `st.${demo.baseDomain}`;
   const { address, port } = target(demo, host);
-  const read = (name: string) => readFile(join(dataDir, name), 'utf8').catch(() => '');
+  // The same file safety as the app's: no link followed, nothing but a regular file read or
+  // written, the file kept private.
+  const readSafely = async (name: string): Promise<string> => {
+    const handle = await open(join(dataDir, name), READ_FLAGS);
+    try {
+      if (!(await handle.stat()).isFile()) throw new Error('not a regular file');
+      return (await handle.readFile()).toString('utf8');
+    } finally {
+      await handle.close();
+    }
+  };
+  const read = (name: string) => readSafely(name).catch(() => '');
   return async () => {
     const start = performance.now();
     const [stJ, , stR, , user] = await Promise.all([
@@ -48,7 +70,7 @@ export function inlineFetch(demo: DemoSchool, dataDir: string): () => Promise<nu
       read('lkCookiejSession'),
       read('stCookieRememberMe'),
       read('lkCookieRememberMe'),
-      readFile(join(dataDir, 'stUsername'), 'utf8'),
+      readSafely('stUsername'),
     ]);
     const answer = await new Promise<{ setCookie: string[]; body: string }>((resolve, reject) => {
       const options: https.RequestOptions & Pick<tls.ConnectionOptions, 'secureContext'> = {
@@ -90,7 +112,14 @@ export function inlineFetch(demo: DemoSchool, dataDir: string): () => Promise<nu
     });
     const pair = answer.setCookie.join(',').split(';')[0];
     if (pair?.startsWith('JSESSIONID=')) {
-      await writePrivateFile(join(dataDir, 'stCookiejSession'), Buffer.from(pair, 'utf8'));
+      const handle = await open(join(dataDir, 'stCookiejSession'), WRITE_FLAGS, 0o600);
+      try {
+        if (!(await handle.stat()).isFile()) throw new Error('not a regular file');
+        await handle.chmod(0o600);
+        await handle.writeFile(pair);
+      } finally {
+        await handle.close();
+      }
     }
     const ms = performance.now() - start;
     if (!answer.body.includes('<li')) throw new Error('the inline fetch brought no exam list');
