@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { createBrowserPlatform } from '../platform/browser_platform.ts';
 import { readHostConfig } from '../platform/host_config.ts';
@@ -9,11 +8,21 @@ import { applySettings } from '../platform/settings.ts';
 import { MyApp } from './my_app.tsx';
 
 /**
+ * True inside the phone app. The phone's native side injects its runtime (window.Capacitor) before
+ * the page's own scripts, so asking it directly keeps the Capacitor library out of the desktop
+ * build's first load; the answer is the one the library itself would give.
+ */
+function runsInPhoneApp(win: Window): boolean {
+  const runtime = (win as { Capacitor?: { isNativePlatform?: unknown } }).Capacitor;
+  return typeof runtime?.isNativePlatform === 'function' && runtime.isNativePlatform() === true;
+}
+
+/**
  * The one composition root: the settings and the device services are chosen here, once, and
  * handed down; nothing below this file picks a platform of its own.
  */
 async function platformForThisDevice(): Promise<Platform> {
-  if (Capacitor.isNativePlatform()) {
+  if (runsInPhoneApp(window)) {
     // Inside the phone app: build-time settings, the phone's own HTTP stack and storage. Loaded
     // only there, so that the desktop build carries none of it on its first paint.
     const { createNativePlatform } = await import('../platform/native/native_platform.ts');
