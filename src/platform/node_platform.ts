@@ -29,10 +29,11 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
     ...(options.idleTimeoutMs === undefined ? {} : { idleTimeoutMs: options.idleTimeoutMs }),
     ...(options.maxBodyBytes === undefined ? {} : { maxBodyBytes: options.maxBodyBytes }),
   });
+  const documents = createNodeDocuments(options.dataDir);
   return {
     http: createHttpClient(transport),
-    documents: createNodeDocuments(options.dataDir),
-    files: serialFiles(createNodeFileStore()),
+    documents,
+    files: serialFiles(createNodeFileStore(documents)),
     launcher:
       options.launcher ??
       createNodeLauncher(() => {

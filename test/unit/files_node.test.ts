@@ -81,6 +81,37 @@ describe('node documents directory', () => {
     await createNodeDocuments(shared).getPath();
     expect(await modeOf(shared)).toBe(0o755);
   });
+
+  it('a folder removed during the run: reads find no file, the next write makes it again, private', async () => {
+    const docs = createNodeDocuments(join(dir, 'a', 'b'));
+    const store = createNodeFileStore(docs);
+    const path = `${await docs.getPath()}/stCookiejSession`;
+    await store.write(path, 'JSESSIONID=1');
+    await rm(join(dir, 'a'), { recursive: true });
+
+    expect(await docs.getPath()).toBe(join(dir, 'a', 'b'));
+    await expect(store.read(path)).rejects.toMatchObject({ code: 'ENOENT' });
+    await store.write(path, 'JSESSIONID=2');
+    expect(await store.read(path)).toBe('JSESSIONID=2');
+    expect(await modeOf(join(dir, 'a', 'b'))).toBe(0o700);
+    expect(await modeOf(path)).toBe(0o600);
+  });
+
+  it('makes only its own folder again: a write elsewhere into a missing folder fails', async () => {
+    const docs = createNodeDocuments(join(dir, 'docs'));
+    await docs.getPath();
+    const store = createNodeFileStore(docs);
+    const elsewhere = join(dir, 'docs', 'inner', 'stUsername');
+    await expect(store.write(elsewhere, 'x')).rejects.toMatchObject({ code: 'ENOENT' });
+    await expect(stat(join(dir, 'docs', 'inner'))).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+
+  it('a folder that cannot be made fails every time it is asked for', async () => {
+    await writeFile(join(dir, 'a-file'), 'x');
+    const docs = createNodeDocuments(join(dir, 'a-file', 'documents'));
+    await expect(docs.getPath()).rejects.toThrow();
+    await expect(docs.getPath()).rejects.toThrow();
+  });
 });
 
 describe('node file store: what stands in a session file’s place', () => {

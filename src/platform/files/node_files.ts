@@ -1,5 +1,5 @@
 import { constants } from 'node:fs';
-import { chmod, mkdir, open } from 'node:fs/promises';
+import { chmod, mkdir, open, stat } from 'node:fs/promises';
 import type { DocumentsDirectory, TextFileStore } from './types.ts';
 import { decodeUtf8Strict, encodeUtf8 } from './utf8.ts';
 
@@ -28,9 +28,20 @@ export class UnusableFileError extends Error {
  * keeps its mode: it may be one the user shares with others; the files in it are private anyway.
  */
 export async function ensurePrivateDirectory(dir: string): Promise<void> {
+  // The usual case, a folder that is there already, takes one stat (mkdir takes a failed mkdir
+  // and a stat). Anything else goes to mkdir, which fails as it always did for a non-folder.
+  if (await isDirectory(dir)) return;
   const created = await mkdir(dir, { recursive: true, mode: DIRECTORY_MODE });
   // mkdir's mode is narrowed by the umask; a folder made here is set exactly.
   if (created !== undefined) await chmod(dir, DIRECTORY_MODE);
+}
+
+async function isDirectory(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isDirectory();
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -61,14 +72,17 @@ export async function readPrivateFile(path: string): Promise<Uint8Array> {
     const info = await handle.stat();
     if (!info.isFile()) throw new UnusableFileError('not a regular file');
     if (info.size > MAX_SESSION_FILE_BYTES) throw new UnusableFileError('the file is too large');
-    // Read one byte more than allowed, so that a file that grew since the stat is caught too.
+    // Ask for one byte more than allowed, so that a file that grew since the stat is caught too.
     const buffer = new Uint8Array(MAX_SESSION_FILE_BYTES + 1);
     let length = 0;
     for (;;) {
-      const { bytesRead } = await handle.read(buffer, length, buffer.length - length, null);
-      if (bytesRead === 0) break;
+      const wanted = buffer.length - length;
+      const { bytesRead } = await handle.read(buffer, length, wanted, null);
       length += bytesRead;
       if (length > MAX_SESSION_FILE_BYTES) throw new UnusableFileError('the file is too large');
+      // Less than asked for, and at least the size the stat gave: that is the file's end, with
+      // no further read to learn it. A read that ends short of that size is followed by another.
+      if (bytesRead === 0 || (bytesRead < wanted && length >= info.size)) break;
     }
     return buffer.slice(0, length);
   } finally {
@@ -76,24 +90,64 @@ export async function readPrivateFile(path: string): Promise<Uint8Array> {
   }
 }
 
-/** The documents directory of a Node run: `dir`, created on first use. */
-export function createNodeDocuments(dir: string): DocumentsDirectory {
+/** The documents directory of a Node run. */
+export interface NodeDocuments extends DocumentsDirectory {
+  /** The folder's path, without a trailing "/". */
+  readonly path: string;
+  /** Makes the folder again, when a write has found it gone. */
+  remake(): Promise<void>;
+}
+
+/**
+ * The documents directory of a Node run: `dir`, made (private) when its path is first asked for.
+ * Once made or found it is taken as there: a fetch's reads need not wait for a look at the folder
+ * each time. A read in a folder that has gone since fails as a missing file, which is what it
+ * would meet in a folder made anew; a write of the file store given this folder makes it again.
+ */
+export function createNodeDocuments(dir: string): NodeDocuments {
   const path = dir.length > 1 ? dir.replace(/\/+$/, '') : dir;
+  let present = false;
+  const make = async () => {
+    await ensurePrivateDirectory(path);
+    present = true;
+  };
   return {
+    path,
     async getPath() {
-      await ensurePrivateDirectory(path);
+      if (!present) await make();
       return path;
+    },
+    remake() {
+      present = false;
+      return make();
     },
   };
 }
 
-export function createNodeFileStore(): TextFileStore {
+/**
+ * Whole-file text in small private regular files. With `documents`, a write of a file right in
+ * that folder that finds the folder gone makes the folder again and writes once more.
+ */
+export function createNodeFileStore(documents?: NodeDocuments): TextFileStore {
   return {
     async read(path) {
       return decodeUtf8Strict(await readPrivateFile(path));
     },
     async write(path, text) {
-      await writePrivateFile(path, encodeUtf8(text));
+      const bytes = encodeUtf8(text);
+      try {
+        await writePrivateFile(path, bytes);
+      } catch (error) {
+        if (documents === undefined || !folderGone(error, path, documents.path)) throw error;
+        await documents.remake();
+        await writePrivateFile(path, bytes);
+      }
     },
   };
+}
+
+/** A write's open failed because the folder it names, `folder`, is not there. */
+function folderGone(error: unknown, path: string, folder: string): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'ENOENT' && path.slice(0, path.lastIndexOf('/')) === folder;
 }
