@@ -1,7 +1,9 @@
 import type { DefaultTreeAdapterTypes } from 'parse5';
 import {
+  cloneElement,
   createElement,
   Fragment,
+  isValidElement,
   type MouseEvent,
   type ReactNode,
   type SyntheticEvent,
@@ -49,7 +51,8 @@ export type HtmlViewProps = HtmlViewHooks & HtmlViewContent;
 export const MAX_ELEMENT_DEPTH = 64;
 
 interface RenderContext {
-  readonly hooks: HtmlViewHooks;
+  readonly replace: HtmlViewHooks['replace'];
+  readonly styleFor: HtmlViewHooks['styleFor'];
   readonly origins: ResourceOrigins;
 }
 
@@ -77,15 +80,24 @@ const TAG_DEFAULTS: Readonly<Record<string, Declarations>> = {
 const stopDefault = (event: SyntheticEvent): void => event.preventDefault();
 const stopLink = (event: MouseEvent): void => event.preventDefault();
 
+function attributeValue(node: ParsedElement, name: string): string | undefined {
+  for (const attribute of node.attrs) if (attribute.name === name) return attribute.value;
+  return undefined;
+}
+
+/** The element's declarations, or undefined when nothing gives it any. */
 function declarationsOf(
   node: ParsedElement,
-  el: HtmlElement,
+  el: HtmlElement | undefined,
   context: RenderContext,
-): Declarations {
-  const own = el.attr('style');
+): Declarations | undefined {
+  const defaults = TAG_DEFAULTS[node.tagName];
+  const hooked = el === undefined ? undefined : context.styleFor?.(el);
+  const own = attributeValue(node, 'style');
+  if (defaults === undefined && hooked === undefined && own === undefined) return undefined;
   return {
-    ...TAG_DEFAULTS[node.tagName],
-    ...context.hooks.styleFor?.(el),
+    ...defaults,
+    ...hooked,
     ...(own === undefined ? {} : serverDeclarations(parseStyleAttribute(own), context.origins)),
   };
 }
@@ -107,6 +119,14 @@ function flatText(node: DefaultTreeAdapterTypes.ParentNode): string {
   return out;
 }
 
+/** A replacement at its place among its siblings. */
+function keyed(replacement: ReactNode, key: number): ReactNode {
+  if (isValidElement(replacement) && replacement.key === null) {
+    return cloneElement(replacement, { key });
+  }
+  return <Fragment key={key}>{replacement}</Fragment>;
+}
+
 function renderElement(
   node: ParsedElement,
   key: number,
@@ -115,25 +135,30 @@ function renderElement(
 ): ReactNode {
   const tag = node.tagName;
   if (!isRenderableElement(tag, node.namespaceURI)) return null;
-  const el = wrapElement(node);
-  const replacement = context.hooks.replace?.(el);
-  if (replacement !== null && replacement !== undefined) {
-    return <Fragment key={key}>{replacement}</Fragment>;
+  // The hooks see a wrapper; a view without hooks needs none.
+  const el =
+    context.replace === undefined && context.styleFor === undefined ? undefined : wrapElement(node);
+  if (el !== undefined && context.replace !== undefined) {
+    const replacement = context.replace(el);
+    if (replacement !== null && replacement !== undefined) return keyed(replacement, key);
   }
   const declarations = declarationsOf(node, el, context);
-  if (hidesElement(declarations)) return null;
+  if (declarations !== undefined && hidesElement(declarations)) return null;
 
-  const props: Record<string, unknown> = {
-    ...attributeProps(tag, node.attrs, context.origins),
-    key,
-  };
-  const style = toReactStyle(declarations);
-  if (Object.keys(style).length > 0) props.style = style;
+  const props: Record<string, unknown> = attributeProps(tag, node.attrs, context.origins);
+  props.key = key;
+  if (declarations !== undefined) {
+    const style = toReactStyle(declarations);
+    if (Object.keys(style).length > 0) props.style = style;
+  }
   if (tag === 'a' || tag === 'area') props.onClick = stopLink;
   if (tag === 'form') props.onSubmit = stopDefault;
 
   if (VOID_TAGS.has(tag)) return createElement(tag, props);
-  if (tag === 'textarea') return createElement(tag, { ...props, defaultValue: el.text });
+  if (tag === 'textarea') {
+    props.defaultValue = (el ?? wrapElement(node)).text;
+    return createElement(tag, props);
+  }
   const children =
     depth >= MAX_ELEMENT_DEPTH ? flatText(node) : renderChildren(node, context, depth + 1);
   return createElement(tag, props, children);
@@ -156,11 +181,13 @@ function renderChildren(
   depth: number,
 ): ReactNode[] {
   const skipBlank = isElement(parent) && TABLE_PARTS.has(parent.tagName);
+  const children = childrenOf(parent);
   const out: ReactNode[] = [];
-  childrenOf(parent).forEach((child, index) => {
-    if (skipBlank && isText(child) && child.value.trim() === '') return;
+  for (let index = 0; index < children.length; index++) {
+    const child = children[index] as ParsedNode;
+    if (skipBlank && isText(child) && child.value.trim() === '') continue;
     out.push(renderNode(child, index, context, depth));
-  });
+  }
   return out;
 }
 
@@ -181,12 +208,19 @@ const viewStyle = {
  * content, only listed attributes and style properties are kept, links and forms do nothing.
  */
 export function HtmlView({ html, contentOf, replace, styleFor }: HtmlViewProps) {
-  const parent = useMemo(
-    () => contentOf?.node ?? parseHtmlFragment(html ?? '').root,
+  // A nested view lays out an element already parsed: nothing to parse or remember.
+  const parsed = useMemo(
+    () => (contentOf === undefined ? parseHtmlFragment(html ?? '').root : undefined),
     [html, contentOf],
   );
-  const { baseDomain } = settings();
-  const origins = useMemo(() => scoreOrigins(baseDomain), [baseDomain]);
-  const context: RenderContext = { hooks: { replace, styleFor }, origins };
-  return <div style={viewStyle}>{renderChildren(parent, context, 1)}</div>;
+  const parent = contentOf?.node ?? parsed;
+  // The origins are kept by base domain, so every view shares the one answer.
+  const context: RenderContext = {
+    replace,
+    styleFor,
+    origins: scoreOrigins(settings().baseDomain),
+  };
+  return (
+    <div style={viewStyle}>{parent === undefined ? null : renderChildren(parent, context, 1)}</div>
+  );
 }
