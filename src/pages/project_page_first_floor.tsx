@@ -9,7 +9,7 @@ import type { FetchTurn } from '../session/fetch_turn.ts';
 import { loginRoute } from '../session/login_addresses.ts';
 import { type OpenLogin, requestScorePage } from '../session/score_request.ts';
 import type { Mode } from '../session/variables_and_functions.ts';
-import { HtmlRow } from './html_row.tsx';
+import { htmlRow } from './html_row.tsx';
 import { signInPrompt } from './page_texts.ts';
 import { examRowTarget } from './row_targets.ts';
 import { ScorePageShell, useScorePage } from './score_page_shell.tsx';
@@ -54,7 +54,7 @@ export function ProjectPage() {
     if (target === undefined) return undefined;
     const open = () =>
       detached(navigator.push(target.route, target.argument), 'opening the subject list');
-    return <HtmlRow contentOf={el} onTap={open} />;
+    return htmlRow(el, open);
   };
 
   return (

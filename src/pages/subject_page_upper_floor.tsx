@@ -4,7 +4,7 @@ import { HtmlView } from '../platform/view/html_view.tsx';
 import { detached } from '../session/detached.ts';
 import { type FetchTurn, standaloneTurn } from '../session/fetch_turn.ts';
 import { requestScorePage } from '../session/score_request.ts';
-import { HtmlRow } from './html_row.tsx';
+import { htmlRow } from './html_row.tsx';
 import { signInPrompt } from './page_texts.ts';
 import { listStyle } from './project_page_first_floor.tsx';
 import { subjectRowTarget } from './row_targets.ts';
@@ -28,7 +28,7 @@ export function SubjectPage() {
     const target = subjectRowTarget(el, pid);
     if (target === undefined) return undefined;
     const open = () => detached(navigator.push(target.route, target.argument), 'opening a page');
-    return <HtmlRow contentOf={el} onTap={open} />;
+    return htmlRow(el, open);
   };
 
   return (

@@ -8,6 +8,7 @@ import { applySettings } from '../../src/platform/settings.ts';
 import {
   HtmlView,
   type HtmlViewHooks,
+  htmlViewOf,
   MAX_ELEMENT_DEPTH,
 } from '../../src/platform/view/html_view.tsx';
 import { domRoot } from '../support/dom_root.ts';
@@ -374,6 +375,9 @@ describe('nested views of parsed elements', () => {
         await act(async () => dom.root.render(<HtmlView html={el.innerHtml} />));
         const reparsed = dom.container.innerHTML;
         await act(async () => dom.root.render(<HtmlView contentOf={el} />));
+        expect(dom.container.innerHTML).toBe(reparsed);
+        // A list row lays its element out in its own render, the same way.
+        await act(async () => dom.root.render(htmlViewOf(el)));
         expect(dom.container.innerHTML).toBe(reparsed);
         compared++;
       }

@@ -48,24 +48,38 @@ function textOf(node: T.ParentNode): string {
   return out;
 }
 
+/** One class for every wrapper: lists and tables wrap hundreds of elements at a time. */
+class ParsedHtmlElement implements HtmlElement {
+  constructor(readonly node: T.Element) {}
+
+  get tagName(): string {
+    return this.node.tagName;
+  }
+
+  attr(name: string): string | undefined {
+    for (const attribute of this.node.attrs) if (attribute.name === name) return attribute.value;
+    return undefined;
+  }
+
+  get className(): string {
+    return this.attr('class') ?? '';
+  }
+
+  get id(): string {
+    return this.attr('id') ?? '';
+  }
+
+  get innerHtml(): string {
+    return serialize(this.node);
+  }
+
+  get text(): string {
+    return textOf(this.node);
+  }
+}
+
 export function wrapElement(node: T.Element): HtmlElement {
-  return {
-    tagName: node.tagName,
-    attr: (name) => node.attrs.find((a) => a.name === name)?.value,
-    get className() {
-      return node.attrs.find((a) => a.name === 'class')?.value ?? '';
-    },
-    get id() {
-      return node.attrs.find((a) => a.name === 'id')?.value ?? '';
-    },
-    get innerHtml() {
-      return serialize(node);
-    },
-    get text() {
-      return textOf(node);
-    },
-    node,
-  };
+  return new ParsedHtmlElement(node);
 }
 
 /** A parsed document or fragment. */

@@ -5,6 +5,7 @@ import {
   Fragment,
   isValidElement,
   type MouseEvent,
+  type ReactElement,
   type ReactNode,
   type SyntheticEvent,
   useMemo,
@@ -159,9 +160,11 @@ function renderElement(
     props.defaultValue = (el ?? wrapElement(node)).text;
     return createElement(tag, props);
   }
-  const children =
-    depth >= MAX_ELEMENT_DEPTH ? flatText(node) : renderChildren(node, context, depth + 1);
-  return createElement(tag, props, children);
+  if (depth >= MAX_ELEMENT_DEPTH) return createElement(tag, props, flatText(node));
+  const children = renderChildren(node, context, depth + 1);
+  // A lone text is handed over as text, which React sets as the element's content directly.
+  const only = children.length === 1 ? children[0] : undefined;
+  return createElement(tag, props, typeof only === 'string' ? only : children);
 }
 
 function renderNode(
@@ -202,6 +205,21 @@ const viewStyle = {
   isolation: 'isolate',
 } as const;
 
+function viewOf(parent: DefaultTreeAdapterTypes.ParentNode, context: RenderContext): ReactElement {
+  return <div style={viewStyle}>{renderChildren(parent, context, 1)}</div>;
+}
+
+// The origins are kept by base domain, so every view shares the one answer.
+const currentOrigins = (): ResourceOrigins => scoreOrigins(settings().baseDomain);
+
+/**
+ * What `<HtmlView contentOf={el} />` draws, as an element of the caller's own render: a row of
+ * a list lays out its element without a component of its own.
+ */
+export function htmlViewOf(el: HtmlElement): ReactElement {
+  return viewOf(el.node, { replace: undefined, styleFor: undefined, origins: currentOrigins() });
+}
+
 /**
  * Lays an HTML fragment out as a block column. Nothing in it can run, navigate, or load anything
  * from outside the two score servers: scripts and embedded documents are dropped with their
@@ -213,14 +231,6 @@ export function HtmlView({ html, contentOf, replace, styleFor }: HtmlViewProps) 
     () => (contentOf === undefined ? parseHtmlFragment(html ?? '').root : undefined),
     [html, contentOf],
   );
-  const parent = contentOf?.node ?? parsed;
-  // The origins are kept by base domain, so every view shares the one answer.
-  const context: RenderContext = {
-    replace,
-    styleFor,
-    origins: scoreOrigins(settings().baseDomain),
-  };
-  return (
-    <div style={viewStyle}>{parent === undefined ? null : renderChildren(parent, context, 1)}</div>
-  );
+  const parent = contentOf?.node ?? parsed ?? parseHtmlFragment('').root;
+  return viewOf(parent, { replace, styleFor, origins: currentOrigins() });
 }
