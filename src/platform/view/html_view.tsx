@@ -74,9 +74,9 @@ const VOID_TAGS = new Set([
 const TABLE_PARTS = new Set(['table', 'thead', 'tbody', 'tfoot', 'tr', 'colgroup', 'select']);
 
 /** The look a browser gives a link; links here have no address, so it is given explicitly. */
-const TAG_DEFAULTS: Readonly<Record<string, Declarations>> = {
-  a: { color: 'LinkText', 'text-decoration': 'underline', cursor: 'pointer' },
-};
+const TAG_DEFAULTS: ReadonlyMap<string, Declarations> = new Map([
+  ['a', { color: 'LinkText', 'text-decoration': 'underline', cursor: 'pointer' }],
+]);
 
 const stopDefault = (event: SyntheticEvent): void => event.preventDefault();
 const stopLink = (event: MouseEvent): void => event.preventDefault();
@@ -92,7 +92,7 @@ function declarationsOf(
   el: HtmlElement | undefined,
   context: RenderContext,
 ): Declarations | undefined {
-  const defaults = TAG_DEFAULTS[node.tagName];
+  const defaults = TAG_DEFAULTS.get(node.tagName);
   const hooked = el === undefined ? undefined : context.styleFor?.(el);
   const own = attributeValue(node, 'style');
   if (defaults === undefined && hooked === undefined && own === undefined) return undefined;
@@ -226,11 +226,9 @@ export function htmlViewOf(el: HtmlElement): ReactElement {
  * content, only listed attributes and style properties are kept, links and forms do nothing.
  */
 export function HtmlView({ html, contentOf, replace, styleFor }: HtmlViewProps) {
-  // A nested view lays out an element already parsed: nothing to parse or remember.
-  const parsed = useMemo(
-    () => (contentOf === undefined ? parseHtmlFragment(html ?? '').root : undefined),
+  const parent = useMemo(
+    () => contentOf?.node ?? parseHtmlFragment(html ?? '').root,
     [html, contentOf],
   );
-  const parent = contentOf?.node ?? parsed ?? parseHtmlFragment('').root;
   return viewOf(parent, { replace, styleFor, origins: currentOrigins() });
 }
