@@ -1,8 +1,8 @@
 import type { HttpOptions, HttpResponse as PluginResponse } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
+import { decodeBase64 } from '../../src/platform/base64.ts';
 import { createHttpClient } from '../../src/platform/http/client.ts';
 import { TransportError } from '../../src/platform/http/transport_error.ts';
-import { decodeBase64 } from '../../src/platform/native/base64.ts';
 import {
   asciiJson,
   bodyOf,

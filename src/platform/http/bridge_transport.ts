@@ -1,3 +1,4 @@
+import { decodeBase64, encodeBase64 } from '../base64.ts';
 import { IDLE_TIMEOUT_MS, MAX_BODY_BYTES } from './limits.ts';
 import type { HeaderList, Transport, TransportRequest, TransportResponse } from './types.ts';
 
@@ -70,7 +71,7 @@ export function createBridgeTransport(config: BridgeConfig): Transport {
         method: request.method,
         url: request.url,
         headers: request.headers.map(([name, value]) => [name, value]),
-        body: request.body === undefined ? null : bytesToBase64(request.body),
+        body: request.body === undefined ? null : encodeBase64(request.body),
       };
       const answer = await callHost(endpoint, config.token, message, limits);
       const body = base64ToBytes(answer.body);
@@ -213,25 +214,11 @@ export function isHeaderList(value: unknown): value is HeaderList {
   );
 }
 
-const CHUNK = 0x8000;
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let start = 0; start < bytes.length; start += CHUNK) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + CHUNK));
-  }
-  return btoa(binary);
-}
-
 /** Throws a BridgeError for text that is not base64. */
-export function base64ToBytes(text: string): Uint8Array {
-  let binary: string;
+function base64ToBytes(text: string): Uint8Array {
   try {
-    binary = atob(text);
+    return decodeBase64(text);
   } catch {
     throw new BridgeError('the local host sent a malformed answer');
   }
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }

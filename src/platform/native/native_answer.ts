@@ -1,5 +1,5 @@
+import { base64Length, decodeBase64 } from '../base64.ts';
 import type { HeaderList } from '../http/types.ts';
-import { base64Length, decodeBase64 } from './base64.ts';
 import { NativeAnswerError } from './native_answer_error.ts';
 import { splitJoinedSetCookie } from './set_cookie_split.ts';
 

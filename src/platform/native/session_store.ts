@@ -1,8 +1,8 @@
+import { decodeBase64, encodeBase64 } from '../base64.ts';
 import { serialFiles } from '../files/serial_files.ts';
 import { isSessionFileName, type SessionFileName } from '../files/session_names.ts';
 import type { DocumentsDirectory, TextFileStore } from '../files/types.ts';
 import { decodeUtf8Strict, encodeUtf8 } from '../files/utf8.ts';
-import { decodeBase64, encodeBase64 } from './base64.ts';
 
 /** The part of the phone's file plugin the session store uses; bytes travel as base64. */
 export interface NativeFiles {

@@ -2,7 +2,7 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const LINE_BREAKS = /[\r\n]/g;
 const CHUNK = 0x8000;
 
-/** Standard base64 of some bytes, in one line. */
+/** Standard base64 of some bytes, in one line (the bridge and the phone both carry bodies so). */
 export function encodeBase64(bytes: Uint8Array): string {
   let binary = '';
   for (let start = 0; start < bytes.length; start += CHUNK) {
