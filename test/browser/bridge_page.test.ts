@@ -13,9 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 beforeEach(async () => {
-  await app.clearFiles();
-  app.demo.clearRequests();
-  app.demo.setRelease('same');
+  await app.freshStart();
   await writeFile(join(app.host.dataDir, 'stUsername'), 'someone');
 });
 

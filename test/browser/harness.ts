@@ -56,6 +56,8 @@ export interface AppUnderTest {
   }): Promise<Phone>;
   file(name: string): Promise<string | undefined>;
   clearFiles(): Promise<void>;
+  /** A first start for the next test: no session files, no recorded requests, no newer release. */
+  freshStart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -77,6 +79,9 @@ export async function startApp(
     throw error;
   }
   const contexts: BrowserContext[] = [];
+  const clearFiles = async () => {
+    await Promise.all(sessionFileNames.map((name) => rm(join(dataDir, name), { force: true })));
+  };
 
   return {
     host,
@@ -172,8 +177,11 @@ export async function startApp(
         return undefined;
       }
     },
-    async clearFiles() {
-      await Promise.all(sessionFileNames.map((name) => rm(join(dataDir, name), { force: true })));
+    clearFiles,
+    async freshStart() {
+      await clearFiles();
+      demo.clearRequests();
+      demo.setRelease('same');
     },
     async close() {
       await Promise.all(contexts.map((c) => c.close().catch(() => {})));

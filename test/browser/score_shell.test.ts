@@ -21,9 +21,7 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 beforeEach(async () => {
-  await app.clearFiles();
-  app.demo.clearRequests();
-  app.demo.setRelease('same');
+  await app.freshStart();
 });
 
 /** The machine is busy: conditions get as long as the page's own waits. */

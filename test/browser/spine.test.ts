@@ -24,9 +24,7 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 beforeEach(async () => {
-  await app.clearFiles();
-  app.demo.clearRequests();
-  app.demo.setRelease('same');
+  await app.freshStart();
 });
 
 const listRequests = (server: 'st' | 'lk') =>
