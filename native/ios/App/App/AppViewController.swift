@@ -28,7 +28,11 @@ class AppViewController: CAPBridgeViewController {
             object: shared,
             queue: .main
         ) { [weak self] _ in
-            self?.emptySharedStorage()
+            // Delivered on the main queue (queue: .main above); the callback's type does not say
+            // so, and the controller's methods belong to the main actor.
+            MainActor.assumeIsolated {
+                self?.emptySharedStorage()
+            }
         }
         // Capacitor's HTTP plugin copies cookies into the default data store, the web view's own.
         let webStore = WKWebsiteDataStore.default().httpCookieStore
