@@ -501,6 +501,15 @@ describe('iOS store rules', () => {
       const isolated = /MainActor\.assumeIsolated \{([\s\S]*)\}/.exec(body as string)?.[1] ?? '';
       for (const [call] of calls) expect(isolated, call).toContain(call);
     }
+    // deinit runs outside the main actor: what it reads must not be main-actor state.
+    const deinit = /\n {4}deinit \{([\s\S]*?)\n {4}\}/.exec(swift)?.[1] ?? '';
+    const readByDeinit = [...deinit.matchAll(/\b(?:self\.)?([a-z]\w*)\b(?!\()/g)]
+      .map((m) => m[1] as string)
+      .filter((name) => new RegExp(`\\bvar ${name}\\b`).test(swift));
+    expect(readByDeinit).toContain('sharedStorageObserver');
+    for (const name of readByDeinit) {
+      expect(swift, name).toMatch(new RegExp(`nonisolated\\(unsafe\\) private var ${name}\\b`));
+    }
   });
 });
 

@@ -11,7 +11,9 @@ import WebKit
 /// as the login's opening request. So the shared storage accepts no cookie, and both stores are
 /// emptied at start and again whenever a cookie lands in one of them, which is after an answer.
 class AppViewController: CAPBridgeViewController {
-    private var sharedStorageObserver: NSObjectProtocol?
+    // Set once on the main thread, read again only by deinit, which Swift 6 runs outside the main
+    // actor and where a main-actor property of a non-Sendable type may not be read otherwise.
+    nonisolated(unsafe) private var sharedStorageObserver: NSObjectProtocol?
     private let webStoreSweeper = WebCookieSweeper()
 
     override func capacitorDidLoad() {
