@@ -1,7 +1,9 @@
 /**
- * `npm run native:sync [-- --fresh]`: brings the Android and iOS projects up to date with the
- * committed configuration and changes, so that a rerun leaves no git diff.
+ * `npm run native:sync [-- --fresh] [-- --release]`: brings the Android and iOS projects up to
+ * date with the committed configuration and changes, so that a rerun leaves no git diff.
  *
+ * 0. `--release` first refuses a build whose VITE_* settings (environment and .env files, as Vite
+ *    reads them) are missing or still the placeholders (scripts/native/release_settings.ts).
  * 1. Installs the phone tools into native/tools (its own lock file): Node 22 from the npm
  *    registry's `node` package, the Capacitor CLI (which needs Node 22; the app stays on
  *    Node 20) and sharp. Nothing of it enters the app's package.json.
@@ -17,16 +19,25 @@ import { existsSync } from 'node:fs';
 import { cp, mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
 import { appVersion, fileEdits, REMOVED_FILES } from './native/edits.ts';
 import { BRAND_BACKGROUND, writeIcons } from './native/icons.ts';
+import { npmCommand } from './native/npm_command.ts';
+import { releaseSettingProblems } from './native/release_settings.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const toolsDir = join(root, 'native/tools');
 const PLATFORMS = ['android', 'ios'] as const;
 
-function run(command: string, args: readonly string[], cwd: string, what: string): void {
+function run(
+  command: string,
+  args: readonly string[],
+  cwd: string,
+  what: string,
+  shell = false,
+): void {
   // stdin closed: the Capacitor CLI asks nothing and, not being interactive, sends no usage data.
-  const result = spawnSync(command, args, { cwd, stdio: ['ignore', 'inherit', 'inherit'] });
+  const result = spawnSync(command, args, { cwd, shell, stdio: ['ignore', 'inherit', 'inherit'] });
   if (result.error) throw new Error(`${what}: ${result.error.message}`);
   if (result.status !== 0)
     throw new Error(`${what} failed (exit ${result.status ?? result.signal})`);
@@ -45,8 +56,13 @@ async function ensureTools(): Promise<string> {
   const installed = join(toolsDir, 'node_modules/.package-lock.json');
   if (!(await newerThan(installed, join(toolsDir, 'package-lock.json')))) {
     console.log('Installing the phone tools into native/tools (Node 22, Capacitor CLI, sharp) ...');
-    const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-    run(npm, ['ci', '--no-audit', '--no-fund'], toolsDir, 'npm ci in native/tools');
+    const npm = npmCommand(
+      ['ci', '--no-audit', '--no-fund'],
+      process.platform,
+      process.env,
+      process.execPath,
+    );
+    run(npm.command, npm.args, toolsDir, 'npm ci in native/tools', npm.shell);
   }
   const node = join(
     toolsDir,
@@ -75,7 +91,10 @@ async function applyNativeChanges(): Promise<void> {
     await copyOverlay(join(root, 'native', platform), join(root, platform));
   }
   const pkg = JSON.parse(await readFile(join(root, 'package.json'), 'utf8')) as { version: string };
-  for (const { path, edit } of fileEdits(appVersion(pkg.version), BRAND_BACKGROUND)) {
+  const config = JSON.parse(await readFile(join(root, 'capacitor.config.json'), 'utf8')) as {
+    appId: string;
+  };
+  for (const { path, edit } of fileEdits(appVersion(pkg.version), BRAND_BACKGROUND, config.appId)) {
     const file = join(root, path);
     const before = await readFile(file, 'utf8');
     const after = edit(before);
@@ -85,8 +104,21 @@ async function applyNativeChanges(): Promise<void> {
   await writeIcons(root, toolsDir);
 }
 
+/** Fails, naming each setting, when the build's settings are not fit for a release. */
+function checkReleaseSettings(): void {
+  // The variables `vite build` (mode "production") sees: .env files, then the environment.
+  const problems = releaseSettingProblems(loadEnv('production', root, 'VITE_'));
+  if (problems.length > 0) {
+    throw new Error(
+      `A release build needs the settings of a real school and publisher:\n${problems.map((p) => `  - ${p}`).join('\n')}\nSee README, "Phone builds".`,
+    );
+  }
+  console.log('Release settings: all given.');
+}
+
 async function main(): Promise<void> {
   const fresh = process.argv.includes('--fresh');
+  if (process.argv.includes('--release')) checkReleaseSettings();
   const node = await ensureTools();
   const cli = join(toolsDir, 'node_modules/@capacitor/cli/bin/capacitor');
 

@@ -97,13 +97,40 @@ export function setXmlAttributes(
 
 /** Backup rules, cleartext off and the network security configuration on the application. */
 export const androidManifest: Edit = (text) =>
-  setXmlAttributes(text, 'application', {
-    'android:allowBackup': 'true',
-    'android:fullBackupContent': '@xml/backup_rules',
-    'android:dataExtractionRules': '@xml/data_extraction_rules',
-    'android:networkSecurityConfig': '@xml/network_security_config',
-    'android:usesCleartextTraffic': 'false',
-  });
+  withoutFileProvider(
+    setXmlAttributes(text, 'application', {
+      'android:allowBackup': 'true',
+      'android:fullBackupContent': '@xml/backup_rules',
+      'android:dataExtractionRules': '@xml/data_extraction_rules',
+      'android:networkSecurityConfig': '@xml/network_security_config',
+      'android:usesCleartextTraffic': 'false',
+    }),
+  );
+
+/**
+ * The template's FileProvider shares the whole external storage and the cache folder with any
+ * app it hands a link to; nothing in the app hands out files, so it goes (with its paths file).
+ */
+function withoutFileProvider(text: string): string {
+  if (!text.includes('androidx.core.content.FileProvider')) return text;
+  return replaceOnce(
+    text,
+    /\n[ \t]*<provider\s+android:name="androidx\.core\.content\.FileProvider"[\s\S]*?<\/provider>/,
+    '',
+    'AndroidManifest.xml',
+  );
+}
+
+/** The template's instrumented test expects the template's application id. */
+export function androidInstrumentedTest(appId: string): Edit {
+  return (text) =>
+    replaceOnce(
+      text,
+      /(assertEquals\(")[^"]*(", appContext\.getPackageName\(\)\);)/,
+      `$1${appId}$2`,
+      'ExampleInstrumentedTest.java',
+    );
+}
 
 /** The Android 12+ system splash on the brand colour instead of the theme's default. */
 export const androidStyles: Edit = (text) =>
@@ -137,20 +164,67 @@ export function androidVersion(version: AppVersion): Edit {
 
 // --- iOS -----------------------------------------------------------------------------------
 
-/**
- * App Transport Security stated explicitly, without any exception: no arbitrary loads, no
- * exception domains, no local networking. (Its absence means the same; the key documents it.)
- */
-export const iosInfoPlist: Edit = (text) =>
-  insertBefore(
+/** Removes the one `<key>name</key>` and its string value, if it is there. */
+function withoutPlistString(text: string, key: string): string {
+  const pattern = new RegExp(`\\n[ \\t]*<key>${key}</key>\\s*<string>[^<]*</string>`);
+  return pattern.test(text) ? replaceOnce(text, pattern, '', `Info.plist ${key}`) : text;
+}
+
+/** Inserts a key and its value before the end of the top dictionary, unless the key is there. */
+function withPlistEntry(text: string, key: string, value: string): string {
+  return insertBefore(
     text,
     '</dict>\n</plist>',
-    '\t<key>NSAppTransportSecurity</key>\n\t<dict>\n\t\t<key>NSAllowsArbitraryLoads</key>\n\t\t<false/>\n\t</dict>\n',
-    '<key>NSAppTransportSecurity</key>',
+    `\t<key>${key}</key>\n${value}`,
+    `<key>${key}</key>`,
     'Info.plist',
   );
+}
 
-/** The scene's root view controller is ours (AppViewController.swift). */
+/**
+ * - App Transport Security stated explicitly, without any exception: no arbitrary loads, no
+ *   exception domains, no local networking. (Its absence means the same; the key documents it.)
+ * - Chinese as the development region and the one localisation, so that the texts the system
+ *   draws (the in-app browser's buttons, copy and paste, alerts) are Chinese too.
+ * - arm64 only: every iPhone that runs iOS 15 has it, and armv7 builds no longer exist.
+ * - Only the platform's HTTPS is used, which is exempt from export rules: an upload asks nothing.
+ * - No storyboard: the scene delegate builds the one window and its controller in code.
+ */
+export const iosInfoPlist: Edit = (text) => {
+  let out = replaceOnce(
+    text,
+    /(<key>CFBundleDevelopmentRegion<\/key>\s*<string>)[^<]*(<\/string>)/,
+    `$1${IOS_REGION}$2`,
+    'Info.plist',
+  );
+  out = replaceOnce(
+    out,
+    /(<key>UIRequiredDeviceCapabilities<\/key>\s*<array>)[\s\S]*?(<\/array>)/,
+    '$1\n\t\t<string>arm64</string>\n\t$2',
+    'Info.plist',
+  );
+  out = withoutPlistString(out, 'UISceneStoryboardFile');
+  out = withoutPlistString(out, 'UIMainStoryboardFile');
+  out = withPlistEntry(
+    out,
+    'NSAppTransportSecurity',
+    '\t<dict>\n\t\t<key>NSAllowsArbitraryLoads</key>\n\t\t<false/>\n\t</dict>\n',
+  );
+  out = withPlistEntry(
+    out,
+    'CFBundleLocalizations',
+    `\t<array>\n\t\t<string>${IOS_REGION}</string>\n\t</array>\n`,
+  );
+  return withPlistEntry(out, 'ITSAppUsesNonExemptEncryption', '\t<false/>\n');
+};
+
+/** The app's one language, as iOS names it. */
+export const IOS_REGION = 'zh-Hans';
+
+/**
+ * The scene's one window and its root view controller, ours (AppViewController.swift), built in
+ * code; the storyboard keys and the storyboard itself are gone, so UIKit builds no second one.
+ */
 export const iosSceneDelegate: Edit = (text) =>
   text.includes('rootViewController = AppViewController()')
     ? text
@@ -159,17 +233,6 @@ export const iosSceneDelegate: Edit = (text) =>
         /rootViewController = CAPBridgeViewController\(\)/,
         'rootViewController = AppViewController()',
         'SceneDelegate.swift',
-      );
-
-/** The storyboard's initial view controller is ours too. */
-export const iosMainStoryboard: Edit = (text) =>
-  text.includes('customClass="AppViewController"')
-    ? text
-    : replaceOnce(
-        text,
-        /customClass="CAPBridgeViewController" customModule="Capacitor"/,
-        'customClass="AppViewController" customModule="App" customModuleProvider="target"',
-        'Main.storyboard',
       );
 
 /** A stable 24-digit Xcode object id for one of our additions. */
@@ -181,42 +244,113 @@ export function xcodeId(name: string): string {
     .toUpperCase();
 }
 
-/** Adds an app Swift source file to the App target (reference, group, Sources phase). */
-export function iosSwiftSource(fileName: string): Edit {
+/** Where a file of the App target is built: its build phase and Xcode's type for it. */
+interface TargetFileKind {
+  readonly phase: 'Sources' | 'Resources';
+  readonly fileType: string;
+  /** An entry of the App group and of the phase that the new entries follow. */
+  readonly groupAnchor: string;
+  readonly phaseAnchor: string;
+}
+
+const SWIFT_SOURCE: TargetFileKind = {
+  phase: 'Sources',
+  fileType: 'sourcecode.swift',
+  groupAnchor: '504EC3071FED79650016851F /* AppDelegate.swift */',
+  phaseAnchor: '504EC3081FED79650016851F /* AppDelegate.swift in Sources */',
+};
+
+const RESOURCE_FILE: TargetFileKind = {
+  phase: 'Resources',
+  fileType: 'text.xml',
+  groupAnchor: '504EC3131FED79650016851F /* Info.plist */',
+  phaseAnchor: '504EC30F1FED79650016851F /* Assets.xcassets in Resources */',
+};
+
+/** Adds a file of the App folder to the App target (reference, group, build phase). */
+function iosTargetFile(fileName: string, kind: TargetFileKind): Edit {
   const ref = xcodeId(`${fileName}:file`);
   const build = xcodeId(`${fileName}:build`);
+  const inPhase = `${fileName} in ${kind.phase}`;
   const what = 'project.pbxproj';
   return (text) => {
     let out = insertBefore(
       text,
       '/* End PBXBuildFile section */',
-      `\t\t${build} /* ${fileName} in Sources */ = {isa = PBXBuildFile; fileRef = ${ref} /* ${fileName} */; };\n`,
-      `${build} /* ${fileName} in Sources */ = {`,
+      `\t\t${build} /* ${inPhase} */ = {isa = PBXBuildFile; fileRef = ${ref} /* ${fileName} */; };\n`,
+      `${build} /* ${inPhase} */ = {`,
       what,
     );
     out = insertBefore(
       out,
       '/* End PBXFileReference section */',
-      `\t\t${ref} /* ${fileName} */ = {isa = PBXFileReference; lastKnownFileType = sourcecode.swift; path = ${fileName}; sourceTree = "<group>"; };\n`,
+      `\t\t${ref} /* ${fileName} */ = {isa = PBXFileReference; lastKnownFileType = ${kind.fileType}; path = ${fileName}; sourceTree = "<group>"; };\n`,
       `${ref} /* ${fileName} */ = {`,
       what,
     );
     out = insertAfter(
       out,
-      '\t\t\t\t504EC3071FED79650016851F /* AppDelegate.swift */,\n',
+      `\t\t\t\t${kind.groupAnchor},\n`,
       `\t\t\t\t${ref} /* ${fileName} */,\n`,
       `\t\t\t\t${ref} /* ${fileName} */,\n`,
       what,
     );
     return insertAfter(
       out,
-      '\t\t\t\t504EC3081FED79650016851F /* AppDelegate.swift in Sources */,\n',
-      `\t\t\t\t${build} /* ${fileName} in Sources */,\n`,
-      `\t\t\t\t${build} /* ${fileName} in Sources */,\n`,
+      `\t\t\t\t${kind.phaseAnchor},\n`,
+      `\t\t\t\t${build} /* ${inPhase} */,\n`,
+      `\t\t\t\t${build} /* ${inPhase} */,\n`,
       what,
     );
   };
 }
+
+/** Adds an app Swift source file to the App target (reference, group, Sources phase). */
+export function iosSwiftSource(fileName: string): Edit {
+  return iosTargetFile(fileName, SWIFT_SOURCE);
+}
+
+/** Adds a resource file (the privacy manifest) to the App target's Resources phase. */
+export function iosResource(fileName: string): Edit {
+  return iosTargetFile(fileName, RESOURCE_FILE);
+}
+
+/**
+ * Main.storyboard out of the project: its variant group, its file reference, its place in the
+ * App group and in the Resources phase. The scene delegate builds the window in code.
+ */
+export const iosWithoutMainStoryboard: Edit = (text) => {
+  if (!text.includes('Main.storyboard')) return text;
+  const out = replaceOnce(
+    text,
+    /\t\t\w{24} \/\* Main\.storyboard \*\/ = \{\n\t\t\tisa = PBXVariantGroup;[\s\S]*?\n\t\t\};\n/,
+    '',
+    'project.pbxproj Main.storyboard group',
+  );
+  const lines = out.split('\n');
+  const kept = lines.filter((line) => !line.includes('Main.storyboard'));
+  // The build file, the file reference, the App group's entry and the Resources phase's entry.
+  if (lines.length - kept.length !== 4) {
+    throw new Error(
+      `project.pbxproj: expected four lines naming Main.storyboard, found ${lines.length - kept.length}`,
+    );
+  }
+  return kept.join('\n');
+};
+
+/** Chinese as the project's development region and its one region besides Base. */
+export const iosRegions: Edit = (text) =>
+  replaceOnce(
+    replaceOnce(
+      text,
+      /developmentRegion = [^;]+;/,
+      `developmentRegion = "${IOS_REGION}";`,
+      'project.pbxproj',
+    ),
+    /knownRegions = \([^)]*\);/,
+    `knownRegions = (\n\t\t\t\t"${IOS_REGION}",\n\t\t\t\tBase,\n\t\t\t);`,
+    'project.pbxproj',
+  );
 
 export function iosVersion(version: AppVersion): Edit {
   return (text) => {
@@ -238,7 +372,7 @@ export function iosVersion(version: AppVersion): Edit {
 export const MAIN_ACTIVITY = 'android/app/src/main/java/app/gradekit/scores/MainActivity.java';
 
 /** Every edit of a generated file, in order. */
-export function fileEdits(version: AppVersion, iconBackground: string): FileEdit[] {
+export function fileEdits(version: AppVersion, iconBackground: string, appId: string): FileEdit[] {
   const res = 'android/app/src/main/res';
   return [
     { path: 'android/app/src/main/AndroidManifest.xml', edit: androidManifest },
@@ -248,18 +382,33 @@ export function fileEdits(version: AppVersion, iconBackground: string): FileEdit
       edit: androidIconBackground(iconBackground),
     },
     { path: 'android/app/build.gradle', edit: androidVersion(version) },
+    {
+      path: 'android/app/src/androidTest/java/com/getcapacitor/myapp/ExampleInstrumentedTest.java',
+      edit: androidInstrumentedTest(appId),
+    },
     { path: 'ios/App/App/Info.plist', edit: iosInfoPlist },
     { path: 'ios/App/App/SceneDelegate.swift', edit: iosSceneDelegate },
-    { path: 'ios/App/App/Base.lproj/Main.storyboard', edit: iosMainStoryboard },
     {
       path: 'ios/App/App.xcodeproj/project.pbxproj',
-      edit: (text) => iosVersion(version)(iosSwiftSource('AppViewController.swift')(text)),
+      edit: (text) =>
+        [
+          iosSwiftSource('AppViewController.swift'),
+          iosResource('PrivacyInfo.xcprivacy'),
+          iosWithoutMainStoryboard,
+          iosRegions,
+          iosVersion(version),
+        ].reduce((out, edit) => edit(out), text),
     },
   ];
 }
 
-/** Template files we do without: Capacitor's own launcher art, unused once our icons exist. */
+/**
+ * Template files we do without: Capacitor's own launcher art, unused once our icons exist; the
+ * FileProvider's paths; the storyboard that the scene delegate's window replaces.
+ */
 export const REMOVED_FILES = [
   'android/app/src/main/res/drawable-v24/ic_launcher_foreground.xml',
   'android/app/src/main/res/drawable/ic_launcher_background.xml',
+  'android/app/src/main/res/xml/file_paths.xml',
+  'ios/App/App/Base.lproj/Main.storyboard',
 ] as const;

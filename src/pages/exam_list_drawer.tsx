@@ -86,7 +86,7 @@ function DrawerEntry(props: { text: string; selected?: boolean; onClick: () => v
 
 const donationText = '如果本App帮到你了，可以点击这里给开发者一些资助吗？谢谢！';
 
-function AboutDialog({ close }: { close: () => void }) {
+export function AboutDialog({ close }: { close: () => void }) {
   const theme = useTheme();
   const { contact, donation } = settings();
   const open = (url: string) => () => detached(platform().launcher.open(url), 'opening a link');
@@ -103,10 +103,14 @@ function AboutDialog({ close }: { close: () => void }) {
           <Link component="button" onClick={open(`mailto:${contact}`)} sx={linkSx}>
             {contact}
           </Link>
-          {'\n\n'}
-          <Link component="button" onClick={open(donation)} sx={linkSx}>
-            {donationText}
-          </Link>
+          {donation !== '' && (
+            <>
+              {'\n\n'}
+              <Link component="button" onClick={open(donation)} sx={linkSx}>
+                {donationText}
+              </Link>
+            </>
+          )}
         </Typography>
       </DialogContent>
       <DialogActions>

@@ -40,7 +40,7 @@ export function readHostConfig(doc: Document): HostConfig {
 
 export function parseHostConfig(data: unknown): HostConfig {
   if (!isRecord(data)) return { settings: {} };
-  const settings: Partial<Record<keyof AppSettings, string>> = {};
+  const settings: Partial<Record<(typeof SETTING_KEYS)[number], string>> = {};
   const given = isRecord(data.settings) ? data.settings : {};
   for (const key of SETTING_KEYS) {
     const value = given[key];

@@ -30,8 +30,15 @@ export function latestTag(body: string): string | undefined {
   return typeof tag === 'string' ? tag : undefined;
 }
 
-/** True when the latest release carries another tag than this build. Never fails. */
+/**
+ * True when the latest release carries another tag than this build. Never fails. A build without
+ * the release check (store builds) asks nothing and settles at once, so no prompt ever shows.
+ */
 export async function checkForUpdate(): Promise<boolean> {
+  if (!settings().releaseCheck) {
+    updateState.updateSettled = true;
+    return false;
+  }
   try {
     const answer = await platform().http.get(releaseEndpoint(), { acceptsParsedJson: true });
     if (answer.status !== 200) {

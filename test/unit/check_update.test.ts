@@ -20,7 +20,12 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  applySettings({ releaseHost: 'code.test', releaseOwner: 'o', releaseRepo: 'r' });
+  applySettings({
+    releaseHost: 'code.test',
+    releaseOwner: 'o',
+    releaseRepo: 'r',
+    releaseCheck: true,
+  });
   updateState.hasUpdate = false;
   updateState.updateSettled = false;
 });
@@ -72,6 +77,28 @@ describe('asking for the update', () => {
     await askForUpdate(navigator);
     expect([device.sent.length, prompts.length]).toEqual([2, 2]);
   });
+
+  it.each([
+    [true, 1, 1],
+    [false, 0, 0],
+  ])(
+    'with the release check %s: %i requests and %i prompts over three builds',
+    async (releaseCheck, requests, shown) => {
+      applySettings({
+        releaseHost: 'code.test',
+        releaseOwner: 'o',
+        releaseRepo: 'r',
+        releaseCheck,
+      });
+      endpoint(() => ({ status: 200, body: '{"tag_name":"v2.0.0"}' }));
+      const { navigator, prompts } = fakeNavigator();
+      await askForUpdate(navigator);
+      updateState.updateSettled ||= prompts.length > 0; // the user answers the first prompt
+      await askForUpdate(navigator);
+      await askForUpdate(navigator);
+      expect([device.sent.length, prompts.length]).toEqual([requests, shown]);
+    },
+  );
 
   it('a settling check shows nothing and is not repeated', async () => {
     endpoint(() => ({ status: 200, body: '{"tag_name":"v1.0.3"}' }));

@@ -15,7 +15,10 @@ import {
   setXmlAttributes,
 } from '../../scripts/native/edits.ts';
 import { BRAND_BACKGROUND, iconTargets } from '../../scripts/native/icons.ts';
+import { npmCommand } from '../../scripts/native/npm_command.ts';
+import { RELEASE_SETTINGS, releaseSettingProblems } from '../../scripts/native/release_settings.ts';
 import { SESSION_FILE_NAMES } from '../../src/platform/files/session_names.ts';
+import { currentVersionTag } from '../../src/update/check_update.ts';
 
 const root = join(import.meta.dirname, '../..');
 const read = (path: string) => readFile(join(root, path), 'utf8');
@@ -27,6 +30,10 @@ const exists = (path: string) =>
 
 const ANDROID_MAIN = 'android/app/src/main';
 const ANDROID_DEBUG = 'android/app/src/debug';
+const INSTRUMENTED_TEST =
+  'android/app/src/androidTest/java/com/getcapacitor/myapp/ExampleInstrumentedTest.java';
+const IOS_APP = 'ios/App/App';
+const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
 
 function withoutXmlComments(xml: string): string {
   return xml.replace(/<!--[\s\S]*?-->/g, '');
@@ -98,6 +105,38 @@ function parsePlist(xml: string): PlistValue {
     throw new Error(`plist: unexpected <${t.name}>`);
   };
   return value();
+}
+
+/** Whether the App target has `fileName`: one reference, in the App group, in the given phase. */
+function inAppTarget(pbxproj: string, fileName: string, phase: 'Sources' | 'Resources') {
+  const name = fileName.replace(/\./g, '\\.');
+  const refs = [
+    ...pbxproj.matchAll(
+      new RegExp(`(\\w{24}) /\\* ${name} \\*/ = \\{isa = PBXFileReference;`, 'g'),
+    ),
+  ];
+  const builds = [
+    ...pbxproj.matchAll(
+      new RegExp(
+        `(\\w{24}) /\\* ${name} in ${phase} \\*/ = \\{isa = PBXBuildFile; fileRef = (\\w{24}) `,
+        'g',
+      ),
+    ),
+  ];
+  const group =
+    /\/\* App \*\/ = \{\s*isa = PBXGroup;\s*children = \(([^)]*)\)/.exec(pbxproj)?.[1] ?? '';
+  const phaseFiles =
+    new RegExp(`/\\* ${phase} \\*/ = \\{[^}]*files = \\(([^)]*)\\)`).exec(pbxproj)?.[1] ?? '';
+  const ref = refs[0]?.[1];
+  const build = builds[0];
+  return {
+    references: refs.length,
+    buildFiles: builds.length,
+    buildsTheReference: ref !== undefined && build?.[2] === ref,
+    inGroup: ref !== undefined && group.includes(`${ref} /* ${fileName} */,`),
+    inPhase:
+      build !== undefined && phaseFiles.includes(`${build[1]} /* ${fileName} in ${phase} */,`),
+  };
 }
 
 async function filesUnder(dir: string): Promise<string[]> {
@@ -228,6 +267,29 @@ describe('Android project', () => {
     expect(nullAt).toBeGreaterThan(superAt);
   });
 
+  it('shares no files: no FileProvider, no paths file', async () => {
+    const manifest = await read(`${ANDROID_MAIN}/AndroidManifest.xml`);
+    expect(elements(manifest, 'provider')).toEqual([]);
+    expect(withoutXmlComments(manifest)).not.toMatch(
+      /FileProvider|FILE_PROVIDER_PATHS|@xml\/file_paths/,
+    );
+    expect(await exists(`${ANDROID_MAIN}/res/xml/file_paths.xml`)).toBe(false);
+    // No other resource may bring a paths file back under another name.
+    for (const file of await filesUnder(`${ANDROID_MAIN}/res/xml`)) {
+      expect(elements(await read(`${ANDROID_MAIN}/res/xml/${file}`), 'paths'), file).toEqual([]);
+    }
+  });
+
+  it("runs its instrumented test against the app's own id", async () => {
+    const appId = JSON.parse(await read('capacitor.config.json')).appId;
+    const gradle = await read('android/app/build.gradle');
+    expect(gradle).toContain(`applicationId "${appId}"`);
+    const java = await read(INSTRUMENTED_TEST);
+    expect(java.match(/assertEquals\("([^"]*)", appContext\.getPackageName\(\)\)/)?.[1]).toBe(
+      appId,
+    );
+  });
+
   it('builds as the version of package.json', async () => {
     const pkg = JSON.parse(await read('package.json'));
     const gradle = await read('android/app/build.gradle');
@@ -263,12 +325,6 @@ describe('iOS project', () => {
     expect(swift).toMatch(/shared\.deleteCookie\(cookie\)/);
     expect(swift).toMatch(/cookieStore\.delete\(cookie\)/);
 
-    expect(await read('ios/App/App/SceneDelegate.swift')).toContain(
-      'rootViewController = AppViewController()',
-    );
-    expect(await read('ios/App/App/Base.lproj/Main.storyboard')).toContain(
-      'customClass="AppViewController" customModule="App"',
-    );
     const pbxproj = await read('ios/App/App.xcodeproj/project.pbxproj');
     // One file reference, in the App group, built by the one Sources phase.
     const ref = /(\w{24}) \/\* AppViewController\.swift \*\/ = \{isa = PBXFileReference;/.exec(
@@ -298,10 +354,298 @@ describe('iOS project', () => {
       `MARKETING_VERSION = ${pkg.version};`,
       `MARKETING_VERSION = ${pkg.version};`,
     ]);
+    expect(pbxproj.match(/CURRENT_PROJECT_VERSION = [^;]+;/g)).toEqual([
+      `CURRENT_PROJECT_VERSION = ${appVersion(pkg.version).code};`,
+      `CURRENT_PROJECT_VERSION = ${appVersion(pkg.version).code};`,
+    ]);
     expect(pbxproj.match(/PRODUCT_BUNDLE_IDENTIFIER = [^;]+;/g)).toEqual([
       'PRODUCT_BUNDLE_IDENTIFIER = app.gradekit.scores;',
       'PRODUCT_BUNDLE_IDENTIFIER = app.gradekit.scores;',
     ]);
+  });
+});
+
+describe('iOS store rules', () => {
+  const infoPlist = async () =>
+    parsePlist(await read(`${IOS_APP}/Info.plist`)) as Record<string, PlistValue>;
+
+  it('declares its privacy: no tracking, nothing collected, file timestamps for C617.1', async () => {
+    const manifest = parsePlist(await read(`${IOS_APP}/PrivacyInfo.xcprivacy`));
+    expect(manifest).toEqual({
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      NSPrivacyCollectedDataTypes: [],
+      NSPrivacyAccessedAPITypes: [
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+          NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+        },
+      ],
+    });
+    // Built into the app: in the App group and the App target's Resources phase.
+    expect(inAppTarget(await read(PBXPROJ), 'PrivacyInfo.xcprivacy', 'Resources')).toEqual({
+      references: 1,
+      buildFiles: 1,
+      buildsTheReference: true,
+      inGroup: true,
+      inPhase: true,
+    });
+  });
+
+  it('declares every API with a required reason that the iOS code of Capacitor and the plugins calls', async () => {
+    // Apple's categories, by the calls that need them (Foundation and C names).
+    const categories: [string, RegExp][] = [
+      [
+        'NSPrivacyAccessedAPICategoryFileTimestamp',
+        // The file plugin's item attributes carry the dates its file library reads.
+        /\b(creationDate\w*|modificationDate\w*|attributesOfItem|getItemAttributes|getattrlist|fstat|lstat)\b/,
+      ],
+      ['NSPrivacyAccessedAPICategorySystemBootTime', /\b(systemUptime|mach_absolute_time)\b/],
+      [
+        'NSPrivacyAccessedAPICategoryDiskSpace',
+        /\b(volumeAvailableCapacity\w*|systemFreeSize|systemSize|statfs|statvfs)\b/,
+      ],
+      ['NSPrivacyAccessedAPICategoryActiveKeyboards', /\bactiveInputModes\b/],
+      ['NSPrivacyAccessedAPICategoryUserDefaults', /\b(UserDefaults|NSUserDefaults)\b/],
+    ];
+    const pkg = JSON.parse(await read('package.json'));
+    const used = new Set<string>();
+    let files = 0;
+    for (const name of Object.keys(pkg.dependencies)) {
+      const manifest = JSON.parse(await read(`node_modules/${name}/package.json`));
+      const dir =
+        manifest.capacitor?.ios?.src ?? (name === '@capacitor/ios' ? 'Capacitor' : undefined);
+      if (dir === undefined) continue;
+      for (const file of await filesUnder(`node_modules/${name}/${dir}`)) {
+        if (!/\.(swift|m|h)$/.test(file)) continue;
+        files++;
+        const source = await read(`node_modules/${name}/${dir}/${file}`);
+        for (const [category, calls] of categories) if (calls.test(source)) used.add(category);
+      }
+    }
+    expect(files).toBeGreaterThan(20);
+    // The file plugin's timestamps at least: the check would find nothing if the scan were blind.
+    expect(used).toContain('NSPrivacyAccessedAPICategoryFileTimestamp');
+    const declared = (
+      parsePlist(await read(`${IOS_APP}/PrivacyInfo.xcprivacy`)) as {
+        NSPrivacyAccessedAPITypes: { NSPrivacyAccessedAPIType: string }[];
+      }
+    ).NSPrivacyAccessedAPITypes.map((t) => t.NSPrivacyAccessedAPIType);
+    expect(declared).toEqual(expect.arrayContaining([...used]));
+  });
+
+  it('is Chinese: development region and the one localisation zh-Hans', async () => {
+    const plist = await infoPlist();
+    expect(plist.CFBundleDevelopmentRegion).toBe('zh-Hans');
+    expect(plist.CFBundleLocalizations).toEqual(['zh-Hans']);
+    const pbxproj = await read(PBXPROJ);
+    expect(pbxproj.match(/developmentRegion = [^;]+;/g)).toEqual([
+      'developmentRegion = "zh-Hans";',
+    ]);
+    const regions = /knownRegions = \(([^)]*)\);/.exec(pbxproj)?.[1] ?? '';
+    expect(
+      regions
+        .split(',')
+        .map((r) => r.trim())
+        .filter(Boolean)
+        .sort(),
+    ).toEqual(['"zh-Hans"', 'Base']);
+  });
+
+  it('needs arm64 only and states that it uses only exempt encryption', async () => {
+    const plist = await infoPlist();
+    expect(plist.UIRequiredDeviceCapabilities).toEqual(['arm64']);
+    expect(plist.ITSAppUsesNonExemptEncryption).toBe(false);
+  });
+
+  it('builds one window in code, whose root is the controller that empties the cookie stores', async () => {
+    const plist = await infoPlist();
+    // No storyboard at all, so UIKit builds no window of its own beside the scene delegate's.
+    const keys = JSON.stringify(plist);
+    expect(keys).not.toMatch(/StoryboardFile/);
+    expect(plist.UILaunchStoryboardName).toBe('LaunchScreen');
+    const scenes = (plist.UIApplicationSceneManifest as Record<string, PlistValue>)
+      .UISceneConfigurations as Record<string, Record<string, PlistValue>[]>;
+    expect(scenes.UIWindowSceneSessionRoleApplication).toEqual([
+      {
+        UISceneConfigurationName: 'Default Configuration',
+        UISceneDelegateClassName: '$(PRODUCT_MODULE_NAME).SceneDelegate',
+      },
+    ]);
+    expect(await exists(`${IOS_APP}/Base.lproj/Main.storyboard`)).toBe(false);
+    expect(await read(PBXPROJ)).not.toContain('Main.storyboard');
+
+    const delegate = await read(`${IOS_APP}/SceneDelegate.swift`);
+    expect(delegate.match(/UIWindow\(/g)).toHaveLength(1);
+    expect(delegate.match(/rootViewController = \w+\(\)/g)).toEqual([
+      'rootViewController = AppViewController()',
+    ]);
+    expect(await read(`${IOS_APP}/AppDelegate.swift`)).toContain(
+      'config.delegateClass = SceneDelegate.self',
+    );
+  });
+
+  it('runs main-actor work of a notification callback inside the main actor (Swift 6)', async () => {
+    const swift = await read(`${IOS_APP}/AppViewController.swift`);
+    const observers = [
+      ...swift.matchAll(
+        /addObserver\(\s*forName:[^)]*?queue: (\S+?)\s*\) \{ \[weak self\] _ in\n([\s\S]*?)\n {8}\}\n/g,
+      ),
+    ];
+    expect(observers).toHaveLength(1);
+    for (const [, queue, body] of observers) {
+      // assumeIsolated traps off the main thread: the callback must come on the main queue.
+      expect(queue).toBe('.main');
+      const calls = [...(body as string).matchAll(/self\?\.\w+\(/g)];
+      expect(calls.length).toBeGreaterThan(0);
+      const isolated = /MainActor\.assumeIsolated \{([\s\S]*)\}/.exec(body as string)?.[1] ?? '';
+      for (const [call] of calls) expect(isolated, call).toContain(call);
+    }
+    // deinit runs outside the main actor: what it reads must not be main-actor state.
+    const deinit = /\n {4}deinit \{([\s\S]*?)\n {4}\}/.exec(swift)?.[1] ?? '';
+    const readByDeinit = [...deinit.matchAll(/\b(?:self\.)?([a-z]\w*)\b(?!\()/g)]
+      .map((m) => m[1] as string)
+      .filter((name) => new RegExp(`\\bvar ${name}\\b`).test(swift));
+    expect(readByDeinit).toContain('sharedStorageObserver');
+    for (const name of readByDeinit) {
+      expect(swift, name).toMatch(new RegExp(`nonisolated\\(unsafe\\) private var ${name}\\b`));
+    }
+  });
+});
+
+describe('one version', () => {
+  it("the release tag is package.json's version", async () => {
+    const pkg = JSON.parse(await read('package.json'));
+    expect(currentVersionTag).toBe(`v${pkg.version}`);
+  });
+});
+
+describe('Capacitor packages', () => {
+  it('core, Android and iOS are the same version, in package.json, the lock and node_modules', async () => {
+    const pkg = JSON.parse(await read('package.json'));
+    const lock = JSON.parse(await read('package-lock.json'));
+    const names = ['@capacitor/core', '@capacitor/android', '@capacitor/ios'];
+    const wanted = names.map((n) => pkg.dependencies[n]);
+    const locked = names.map((n) => lock.packages[`node_modules/${n}`].version);
+    const installed = await Promise.all(
+      names.map(async (n) => JSON.parse(await read(`node_modules/${n}/package.json`)).version),
+    );
+    // Exact, so that a fresh install cannot move one of them alone.
+    expect(wanted[0]).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(new Set([...wanted, ...locked, ...installed])).toEqual(new Set([wanted[0]]));
+  });
+});
+
+describe('release settings (native:sync -- --release)', () => {
+  const real = {
+    VITE_BASE_DOMAIN: 'no1-school.edu.cn',
+    VITE_RELEASE_HOST: 'code.gradekit.cn',
+    VITE_RELEASE_OWNER: 'no1-school',
+    VITE_RELEASE_REPO: 'scores-app',
+    VITE_CONTACT: 'developer@gradekit.cn',
+    VITE_DONATION: 'https://gradekit.cn/donate',
+  };
+  const variables = RELEASE_SETTINGS.map((s) => s.variable);
+  const named = (problems: string[]) => problems.map((p) => /^VITE_\w+/.exec(p)?.[0]);
+
+  it('refuses the defaults, naming each setting', () => {
+    expect(named(releaseSettingProblems({}))).toEqual(variables);
+  });
+
+  it('accepts real-looking settings, with the release check on or off and without donations', () => {
+    expect(releaseSettingProblems(real)).toEqual([]);
+    expect(releaseSettingProblems({ ...real, VITE_RELEASE_CHECK: 'on' })).toEqual([]);
+    expect(
+      releaseSettingProblems({
+        VITE_BASE_DOMAIN: real.VITE_BASE_DOMAIN,
+        VITE_CONTACT: real.VITE_CONTACT,
+        VITE_DONATION: '',
+        VITE_RELEASE_CHECK: 'off',
+      }),
+    ).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string>, string[]]>([
+    [
+      'a placeholder given explicitly',
+      { VITE_BASE_DOMAIN: 'scores.school.example' },
+      ['VITE_BASE_DOMAIN'],
+    ],
+    [
+      'the owner and repository of the placeholders, which may be the real ones',
+      { VITE_RELEASE_OWNER: 'gradekit', VITE_RELEASE_REPO: 'score-app' },
+      [],
+    ],
+    ['an owner with a slash', { VITE_RELEASE_OWNER: 'gradekit/app' }, ['VITE_RELEASE_OWNER']],
+    ['a school at a test name', { VITE_BASE_DOMAIN: 'school.test' }, ['VITE_BASE_DOMAIN']],
+    [
+      'a release host at example.com',
+      { VITE_RELEASE_HOST: 'code.example.com' },
+      ['VITE_RELEASE_HOST'],
+    ],
+    ['an address, not a host', { VITE_BASE_DOMAIN: 'https://school.cn/' }, ['VITE_BASE_DOMAIN']],
+    ['a contact at an example domain', { VITE_CONTACT: 'me@gradekit.example' }, ['VITE_CONTACT']],
+    ['a contact without a domain', { VITE_CONTACT: 'developer' }, ['VITE_CONTACT']],
+    [
+      'a donation page over http',
+      { VITE_DONATION: 'http://gradekit.cn/donate' },
+      ['VITE_DONATION'],
+    ],
+    ['an empty school', { VITE_BASE_DOMAIN: '' }, ['VITE_BASE_DOMAIN']],
+    ['the release check misspelt', { VITE_RELEASE_CHECK: 'no' }, ['VITE_RELEASE_CHECK']],
+    [
+      'the release check off and its settings left out',
+      { VITE_RELEASE_CHECK: 'off', VITE_RELEASE_HOST: 'code.example.com' },
+      [],
+    ],
+  ])('%s', (_case, change, refused) => {
+    expect(named(releaseSettingProblems({ ...real, ...change }))).toEqual(refused);
+  });
+
+  it('covers every setting of a build', () => {
+    const env = Object.fromEntries(variables.map((v) => [v, 'x']));
+    expect(Object.keys(env).sort()).toEqual(Object.keys(real).sort());
+  });
+});
+
+describe('starting npm', () => {
+  it.each<[string, NodeJS.Platform, Record<string, string>, ReturnType<typeof npmCommand>]>([
+    [
+      'Windows under npm run',
+      'win32',
+      { npm_execpath: 'C:\\Program Files\\nodejs\\node_modules\\npm\\bin\\npm-cli.js' },
+      {
+        command: 'C:\\node.exe',
+        args: ['C:\\Program Files\\nodejs\\node_modules\\npm\\bin\\npm-cli.js', 'ci'],
+        shell: false,
+      },
+    ],
+    ['Windows without npm run', 'win32', {}, { command: 'npm', args: ['ci'], shell: true }],
+    [
+      'Windows under another package manager',
+      'win32',
+      { npm_execpath: 'C:\\pnpm\\pnpm.cjs' },
+      { command: 'npm', args: ['ci'], shell: true },
+    ],
+    [
+      'Linux under npm run',
+      'linux',
+      { npm_execpath: '/usr/lib/node_modules/npm/bin/npm-cli.js' },
+      {
+        command: 'C:\\node.exe',
+        args: ['/usr/lib/node_modules/npm/bin/npm-cli.js', 'ci'],
+        shell: false,
+      },
+    ],
+    ['Linux without npm run', 'linux', {}, { command: 'npm', args: ['ci'], shell: false }],
+  ])('%s', (_case, platform, env, expected) => {
+    expect(npmCommand(['ci'], platform, env, 'C:\\node.exe')).toEqual(expected);
+  });
+
+  it('the command spawns no .cmd or .bat file and starts npm as npmCommand says', async () => {
+    const script = await read('scripts/native-projects.ts');
+    expect(script).not.toMatch(/\.(cmd|bat)\b/);
+    expect(script).toMatch(/run\(npm\.command, npm\.args, [^)]*npm\.shell\)/);
   });
 });
 
@@ -343,8 +687,8 @@ describe('XML files we write or edit', () => {
     `${ANDROID_MAIN}/res/xml/data_extraction_rules.xml`,
     `${ANDROID_MAIN}/res/xml/network_security_config.xml`,
     `${ANDROID_DEBUG}/res/xml/network_security_config.xml`,
+    'ios/App/App/PrivacyInfo.xcprivacy',
     'ios/App/App/Info.plist',
-    'ios/App/App/Base.lproj/Main.storyboard',
   ])('%s is well-formed', async (path) => {
     const doc = new DOMParser().parseFromString(await read(path), 'application/xml');
     expect(doc.getElementsByTagName('parsererror')).toHaveLength(0);
@@ -400,7 +744,8 @@ describe('native changes come from native/', () => {
 
   it('the edits of the generated files are already applied (a rerun changes nothing)', async () => {
     const pkg = JSON.parse(await read('package.json'));
-    for (const { path, edit } of fileEdits(appVersion(pkg.version), BRAND_BACKGROUND)) {
+    const appId = JSON.parse(await read('capacitor.config.json')).appId;
+    for (const { path, edit } of fileEdits(appVersion(pkg.version), BRAND_BACKGROUND, appId)) {
       const text = await read(path);
       expect(edit(text), path).toBe(text);
     }

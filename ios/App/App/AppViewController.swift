@@ -11,7 +11,9 @@ import WebKit
 /// as the login's opening request. So the shared storage accepts no cookie, and both stores are
 /// emptied at start and again whenever a cookie lands in one of them, which is after an answer.
 class AppViewController: CAPBridgeViewController {
-    private var sharedStorageObserver: NSObjectProtocol?
+    // Set once on the main thread, read again only by deinit, which Swift 6 runs outside the main
+    // actor and where a main-actor property of a non-Sendable type may not be read otherwise.
+    nonisolated(unsafe) private var sharedStorageObserver: NSObjectProtocol?
     private let webStoreSweeper = WebCookieSweeper()
 
     override func capacitorDidLoad() {
@@ -28,7 +30,11 @@ class AppViewController: CAPBridgeViewController {
             object: shared,
             queue: .main
         ) { [weak self] _ in
-            self?.emptySharedStorage()
+            // Delivered on the main queue (queue: .main above); the callback's type does not say
+            // so, and the controller's methods belong to the main actor.
+            MainActor.assumeIsolated {
+                self?.emptySharedStorage()
+            }
         }
         // Capacitor's HTTP plugin copies cookies into the default data store, the web view's own.
         let webStore = WKWebsiteDataStore.default().httpCookieStore
