@@ -299,6 +299,16 @@ describe('network', () => {
     expect(await sessionFiles()).toEqual(before);
   });
 
+  it('a server that trickles its answer: the error text at the exchange time limit; the connection is left', async () => {
+    await signIn('st');
+    const before = await sessionFiles();
+    platformWith({ idleTimeoutMs: 10_000, exchangeTimeoutMs: 500 });
+    misbehave({ kind: 'trickle', intervalMs: 50 });
+    expect(await seen(list())).toBe('the error text');
+    await vi.waitFor(() => expect(demo.requests.at(-1)?.abandoned).toBe(true), { timeout: 10_000 });
+    expect(await sessionFiles()).toEqual(before);
+  });
+
   it.each<[string, 'the page' | 'the error text', number, number]>([
     ['an answer delayed past the idle time limit', 'the error text', 5_000, 300],
     ['an answer delayed well within the idle time limit', 'the page', 100, 5_000],
