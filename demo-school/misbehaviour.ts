@@ -22,7 +22,12 @@ export type Misbehaviour =
   /** Declares a body of `declared` bytes, sends `sent`, then closes the connection. */
   | { readonly kind: 'cut'; readonly declared: number; readonly sent: string }
   /** Reads the request and never answers; the connection stays open until the client leaves. */
-  | { readonly kind: 'silent' };
+  | { readonly kind: 'silent' }
+  /**
+   * A 200 with its headers at once, then one body byte every `intervalMs`, never finishing:
+   * the connection never falls silent. It goes on until the client leaves.
+   */
+  | { readonly kind: 'trickle'; readonly intervalMs: number };
 
 /** Writes an answer straight to the response, bypassing the application. */
 export type RawAnswer = (res: ServerResponse) => void;
@@ -92,5 +97,12 @@ export function misbehave(behaviour: Misbehaviour, target: string): RawAnswer | 
       };
     case 'silent':
       return () => {};
+    case 'trickle':
+      return (res) => {
+        res.writeHead(200, ['Content-Type', HTML, 'Content-Length', String(1024 * 1024)]);
+        res.flushHeaders();
+        const timer = setInterval(() => res.write('<'), behaviour.intervalMs);
+        res.on('close', () => clearInterval(timer));
+      };
   }
 }

@@ -37,20 +37,52 @@ function release(config: ReleaseConfig, tag: string | number): Record<string, un
   };
 }
 
-function releasePage(config: ReleaseConfig, tag: string): string {
-  const title = `${config.owner}/${config.repo} ${tag}`;
+/** The file name of a release's package. */
+function packageName(config: ReleaseConfig, tag: string): string {
+  return `${config.repo}-${tag}.apk`;
+}
+
+/** A plain page that reads well on a phone, in its light or dark scheme. */
+function page(title: string, body: readonly string[]): string {
   return [
     '<!DOCTYPE html>',
-    '<html>',
-    `<head><meta charset="UTF-8"><title>${escapeHtml(title)}</title></head>`,
+    '<html lang="zh-CN">',
+    '<head>',
+    '<meta charset="UTF-8">',
+    '<meta name="viewport" content="width=device-width, initial-scale=1">',
+    '<meta name="color-scheme" content="light dark">',
+    `<title>${escapeHtml(title)}</title>`,
+    '<style>',
+    'body { margin: 0 auto; max-width: 40rem; padding: 16px; font-family: system-ui, sans-serif; line-height: 1.5; }',
+    'a { color: #1f5fa8; } @media (prefers-color-scheme: dark) { a { color: #9cc3f5; } }',
+    '.button { display: inline-block; padding: 12px 20px; border-radius: 8px; background: #1f3a5f; color: #ffffff; text-decoration: none; }',
+    '</style>',
+    '</head>',
     '<body>',
-    `<h1>成绩查询 ${escapeHtml(tag)}</h1>`,
-    '<p>修复了若干问题，优化了成绩表格的显示。</p>',
-    `<p><a href="/${escapeHtml(config.owner)}/${escapeHtml(config.repo)}/releases/download/${escapeHtml(tag)}/${escapeHtml(config.repo)}-${escapeHtml(tag)}.apk">下载安装包</a></p>`,
+    ...body,
     '</body>',
     '</html>',
     '',
   ].join('\n');
+}
+
+function releasePage(config: ReleaseConfig, tag: string): string {
+  const download = `/${config.owner}/${config.repo}/releases/download/${tag}/${packageName(config, tag)}`;
+  return page(`${config.owner}/${config.repo} ${tag}`, [
+    `<h1>成绩查询 ${escapeHtml(tag)}</h1>`,
+    '<p>修复了若干问题，优化了成绩表格的显示。</p>',
+    `<p><a class="button" href="${escapeHtml(download)}">下载安装包</a></p>`,
+  ]);
+}
+
+/** What the download link of the demo opens: a page about the package, not a package. */
+function packagePage(config: ReleaseConfig, tag: string): string {
+  const back = `/${config.owner}/${config.repo}/releases/tag/${tag}`;
+  return page(packageName(config, tag), [
+    '<h1>演示安装包</h1>',
+    `<p>${escapeHtml(packageName(config, tag))}：演示学校只有发布页，没有真正的安装包。</p>`,
+    `<p><a href="${escapeHtml(back)}">返回发布页</a></p>`,
+  ]);
 }
 
 /** The answer to one request, or 'no-answer' when the connection is to be dropped unanswered. */
@@ -89,6 +121,14 @@ export function answerReleaseRequest(
       200,
       releasePage(config, decodeURIComponentSafe(path.slice(tagPrefix.length))),
     );
+  }
+  const downloadPrefix = `${repoPath}/releases/download/`;
+  if (path.startsWith(downloadPrefix)) {
+    const [tag, file, ...rest] = path.slice(downloadPrefix.length).split('/');
+    const named = tag === undefined ? '' : decodeURIComponentSafe(tag);
+    if (rest.length === 0 && file === packageName(config, named)) {
+      return htmlAnswer(200, packagePage(config, named));
+    }
   }
   return path.startsWith('/api/') ? notFound : htmlAnswer(404, '<h1>404</h1>\n');
 }

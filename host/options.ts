@@ -19,6 +19,7 @@ export interface HostOptions {
   readonly dist?: string;
   /** Smaller transport limits for tests; limits.ts has the app's own. */
   readonly idleTimeoutMs?: number;
+  readonly exchangeTimeoutMs?: number;
   readonly maxBodyBytes?: number;
   /** One line per request (method, path, status); silent by default. */
   readonly log?: (line: string) => void;
@@ -32,7 +33,10 @@ export type CommandLine =
   | { readonly kind: 'error'; readonly message: string }
   | {
       readonly kind: 'run';
-      readonly options: Omit<HostOptions, 'ca' | 'log' | 'idleTimeoutMs' | 'maxBodyBytes'>;
+      readonly options: Omit<
+        HostOptions,
+        'ca' | 'log' | 'idleTimeoutMs' | 'exchangeTimeoutMs' | 'maxBodyBytes'
+      >;
       readonly caFiles: readonly string[];
     };
 

@@ -12,7 +12,11 @@ import {
 import { isSessionFileName } from '../src/platform/files/session_names.ts';
 import type { HostConfig } from '../src/platform/host_config.ts';
 import { BRIDGE_FILES_PATH, BRIDGE_HTTP_PATH } from '../src/platform/http/bridge_transport.ts';
-import { IDLE_TIMEOUT_MS, MAX_BODY_BYTES } from '../src/platform/http/limits.ts';
+import {
+  EXCHANGE_TIMEOUT_MS,
+  IDLE_TIMEOUT_MS,
+  MAX_BODY_BYTES,
+} from '../src/platform/http/limits.ts';
 import { createNodeTransport, parseConnectTo } from '../src/platform/http/node_transport.ts';
 import type { Transport } from '../src/platform/http/types.ts';
 import { LAUNCH_SECRET_PARAMETER } from '../src/platform/launch_secret.ts';
@@ -116,6 +120,7 @@ async function serve(
       parseConnectTo(entry),
     ),
     idleTimeoutMs,
+    exchangeTimeoutMs: options.exchangeTimeoutMs ?? EXCHANGE_TIMEOUT_MS,
     maxBodyBytes: options.maxBodyBytes ?? MAX_BODY_BYTES,
   });
   const token = randomBytes(32).toString('base64url');

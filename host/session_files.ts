@@ -13,7 +13,8 @@ export class UnusableSessionFileError extends Error {
 
 /**
  * The raw bytes of a session file in `dataDir`, or undefined when it does not exist yet.
- * Anything but a small regular file (a link, FIFO, directory or oversized file) throws
+ * Anything but a small regular file of one link (a symbolic or hard link, FIFO, directory or
+ * oversized file) throws
  * UnusableSessionFileError, at once.
  */
 export async function readSessionFile(

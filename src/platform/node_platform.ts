@@ -15,6 +15,7 @@ export interface NodePlatformOptions {
   readonly connectTo?: readonly string[];
   /** Smaller transport limits for tests (limits.ts has the app's own). */
   readonly idleTimeoutMs?: number;
+  readonly exchangeTimeoutMs?: number;
   readonly maxBodyBytes?: number;
   readonly debug?: (message: string) => void;
   /** Where addresses the app opens go; without it, opening an address fails. */
@@ -27,6 +28,9 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
     ca: options.ca,
     connectTo: (options.connectTo ?? []).map((entry) => parseConnectTo(entry)),
     ...(options.idleTimeoutMs === undefined ? {} : { idleTimeoutMs: options.idleTimeoutMs }),
+    ...(options.exchangeTimeoutMs === undefined
+      ? {}
+      : { exchangeTimeoutMs: options.exchangeTimeoutMs }),
     ...(options.maxBodyBytes === undefined ? {} : { maxBodyBytes: options.maxBodyBytes }),
   });
   const documents = createNodeDocuments(options.dataDir);

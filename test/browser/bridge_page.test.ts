@@ -1,6 +1,7 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appFavicon } from '../../scripts/favicon.ts';
 import { type AppUnderTest, startApp, title } from './harness.ts';
 
 // The page's side of the host: only a browser that opened the printed address reaches the bridge. A signed-out user name
@@ -63,5 +64,35 @@ describe('session files that do not exist yet', () => {
     expect(bridgeAnswers.every((status) => status === 204)).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
+  });
+});
+
+describe('the app’s icon', () => {
+  // The browser asks for the icon itself, outside the page's own requests: the host's log sees it.
+  let logged: AppUnderTest;
+  const lines: string[] = [];
+  beforeAll(async () => {
+    logged = await startApp({ log: (line) => lines.push(line) });
+  });
+  afterAll(() => logged?.close());
+
+  it('is the phone’s launcher icon at favicon.ico, and a load asks for nothing that is not there', async () => {
+    const { page } = await logged.phone();
+    await page.getByText('同学，请登录！').waitFor();
+    const icon = await vi.waitFor(
+      () => {
+        const line = lines.find((entry) => entry.startsWith('GET /favicon.ico '));
+        if (!line) throw new Error('the browser has not asked for the icon yet');
+        return line;
+      },
+      { timeout: 10_000 },
+    );
+    expect(icon).toBe('GET /favicon.ico 200');
+    expect(lines.filter((line) => line.endsWith(' 404'))).toEqual([]);
+    const answer = await fetch(`${logged.host.origin}/favicon.ico`);
+    expect(answer.headers.get('content-type')).toBe('image/x-icon');
+    expect(Buffer.from(await answer.arrayBuffer())).toEqual(
+      Buffer.from(await appFavicon(join(import.meta.dirname, '../..'))),
+    );
   });
 });

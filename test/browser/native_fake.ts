@@ -161,6 +161,8 @@ export function fakeHttpPlugin(os: FakeOs, demo: DemoSchool): NativeHttp {
         ca: [demo.caPem],
         connectTo: demo.connectTo.map((entry) => parseConnectTo(entry)),
         idleTimeoutMs,
+        // Neither platform limits the whole exchange; only the app does, around the plugin call.
+        exchangeTimeoutMs: 2 ** 31 - 1,
         // The plugin reads a whole answer, however large; the app's own limit comes after it.
         maxBodyBytes: 2 ** 30,
       });

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { constants } from 'node:fs';
 import {
+  link,
   mkdir,
   mkdtemp,
   open,
@@ -428,11 +429,19 @@ describe('the bridge files', () => {
       await rm(join(host.dataDir, name), { recursive: true, force: true });
     });
 
-    it.each(['a symbolic link', 'a FIFO', 'a directory', 'a file over the size limit'])(
+    it.each([
+      'a symbolic link',
+      'a hard link',
+      'a FIFO',
+      'a directory',
+      'a file over the size limit',
+    ])(
       'refuses to read or write %s, at once and without sending what it points at',
       async (kind) => {
         const path = join(host.dataDir, name);
+        const modeBefore = (await stat(join(root, 'secret.txt'))).mode;
         if (kind === 'a symbolic link') await symlink(join(root, 'secret.txt'), path);
+        else if (kind === 'a hard link') await link(join(root, 'secret.txt'), path);
         else if (kind === 'a FIFO') {
           execFileSync('mkfifo', [path]);
           fifos.push(path);
@@ -450,6 +459,7 @@ describe('the bridge files', () => {
           expect(write.status).toBe(409);
         }
         expect(await readFile(join(root, 'secret.txt'), 'utf8')).toBe(SECRET_OUTSIDE);
+        expect((await stat(join(root, 'secret.txt'))).mode).toBe(modeBefore);
       },
     );
   });

@@ -240,6 +240,40 @@ describe('limits over the bridge', () => {
       }
     });
   });
+
+  describe('with a short exchange time limit', () => {
+    let brief: RunningHost;
+    beforeAll(async () => {
+      brief = await startHost({
+        port: 0,
+        dist: join(root, 'dist'),
+        dataDir: join(root, 'brief'),
+        idleTimeoutMs: 10_000,
+        exchangeTimeoutMs: 500,
+      });
+    });
+    afterAll(() => brief?.close());
+
+    it('fails the call of a server that trickles its answer as a silent one, and leaves that server', async () => {
+      const demo = demoOf(brief);
+      const undo = demo.misbehave({ server: 'st' }, { kind: 'trickle', intervalMs: 50 });
+      try {
+        const transport = createBridgeTransport({ token: brief.token, base: brief.origin });
+        const failure = await failureOf(transport.exchange(post(listOf(brief, 'trickle'))));
+        expect(failure).toMatchObject({
+          name: 'BridgeError',
+          status: 502,
+          message:
+            'the exchange through the local host failed (502): the exchange failed (IDLE_TIMEOUT)',
+        });
+        await vi.waitFor(() => expect(demo.requests.at(-1)?.abandoned).toBe(true), {
+          timeout: 10_000,
+        });
+      } finally {
+        undo();
+      }
+    });
+  });
 });
 
 describe('the bridge transport’s own limits, against a host that misbehaves', () => {
@@ -252,6 +286,11 @@ describe('the bridge transport’s own limits, against a host that misbehaves', 
       response.end(
         JSON.stringify({ status: 200, headers: [], body: Buffer.alloc(1001).toString('base64') }),
       );
+    },
+    '/spaces/__bridge/http': (response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      const timer = setInterval(() => response.write(' '), 50);
+      response.on('close', () => clearInterval(timer));
     },
     '/endless/__bridge/http': (response) => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
@@ -290,5 +329,20 @@ describe('the bridge transport’s own limits, against a host that misbehaves', 
     await expect(
       transport.exchange({ method: 'GET', url: 'https://st.example.test/', headers: [] }),
     ).rejects.toMatchObject({ name: 'BridgeError', message: expect.stringContaining(reason) });
+  });
+
+  it('fails on a host that sends white space for ever, at the exchange time limit, as on a silent one', async () => {
+    const transport = createBridgeTransport({
+      token: 't',
+      base: `${fakeBase}/spaces`,
+      idleTimeoutMs: 10_000,
+      exchangeTimeoutMs: 500,
+    });
+    await expect(
+      transport.exchange({ method: 'GET', url: 'https://st.example.test/', headers: [] }),
+    ).rejects.toMatchObject({
+      name: 'BridgeError',
+      message: 'the local host said nothing for the idle time limit',
+    });
   });
 });

@@ -95,7 +95,7 @@ describe('release pages in demo mode', () => {
     expect(demo.requests.map((r) => [r.server, r.target])).toEqual([['release', `${pages}latest`]]);
 
     // The service's own status comes through.
-    const missing = await get(demoHost, `${pages}download/v1.1.0/score-app-v1.1.0.apk`);
+    const missing = await get(demoHost, `${pages}download/v1.1.0/another-package.apk`);
     expect(missing.status).toBe(404);
   });
 

@@ -1,6 +1,17 @@
 import { execFileSync } from 'node:child_process';
 import { constants } from 'node:fs';
-import { lstat, mkdir, mkdtemp, open, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import {
+  link,
+  lstat,
+  mkdir,
+  mkdtemp,
+  open,
+  readFile,
+  rm,
+  stat,
+  symlink,
+  writeFile,
+} from 'node:fs/promises';
 import { createServer as createHttpsServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -299,6 +310,16 @@ describe('network', () => {
     expect(await sessionFiles()).toEqual(before);
   });
 
+  it('a server that trickles its answer: the error text at the exchange time limit; the connection is left', async () => {
+    await signIn('st');
+    const before = await sessionFiles();
+    platformWith({ idleTimeoutMs: 10_000, exchangeTimeoutMs: 500 });
+    misbehave({ kind: 'trickle', intervalMs: 50 });
+    expect(await seen(list())).toBe('the error text');
+    await vi.waitFor(() => expect(demo.requests.at(-1)?.abandoned).toBe(true), { timeout: 10_000 });
+    expect(await sessionFiles()).toEqual(before);
+  });
+
   it.each<[string, 'the page' | 'the error text', number, number]>([
     ['an answer delayed past the idle time limit', 'the error text', 5_000, 300],
     ['an answer delayed well within the idle time limit', 'the page', 100, 5_000],
@@ -379,12 +400,37 @@ describe('files', () => {
     else if (kind === 'a symbolic link') {
       await writeFile(join(dataDir, 'elsewhere'), SECRET);
       await symlink(join(dataDir, 'elsewhere'), path);
+    } else if (kind === 'a hard link') {
+      await writeFile(join(dataDir, 'elsewhere'), SECRET, { mode: 0o644 });
+      await link(join(dataDir, 'elsewhere'), path);
     } else {
       execFileSync('mkfifo', [path]);
       fifos.push(path);
     }
   }
-  const kinds = ['bytes that are not UTF-8', 'a directory', 'a symbolic link', 'a FIFO'];
+  const kinds = [
+    'bytes that are not UTF-8',
+    'a directory',
+    'a symbolic link',
+    'a hard link',
+    'a FIFO',
+  ];
+  const elsewhere = async () => {
+    const info = await stat(join(dataDir, 'elsewhere'));
+    return { text: await readFile(join(dataDir, 'elsewhere'), 'utf8'), mode: info.mode & 0o777 };
+  };
+
+  it.each(['a symbolic link', 'a hard link'])(
+    'a login whose session files are each %s to a file elsewhere: that file keeps its text and mode',
+    async (kind) => {
+      for (const name of SESSION_FILE_NAMES.filter((n) => n.startsWith('st'))) {
+        await place(kind, name);
+      }
+      const student = demo.students.find((s) => s.mode === 'st');
+      await login('st', student?.username ?? '', student?.password ?? '').catch(() => undefined);
+      expect(await elsewhere()).toEqual({ text: SECRET, mode: 0o644 });
+    },
+  );
 
   it.each(kinds)(
     'a cookie file holding %s reads as empty: the list still comes, without its text',

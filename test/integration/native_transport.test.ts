@@ -18,11 +18,12 @@ beforeAll(async () => {
 afterAll(() => demo?.close());
 
 describe.each(['android', 'ios'] as const)('native transport as %s', (os) => {
-  const client = (idleTimeoutMs?: number) =>
+  const client = (idleTimeoutMs?: number, exchangeTimeoutMs?: number) =>
     createHttpClient(
       createNativeTransport(fakeHttpPlugin(os, demo), {
         os,
         ...(idleTimeoutMs === undefined ? {} : { idleTimeoutMs }),
+        ...(exchangeTimeoutMs === undefined ? {} : { exchangeTimeoutMs }),
       }),
     );
   const st = () => `https://st.${demo.baseDomain}/oaklet/student/`;
@@ -81,6 +82,30 @@ describe.each(['android', 'ios'] as const)('native transport as %s', (os) => {
       expect(failure).toBeInstanceOf(TransportError);
     } finally {
       undo();
+    }
+  });
+
+  it('fails a trickling server after the exchange limit, as a silent one', async () => {
+    const undo = demo.misbehave(
+      { server: 'st', targetPrefix: '/oaklet/student/silent' },
+      { kind: 'silent' },
+    );
+    const undoTrickle = demo.misbehave(
+      { server: 'st', targetPrefix: '/oaklet/student/trickle' },
+      { kind: 'trickle', intervalMs: 50 },
+    );
+    try {
+      const silent = await client(300)
+        .post(`${st()}silent`, {})
+        .catch((error: unknown) => error);
+      const trickle = await client(10_000, 500)
+        .post(`${st()}trickle`, {})
+        .catch((error: unknown) => error);
+      expect(trickle).toBeInstanceOf(TransportError);
+      expect((trickle as TransportError).message).toBe((silent as TransportError).message);
+    } finally {
+      undo();
+      undoTrickle();
     }
   });
 });

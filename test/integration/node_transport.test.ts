@@ -66,6 +66,12 @@ const handlers: Record<string, Handler> = {
   '/stall': (_seen, _answer, socket) => {
     socket.write('HTTP/1.1 200 OK\r\nContent-Length: 10\r\n\r\nabc');
   },
+  // Starts at once, then one body byte now and then: the connection never falls silent.
+  '/trickle': (_seen, _answer, socket) => {
+    socket.write('HTTP/1.1 200 OK\r\nContent-Length: 100000\r\n\r\n');
+    const timer = setInterval(() => socket.write('a'), 50);
+    socket.on('close', () => clearInterval(timer));
+  },
   '/form': (seen, answer) =>
     answer(
       303,
@@ -94,6 +100,7 @@ function transport(
     trusted?: boolean;
     rules?: string[];
     idleTimeoutMs?: number;
+    exchangeTimeoutMs?: number;
     maxBodyBytes?: number;
   } = {},
 ): Transport {
@@ -413,6 +420,14 @@ describe('limits', () => {
       await Promise.all(connections.map((connection) => connection.closed));
     },
   );
+
+  it('fails an answer that trickles past the exchange time limit as a silent one, and drops it', async () => {
+    const error = await rejection(
+      transport({ idleTimeoutMs: 10_000, exchangeTimeoutMs: 500 }).exchange(get('/trickle')),
+    );
+    expect(error).toMatchObject({ name: 'TransportError', host: HOST, code: 'IDLE_TIMEOUT' });
+    await Promise.all(connections.map((connection) => connection.closed));
+  });
 
   it('closes the connection when the caller cancels the exchange', async () => {
     const cancel = new AbortController();

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { constants } from 'node:fs';
 import {
   chmod,
+  link,
   mkdir,
   mkdtemp,
   open,
@@ -136,6 +137,9 @@ describe('node file store: what stands in a session file’s place', () => {
     if (kind === 'a symbolic link') {
       await writeFile(join(dir, 'elsewhere'), SECRET);
       await symlink(join(dir, 'elsewhere'), path);
+    } else if (kind === 'a hard link') {
+      await writeFile(join(dir, 'elsewhere'), SECRET, { mode: 0o644 });
+      await link(join(dir, 'elsewhere'), path);
     } else if (kind === 'a FIFO') {
       execFileSync('mkfifo', [path]);
       fifos.push(path);
@@ -146,28 +150,34 @@ describe('node file store: what stands in a session file’s place', () => {
     }
   }
 
-  it.each(['a symbolic link', 'a FIFO', 'a directory', 'a file over the size limit'])(
-    'fails to read %s, without waiting and without reading what it points at',
-    async (kind) => {
-      const path = join(dir, 'stCookiejSession');
-      await place(kind, path);
-      const failure = await store.read(path).then(
-        (text) => `read ${JSON.stringify(text)}`,
-        (error: unknown) => error,
-      );
-      expect(failure).toBeInstanceOf(Error);
-      expect(String(failure)).not.toContain(SECRET);
-    },
-  );
+  it.each([
+    'a symbolic link',
+    'a hard link',
+    'a FIFO',
+    'a directory',
+    'a file over the size limit',
+  ])('fails to read %s, without waiting and without reading what it points at', async (kind) => {
+    const path = join(dir, 'stCookiejSession');
+    await place(kind, path);
+    const failure = await store.read(path).then(
+      (text) => `read ${JSON.stringify(text)}`,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(Error);
+    expect(String(failure)).not.toContain(SECRET);
+  });
 
-  it.each(['a symbolic link', 'a FIFO', 'a directory'])(
+  it.each(['a symbolic link', 'a hard link', 'a FIFO', 'a directory'])(
     'fails to write in the place of %s and leaves the other file alone',
     async (kind) => {
       const path = join(dir, 'stCookiejSession');
       await place(kind, path);
       await expect(store.write(path, 'JSESSIONID=new')).rejects.toThrow();
-      if (kind === 'a symbolic link') {
+      if (kind === 'a symbolic link' || kind === 'a hard link') {
         expect(await readFile(join(dir, 'elsewhere'), 'utf8')).toBe(SECRET);
+      }
+      if (kind === 'a hard link') {
+        expect((await stat(join(dir, 'elsewhere'))).mode & 0o777).toBe(0o644);
       }
     },
   );

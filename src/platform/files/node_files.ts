@@ -1,4 +1,4 @@
-import { constants } from 'node:fs';
+import { constants, type Stats } from 'node:fs';
 import { chmod, mkdir, open, stat } from 'node:fs/promises';
 import type { DocumentsDirectory, TextFileStore } from './types.ts';
 import { decodeUtf8Strict, encodeUtf8 } from './utf8.ts';
@@ -9,16 +9,17 @@ export const MAX_SESSION_FILE_BYTES = 16 * 1024;
 const FILE_MODE = 0o600;
 const DIRECTORY_MODE = 0o700;
 // No link is followed, and a FIFO never blocks the open (O_NONBLOCK has no effect on a regular
-// file): anything but a regular file is refused once opened.
+// file): anything but a regular file with a single link is refused once opened. A write opens
+// without truncating, so that a refused file is left exactly as it was.
 const READ_FLAGS = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK;
 const WRITE_FLAGS =
-  constants.O_WRONLY |
-  constants.O_CREAT |
-  constants.O_TRUNC |
-  constants.O_NOFOLLOW |
-  constants.O_NONBLOCK;
+  constants.O_WRONLY | constants.O_CREAT | constants.O_NOFOLLOW | constants.O_NONBLOCK;
 
-/** A session file that is not a regular file, or is larger than MAX_SESSION_FILE_BYTES. */
+/**
+ * A session file that is not a regular file, has more than one link (a hard link shares its
+ * content with a file elsewhere, as a symbolic link would), or is larger than
+ * MAX_SESSION_FILE_BYTES.
+ */
 export class UnusableFileError extends Error {
   override readonly name = 'UnusableFileError';
 }
@@ -44,17 +45,25 @@ async function isDirectory(path: string): Promise<boolean> {
   }
 }
 
+/** Refuses anything but a regular file that is the only name of its content. */
+function assertOwnRegularFile(info: Stats): void {
+  if (!info.isFile()) throw new UnusableFileError('not a regular file');
+  if (info.nlink > 1) throw new UnusableFileError('a file with more than one link');
+}
+
 /**
  * Creates or truncates the regular file `path` and writes `bytes`; the file is left readable by
- * its owner only. A link, FIFO or directory in its place fails the write.
+ * its owner only. A symbolic or hard link, FIFO or directory in its place fails the write, and
+ * nothing is changed.
  */
 export async function writePrivateFile(path: string, bytes: Uint8Array): Promise<void> {
   if (bytes.length > MAX_SESSION_FILE_BYTES) throw new RangeError('the file would be too large');
   const handle = await open(path, WRITE_FLAGS, FILE_MODE);
   try {
-    if (!(await handle.stat()).isFile()) throw new UnusableFileError('not a regular file');
+    assertOwnRegularFile(await handle.stat());
     // The mode given to open applies only to a new file: an existing one is tightened here.
     await handle.chmod(FILE_MODE);
+    await handle.truncate(0);
     await handle.writeFile(bytes);
   } finally {
     await handle.close();
@@ -62,15 +71,15 @@ export async function writePrivateFile(path: string, bytes: Uint8Array): Promise
 }
 
 /**
- * The bytes of the regular file `path`, at most MAX_SESSION_FILE_BYTES. A symbolic link, FIFO,
- * device or directory in its place fails the read at once, as does a larger file; a missing file
+ * The bytes of the regular file `path`, at most MAX_SESSION_FILE_BYTES. A symbolic or hard link,
+ * FIFO, device or directory in its place fails the read at once, as does a larger file; a missing file
  * fails with code "ENOENT".
  */
 export async function readPrivateFile(path: string): Promise<Uint8Array> {
   const handle = await open(path, READ_FLAGS);
   try {
     const info = await handle.stat();
-    if (!info.isFile()) throw new UnusableFileError('not a regular file');
+    assertOwnRegularFile(info);
     if (info.size > MAX_SESSION_FILE_BYTES) throw new UnusableFileError('the file is too large');
     // Ask for one byte more than allowed, so that a file that grew since the stat is caught too.
     const buffer = new Uint8Array(MAX_SESSION_FILE_BYTES + 1);

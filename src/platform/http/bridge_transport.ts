@@ -1,5 +1,5 @@
 import { decodeBase64, encodeBase64 } from '../base64.ts';
-import { IDLE_TIMEOUT_MS, MAX_BODY_BYTES } from './limits.ts';
+import { EXCHANGE_TIMEOUT_MS, IDLE_TIMEOUT_MS, MAX_BODY_BYTES } from './limits.ts';
 import type { HeaderList, Transport, TransportRequest, TransportResponse } from './types.ts';
 
 /** Where the desktop host listens for the page it served. */
@@ -41,12 +41,15 @@ export interface BridgeConfig {
   readonly base?: string;
   /** Silence of the host that fails the call; IDLE_TIMEOUT_MS unless smaller in tests. */
   readonly idleTimeoutMs?: number;
+  /** Time from the call to the end of the host's answer; EXCHANGE_TIMEOUT_MS unless smaller in tests. */
+  readonly exchangeTimeoutMs?: number;
   /** The largest answer body taken; MAX_BODY_BYTES unless smaller in tests. */
   readonly maxBodyBytes?: number;
 }
 
 interface Limits {
   readonly idleTimeoutMs: number;
+  readonly exchangeTimeoutMs: number;
   readonly maxBodyBytes: number;
 }
 
@@ -63,6 +66,7 @@ export function createBridgeTransport(config: BridgeConfig): Transport {
   const endpoint = `${config.base ?? ''}${BRIDGE_HTTP_PATH}`;
   const limits: Limits = {
     idleTimeoutMs: config.idleTimeoutMs ?? IDLE_TIMEOUT_MS,
+    exchangeTimeoutMs: config.exchangeTimeoutMs ?? EXCHANGE_TIMEOUT_MS,
     maxBodyBytes: config.maxBodyBytes ?? MAX_BODY_BYTES,
   };
   return {
@@ -99,6 +103,12 @@ async function callHost(
   };
   const silence = () => new BridgeError('the local host said nothing for the idle time limit');
   rearm();
+  // White space for ever keeps the call from falling silent; the whole call has its limit too,
+  // and fails as a silent one.
+  const deadline = setTimeout(() => {
+    silent = true;
+    cancel.abort();
+  }, limits.exchangeTimeoutMs);
   try {
     let response: Response;
     try {
@@ -126,6 +136,7 @@ async function callHost(
     return parseAnswer(response.status, text);
   } finally {
     clearTimeout(timer);
+    clearTimeout(deadline);
   }
 }
 

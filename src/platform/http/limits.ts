@@ -9,5 +9,11 @@
  */
 export const IDLE_TIMEOUT_MS = 120_000;
 
+/**
+ * An exchange that has not ended this long after it started fails the call, with the same error
+ * as the idle limit: a server that trickles its answer a byte at a time never falls silent.
+ */
+export const EXCHANGE_TIMEOUT_MS = 120_000;
+
 /** An answer body larger than this fails the call. Score pages are a few hundred kilobytes at most. */
 export const MAX_BODY_BYTES = 16 * 1024 * 1024;

@@ -4,7 +4,7 @@ import { isIP } from 'node:net';
 import tls from 'node:tls';
 import { type ConnectTo, connectTarget } from './connect_to.ts';
 import { InsecureAddressError } from './insecure_address_error.ts';
-import { IDLE_TIMEOUT_MS, MAX_BODY_BYTES } from './limits.ts';
+import { EXCHANGE_TIMEOUT_MS, IDLE_TIMEOUT_MS, MAX_BODY_BYTES } from './limits.ts';
 import { TransportError } from './transport_error.ts';
 import type { HeaderList, Transport, TransportRequest, TransportResponse } from './types.ts';
 import { authorityOf, bareHost, parseAddress } from './url.ts';
@@ -18,6 +18,8 @@ export interface NodeTransportOptions {
   readonly connectTo?: readonly ConnectTo[];
   /** Silence on the connection that fails the exchange; IDLE_TIMEOUT_MS unless smaller in tests. */
   readonly idleTimeoutMs?: number;
+  /** Time from the start to the end of the answer; EXCHANGE_TIMEOUT_MS unless smaller in tests. */
+  readonly exchangeTimeoutMs?: number;
   /** The largest answer body taken; MAX_BODY_BYTES unless smaller in tests. */
   readonly maxBodyBytes?: number;
 }
@@ -27,6 +29,7 @@ interface Settings {
   readonly secureContext: tls.SecureContext;
   readonly rules: readonly ConnectTo[];
   readonly idleTimeoutMs: number;
+  readonly exchangeTimeoutMs: number;
   readonly maxBodyBytes: number;
 }
 
@@ -50,6 +53,7 @@ export function createNodeTransport(options: NodeTransportOptions = {}): Transpo
     ),
     rules: options.connectTo ?? [],
     idleTimeoutMs: options.idleTimeoutMs ?? IDLE_TIMEOUT_MS,
+    exchangeTimeoutMs: options.exchangeTimeoutMs ?? EXCHANGE_TIMEOUT_MS,
     maxBodyBytes: options.maxBodyBytes ?? MAX_BODY_BYTES,
   };
   return {
@@ -79,9 +83,11 @@ async function exchange(request: TransportRequest, settings: Settings): Promise<
 
   return await new Promise((resolve, reject) => {
     let settled = false;
+    let deadline: ReturnType<typeof setTimeout> | undefined;
     const fail = (error: unknown) => {
       if (settled) return;
       settled = true;
+      clearTimeout(deadline);
       request.signal?.removeEventListener('abort', onAbort);
       reject(
         error instanceof TransportError
@@ -92,6 +98,7 @@ async function exchange(request: TransportRequest, settings: Settings): Promise<
     const finish = (response: IncomingMessage, chunks: Buffer[]) => {
       if (settled) return;
       settled = true;
+      clearTimeout(deadline);
       request.signal?.removeEventListener('abort', onAbort);
       const body = Buffer.concat(chunks);
       resolve({
@@ -134,6 +141,8 @@ async function exchange(request: TransportRequest, settings: Settings): Promise<
       return;
     }
     request.signal?.addEventListener('abort', onAbort, { once: true });
+    // A trickling answer keeps the socket from falling silent; the whole exchange has its limit too.
+    deadline = setTimeout(() => stop('IDLE_TIMEOUT'), settings.exchangeTimeoutMs);
 
     outgoing.on('timeout', () => stop('IDLE_TIMEOUT'));
     outgoing.on('error', fail);

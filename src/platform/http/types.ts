@@ -5,7 +5,8 @@ export type HeaderList = ReadonlyArray<readonly [name: string, value: string]>;
  * One exchange on a connection of its own. The URL is absolute, https and already normalised.
  * A transport adds only its connection headers (host, content-length, connection) and never
  * follows a redirect. Every transport fails the exchange when the connection stays silent for
- * IDLE_TIMEOUT_MS or the answer body grows beyond MAX_BODY_BYTES (limits.ts).
+ * IDLE_TIMEOUT_MS, when the whole exchange takes longer than EXCHANGE_TIMEOUT_MS, or when the
+ * answer body grows beyond MAX_BODY_BYTES (limits.ts).
  */
 export interface TransportRequest {
   readonly method: 'GET' | 'POST';

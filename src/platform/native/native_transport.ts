@@ -1,6 +1,6 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { InsecureAddressError } from '../http/insecure_address_error.ts';
-import { IDLE_TIMEOUT_MS, MAX_BODY_BYTES } from '../http/limits.ts';
+import { EXCHANGE_TIMEOUT_MS, IDLE_TIMEOUT_MS, MAX_BODY_BYTES } from '../http/limits.ts';
 import { TransportError } from '../http/transport_error.ts';
 import type { Transport, TransportRequest, TransportResponse } from '../http/types.ts';
 import { authorityOf, bareHost, parseAddress } from '../http/url.ts';
@@ -16,8 +16,15 @@ export interface NativeHttp {
 export interface NativeTransportOptions {
   readonly os: NativeOs;
   readonly idleTimeoutMs?: number;
+  readonly exchangeTimeoutMs?: number;
   readonly maxBodyBytes?: number;
 }
+
+/** The plugin's error code when the platform's idle limit trips; the exchange limit reports the same. */
+const TIMEOUT_CODES: Readonly<Record<NativeOs, string>> = {
+  android: 'SocketTimeoutException',
+  ios: 'NSURLErrorDomain',
+};
 
 /**
  * HTTPS through the phone's own HTTP stack. Each exchange is one plugin call; the plugin
@@ -30,6 +37,7 @@ export function createNativeTransport(
   options: NativeTransportOptions,
 ): Transport {
   const idleTimeoutMs = options.idleTimeoutMs ?? IDLE_TIMEOUT_MS;
+  const exchangeTimeoutMs = options.exchangeTimeoutMs ?? EXCHANGE_TIMEOUT_MS;
   const maxBytes = options.maxBodyBytes ?? MAX_BODY_BYTES;
   const { os } = options;
   return {
@@ -40,8 +48,13 @@ export function createNativeTransport(
       const call = nativeRequestOptions(request, { idleTimeoutMs });
       let answer: HttpResponse;
       try {
-        answer = await http.request(call);
+        answer = await withinTimeLimit(
+          http.request(call),
+          exchangeTimeoutMs,
+          () => new TransportError(host, TIMEOUT_CODES[os]),
+        );
       } catch (error) {
+        if (error instanceof TransportError) throw error;
         throw new TransportError(host, pluginErrorCode(error), { cause: error });
       }
       if (typeof answer !== 'object' || answer === null || !isStatus(answer.status)) {
@@ -59,6 +72,27 @@ export function createNativeTransport(
       return { status: answer.status, headers, body };
     },
   };
+}
+
+/**
+ * The call's outcome, or the `timeout` failure once `limitMs` has passed. The plugin has no way
+ * to cancel a call: the platform carries it on (a trickling server keeps its idle limit from
+ * tripping), and its late answer is dropped.
+ */
+async function withinTimeLimit<T>(
+  call: Promise<T>,
+  limitMs: number,
+  timeout: () => Error,
+): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(timeout()), limitMs);
+  });
+  try {
+    return await Promise.race([call, deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 function isStatus(value: unknown): value is number {
