@@ -24,13 +24,7 @@ export const defaultSettings: AppSettings = {
   donation: env.VITE_DONATION ?? 'https://gradekit.example/donate',
 };
 
-let current: AppSettings = defaultSettings;
-
-export function settings(): AppSettings {
-  return current;
-}
-
-/** Replaces the settings (start-up of a host that overrides them, and tests). */
-export function applySettings(next: Partial<AppSettings>): void {
-  current = { ...defaultSettings, ...next };
+/** The build's settings with the ones a host (or a test) gives in place of the defaults. */
+export function settingsWith(overrides: Partial<AppSettings>): AppSettings {
+  return { ...defaultSettings, ...overrides };
 }

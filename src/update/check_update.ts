@@ -1,10 +1,11 @@
-import { platform } from '../platform/registry.ts';
-import { settings } from '../platform/settings.ts';
+import { version } from '../../package.json';
+import type { Services } from '../platform/services.ts';
+import type { AppSettings } from '../platform/settings.ts';
 
-/** The tag of the release this build is. */
-export const currentVersionTag = 'v1.0.3';
+/** The tag of the release this build is: "v" and the package version, taken at build time. */
+export const currentVersionTag = `v${version}`;
 
-/** The release check's flags for this run; never stored. */
+/** The release check's flags for this run; never stored, and written only here. */
 export const updateState = {
   /** The last completed check found another tag. */
   hasUpdate: false,
@@ -12,13 +13,17 @@ export const updateState = {
   updateSettled: false,
 };
 
-export function releaseEndpoint(): string {
-  const { releaseHost, releaseOwner, releaseRepo } = settings();
+type ReleaseSettings = Pick<AppSettings, 'releaseHost' | 'releaseOwner' | 'releaseRepo'>;
+
+export function releaseEndpoint({
+  releaseHost,
+  releaseOwner,
+  releaseRepo,
+}: ReleaseSettings): string {
   return `https://${releaseHost}/api/v5/repos/${releaseOwner}/${releaseRepo}/releases/latest`;
 }
 
-export function releasePage(): string {
-  const { releaseHost, releaseOwner, releaseRepo } = settings();
+export function releasePage({ releaseHost, releaseOwner, releaseRepo }: ReleaseSettings): string {
   return `https://${releaseHost}/${releaseOwner}/${releaseRepo}/releases/latest`;
 }
 
@@ -31,9 +36,11 @@ export function latestTag(body: string): string | undefined {
 }
 
 /** True when the latest release carries another tag than this build. Never fails. */
-export async function checkForUpdate(): Promise<boolean> {
+export async function checkForUpdate(services: Services): Promise<boolean> {
   try {
-    const answer = await platform().http.get(releaseEndpoint(), { acceptsParsedJson: true });
+    const answer = await services.platform.http.get(releaseEndpoint(services.settings), {
+      acceptsParsedJson: true,
+    });
     if (answer.status !== 200) {
       updateState.updateSettled = true;
       return false;
@@ -46,4 +53,15 @@ export async function checkForUpdate(): Promise<boolean> {
   }
   updateState.updateSettled = true;
   return false;
+}
+
+/** Runs one release check and records its result. */
+export async function checkUpdate(services: Services): Promise<boolean> {
+  updateState.hasUpdate = await checkForUpdate(services);
+  return updateState.hasUpdate;
+}
+
+/** The user has answered the update prompt: no further check or prompt during this run. */
+export function settleUpdate(): void {
+  updateState.updateSettled = true;
 }

@@ -1,6 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { registerPlatform } from '../../src/platform/registry.ts';
-import { applySettings } from '../../src/platform/settings.ts';
 import { fetchTurns } from '../../src/session/fetch_turn.ts';
 import { RequestSlots } from '../../src/session/request_slots.ts';
 import { requestScorePage } from '../../src/session/score_request.ts';
@@ -64,7 +62,6 @@ describe('a superseded score request', () => {
   let answers: Array<() => void>;
 
   beforeEach(() => {
-    applySettings({ baseDomain: 'school.test' });
     setMode('st');
     answers = [];
     device = memoryPlatform(
@@ -76,7 +73,6 @@ describe('a superseded score request', () => {
         ),
     );
     device.setFile('stUsername', 'student');
-    registerPlatform(device.platform);
   });
 
   const page = {
@@ -86,8 +82,8 @@ describe('a superseded score request', () => {
 
   it('stops before sending when a newer fetch began during its file reads', async () => {
     const turns = fetchTurns();
-    const older = requestScorePage(turns.next(), page);
-    const newer = requestScorePage(turns.next(), page);
+    const older = requestScorePage(device.services, turns.next(), page);
+    const newer = requestScorePage(device.services, turns.next(), page);
     await expect(older).rejects.toBeInstanceOf(SupersededFetchError);
     await settle();
     expect(device.sent).toHaveLength(1);
@@ -98,7 +94,7 @@ describe('a superseded score request', () => {
 
   it('runs to its end, session refresh included, once its request is out', async () => {
     const turns = fetchTurns();
-    const older = requestScorePage(turns.next(), page);
+    const older = requestScorePage(device.services, turns.next(), page);
     for (let i = 0; i < 10 && device.sent.length === 0; i++) await settle();
     expect(device.sent).toHaveLength(1);
     turns.next();
