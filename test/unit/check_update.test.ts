@@ -1,8 +1,9 @@
+import { readFile } from 'node:fs/promises';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { askForUpdate } from '../../src/pages/update_prompt.tsx';
 import type { Navigator } from '../../src/platform/navigation/index.ts';
 import { firstContentDrawn, firstContentShown } from '../../src/platform/view/first_content.ts';
-import { checkForUpdate, updateState } from '../../src/update/check_update.ts';
+import { checkForUpdate, currentVersionTag, updateState } from '../../src/update/check_update.ts';
 import { memoryPlatform, type Responder } from '../support/memory_platform.ts';
 
 const release = { releaseHost: 'code.test', releaseOwner: 'o', releaseRepo: 'r' };
@@ -23,13 +24,19 @@ beforeEach(() => {
 });
 
 describe('release check', () => {
+  it('compares with the build\'s own tag: "v" and the package version', async () => {
+    const { version } = JSON.parse(await readFile('package.json', 'utf8')) as { version: string };
+    expect(version).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(currentVersionTag).toBe(`v${version}`);
+  });
+
   const json = (value: unknown) => () => ({ status: 200, body: JSON.stringify(value) });
   it.each<[string, Responder, boolean, boolean]>([
     ['another tag', json({ tag_name: 'v1.1.0' }), true, false],
     ['an older tag', json({ tag_name: 'v1.0.2' }), true, false],
-    ['the tag in upper case', json({ tag_name: 'V1.0.3' }), true, false],
-    ['the tag and a space', json({ tag_name: 'v1.0.3 ' }), true, false],
-    ['the same tag', json({ tag_name: 'v1.0.3' }), false, true],
+    ['the tag in upper case', json({ tag_name: currentVersionTag.toUpperCase() }), true, false],
+    ['the tag and a space', json({ tag_name: `${currentVersionTag} ` }), true, false],
+    ['the same tag', json({ tag_name: currentVersionTag }), false, true],
     ['status 404', () => ({ status: 404, body: '{"tag_name":"v9"}' }), false, true],
     ['a JSON array', json([{ tag_name: 'v1.1.0' }]), false, true],
     ['a number as tag', json({ tag_name: 103 }), false, true],
@@ -71,7 +78,7 @@ describe('asking for the update', () => {
   });
 
   it('a settling check shows nothing and is not repeated', async () => {
-    endpoint(() => ({ status: 200, body: '{"tag_name":"v1.0.3"}' }));
+    endpoint(() => ({ status: 200, body: JSON.stringify({ tag_name: currentVersionTag }) }));
     const { navigator, prompts } = fakeNavigator();
     await askForUpdate(device.services, navigator);
     await askForUpdate(device.services, navigator);
