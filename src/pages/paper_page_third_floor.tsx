@@ -1,4 +1,4 @@
-/** Single-subject page: one subject's score table, a rule, and the teacher's remark. */
+// Single-subject page: one subject's score table, a rule, and the teacher's remark.
 import { encodeQueryValue } from '../platform/http/form.ts';
 import { useRoute } from '../platform/navigation/index.ts';
 import type { Services } from '../platform/services.ts';

@@ -1,4 +1,4 @@
-/** Exam list page: the first screen, with the drawer of modes and the update check. */
+// Exam list page: the first screen, with the drawer of modes and the update check.
 import { lazy } from 'react';
 import type { HtmlElement } from '../platform/html/parser.ts';
 import { encodeQueryValue } from '../platform/http/form.ts';

@@ -1,4 +1,4 @@
-/** Subject list page: the subjects of one exam and its total score. */
+// Subject list page: the subjects of one exam and its total score.
 import type { HtmlElement } from '../platform/html/parser.ts';
 import { useNavigator, useRoute } from '../platform/navigation/index.ts';
 import type { Services } from '../platform/services.ts';

@@ -1,4 +1,4 @@
-/** Total score page: the exam's total scores as a table, one row per heading. */
+// Total score page: the exam's total scores as a table, one row per heading.
 import { useRoute } from '../platform/navigation/index.ts';
 import type { Services } from '../platform/services.ts';
 import { HtmlView } from '../platform/view/html_view.tsx';

@@ -1,4 +1,4 @@
-/** Where the two score servers are: their origins under a base domain and each mode's path root. */
+// Where the two score servers are: their origins under a base domain and each mode's path root.
 
 /** "st" (school-test server) or "lk" (joint-exam server); anything but "lk" means school-test. */
 export type Mode = string;

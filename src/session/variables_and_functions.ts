@@ -1,4 +1,4 @@
-/** Session state of the run and the session files: the mode, the Cookie header values, file access. */
+// Session state of the run and the session files: the mode, the Cookie header values, file access.
 import type { SessionFileName } from '../platform/files/session_names.ts';
 import { isJointExam, type Mode } from '../platform/score_servers.ts';
 import type { Services } from '../platform/services.ts';

@@ -1,6 +1,7 @@
 import { constants } from 'node:fs';
 import { chmod, mkdir, open, stat } from 'node:fs/promises';
 import type { DocumentsDirectory, TextFileStore } from './types.ts';
+import { UnusableFileError } from './unusable_file_error.ts';
 import { decodeUtf8Strict, encodeUtf8 } from './utf8.ts';
 
 /** The largest session file read or written; the files hold a few dozen bytes each. */
@@ -17,11 +18,6 @@ const WRITE_FLAGS =
   constants.O_TRUNC |
   constants.O_NOFOLLOW |
   constants.O_NONBLOCK;
-
-/** A session file that is not a regular file, or is larger than MAX_SESSION_FILE_BYTES. */
-export class UnusableFileError extends Error {
-  override readonly name = 'UnusableFileError';
-}
 
 /**
  * Creates `dir` (and its parents) when missing, private to the user. A folder that exists already
