@@ -1,3 +1,4 @@
+// Program entry: builds the run's services for this device and starts the app with them.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createBrowserPlatform } from '../platform/browser_platform.ts';

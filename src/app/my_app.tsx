@@ -1,3 +1,4 @@
+// The application object: title, route table, themes, and the services handed to every page.
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';

@@ -1,3 +1,4 @@
+// Release check: this build's version tag against the latest release's, and the run's update flags.
 import { version } from '../../package.json';
 import type { Services } from '../platform/services.ts';
 import type { AppSettings } from '../platform/settings.ts';

@@ -7,11 +7,13 @@ import { getTestName as paperPage } from '../../src/pages/paper_page_third_floor
 import { getTestName as examList } from '../../src/pages/project_page_first_floor.tsx';
 import { getTestName as subjectList } from '../../src/pages/subject_page_upper_floor.tsx';
 import { getTestName as totalDetail } from '../../src/pages/total_detail_page_third_floor.tsx';
+import { TransportError } from '../../src/platform/http/transport_error.ts';
 import { createNodePlatform } from '../../src/platform/node_platform.ts';
 import type { Services } from '../../src/platform/services.ts';
 import { standaloneTurn } from '../../src/session/fetch_turn.ts';
 import { login } from '../../src/session/login.ts';
 import type { LoginRoute } from '../../src/session/login_addresses.ts';
+import { SignInRequiredError } from '../../src/session/sign_in_required_error.ts';
 import { setMode } from '../../src/session/variables_and_functions.ts';
 import { servicesOf } from '../support/services.ts';
 
@@ -97,7 +99,7 @@ describe('login on the wire', () => {
 
   it('school-test: a wrong password is refused and writes no cookie file', async () => {
     await expect(login(services, 'st', student('st').username, 'wrong')).resolves.toBe('refused');
-    await expect(file('stCookiejSession')).rejects.toThrow();
+    await expect(file('stCookiejSession')).rejects.toMatchObject({ code: 'ENOENT' });
   });
 
   it('joint-exam: signs in against its own server', async () => {
@@ -158,7 +160,9 @@ describe('exam list and score pages', () => {
       );
       expect(signedIn.pushed).toEqual([route]);
       const left = loginAnswering(false);
-      await expect(examList(services, standaloneTurn, left.openLogin)).rejects.toThrow();
+      await expect(examList(services, standaloneTurn, left.openLogin)).rejects.toBeInstanceOf(
+        SignInRequiredError,
+      );
       expect(left.pushed).toEqual([route]);
     },
   );
@@ -207,10 +211,12 @@ describe('exam list and score pages', () => {
   it('an expired session makes the subject list and total score fail instead of showing nothing', async () => {
     await signIn('st');
     demo.expireRememberMe();
-    await expect(subjectList(services, 'x', standaloneTurn)).rejects.toThrow();
+    await expect(subjectList(services, 'x', standaloneTurn)).rejects.toBeInstanceOf(
+      SignInRequiredError,
+    );
     await expect(
       totalDetail(services, 'showtotalscore.html?pid=x', standaloneTurn),
-    ).rejects.toThrow();
+    ).rejects.toBeInstanceOf(SignInRequiredError);
   });
 });
 
@@ -218,7 +224,7 @@ describe('failures end in the error text and lose nothing', () => {
   it('a missing user-name file fails before anything is sent', async () => {
     await expect(
       examList(services, standaloneTurn, loginAnswering(false).openLogin),
-    ).rejects.toThrow();
+    ).rejects.toMatchObject({ code: 'ENOENT' });
     expect(demo.requests).toEqual([]);
   });
 
@@ -235,7 +241,7 @@ describe('failures end in the error text and lose nothing', () => {
     );
     await expect(
       examList(services, standaloneTurn, loginAnswering(false).openLogin),
-    ).rejects.toThrow();
+    ).rejects.toBeInstanceOf(TransportError);
     expect(await file('stCookiejSession')).toBe('JSESSIONID=kept');
   });
 
@@ -253,7 +259,7 @@ describe('failures end in the error text and lose nothing', () => {
       }
       await expect(
         examList(services, standaloneTurn, loginAnswering(false).openLogin),
-      ).rejects.toThrow();
+      ).rejects.toMatchObject({ code: expect.stringMatching(/^E(ACCES|PERM|ISDIR)$/) });
     } finally {
       await chmod(dataDir, 0o700);
     }

@@ -96,7 +96,7 @@ const planted: readonly Planted[] = [
   {
     kind: 'an interface file of the platform imports an adapter',
     file: 'src/platform/http/types.ts',
-    text: "import type { NativeOs } from '../native/native_answer.ts';\nexport type Planted = NativeOs;\n",
+    text: "import type { NativeOs } from '../native/native_os.ts';\nexport type Planted = NativeOs;\n",
     append: true,
     rule: RESTRICTED,
   },

@@ -49,7 +49,7 @@ describe('the score request of a page', () => {
         rest: () => 'list.html',
         loginRedirect: 'fails',
       }),
-    ).rejects.toThrow();
+    ).rejects.toThrow('missing file');
     expect(device.sent).toHaveLength(1);
   });
 
