@@ -3,7 +3,12 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { askForUpdate } from '../../src/pages/update_prompt.tsx';
 import type { Navigator } from '../../src/platform/navigation/index.ts';
 import { firstContentDrawn, firstContentShown } from '../../src/platform/view/first_content.ts';
-import { checkForUpdate, currentVersionTag, updateState } from '../../src/update/check_update.ts';
+import {
+  checkForUpdate,
+  currentVersionTag,
+  settleUpdate,
+  updateState,
+} from '../../src/update/check_update.ts';
 import { memoryPlatform, type Responder } from '../support/memory_platform.ts';
 
 const release = { releaseHost: 'code.test', releaseOwner: 'o', releaseRepo: 'r' };
@@ -72,7 +77,7 @@ describe('asking for the update', () => {
     await askForUpdate(device.services, navigator);
     await askForUpdate(device.services, navigator);
     expect([device.sent.length, prompts.length]).toEqual([2, 2]);
-    updateState.updateSettled = true; // "是" or "否"
+    settleUpdate(); // "是" or "否"
     await askForUpdate(device.services, navigator);
     expect([device.sent.length, prompts.length]).toEqual([2, 2]);
   });
