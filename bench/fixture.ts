@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import type { DemoSchool } from '../demo-school/index.ts';
 import { type RunningHost, startHost } from '../host/server.ts';
 import { createNodePlatform } from '../src/platform/node_platform.ts';
-import { registerPlatform } from '../src/platform/registry.ts';
-import { applySettings } from '../src/platform/settings.ts';
+import type { Services } from '../src/platform/services.ts';
+import { settingsWith } from '../src/platform/settings.ts';
 import { login } from '../src/session/login.ts';
 
 export interface BenchHost {
@@ -22,22 +22,23 @@ export function student(demo: DemoSchool) {
   return found;
 }
 
-/** Points the app's Node platform at a demo school and a session folder. */
-export function pointNodePlatformAt(demo: DemoSchool, dataDir: string): void {
-  applySettings({
-    baseDomain: demo.baseDomain,
-    releaseHost: demo.releaseHost,
-    releaseOwner: demo.releaseOwner,
-    releaseRepo: demo.releaseRepo,
-  });
-  registerPlatform(createNodePlatform({ dataDir, ca: [demo.caPem], connectTo: demo.connectTo }));
+/** The app's services over a Node platform, pointed at a demo school and a session folder. */
+export function nodeServicesFor(demo: DemoSchool, dataDir: string): Services {
+  return {
+    platform: createNodePlatform({ dataDir, ca: [demo.caPem], connectTo: demo.connectTo }),
+    settings: settingsWith({
+      baseDomain: demo.baseDomain,
+      releaseHost: demo.releaseHost,
+      releaseOwner: demo.releaseOwner,
+      releaseRepo: demo.releaseRepo,
+    }),
+  };
 }
 
 /** Signs the school-test student in through the app's own login, leaving its session files. */
 export async function storeSession(demo: DemoSchool, dataDir: string): Promise<void> {
-  pointNodePlatformAt(demo, dataDir);
   const { username, password } = student(demo);
-  const outcome = await login('st', username, password);
+  const outcome = await login(nodeServicesFor(demo, dataDir), 'st', username, password);
   if (outcome !== 'signed-in') throw new Error('the demo student could not sign in');
 }
 

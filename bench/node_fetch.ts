@@ -6,7 +6,7 @@ import tls from 'node:tls';
 import type { DemoSchool } from '../demo-school/index.ts';
 import { getTestName } from '../src/pages/project_page_first_floor.tsx';
 import { standaloneTurn } from '../src/session/fetch_turn.ts';
-import { pointNodePlatformAt } from './fixture.ts';
+import { nodeServicesFor } from './fixture.ts';
 
 const READ_FLAGS = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK;
 const WRITE_FLAGS =
@@ -25,10 +25,10 @@ const noLogin = async (): Promise<boolean> => {
 /** The app's exam list fetch in Node: its file reads, the request and the session refresh write. */
 export function appFetch(demo: DemoSchool, dataDir: string): () => Promise<number> {
   // One platform for every fetch, as the app has one for its run (and one secure context).
-  pointNodePlatformAt(demo, dataDir);
+  const services = nodeServicesFor(demo, dataDir);
   return async () => {
     const start = performance.now();
-    const body = await getTestName(standaloneTurn, noLogin);
+    const body = await getTestName(services, standaloneTurn, noLogin);
     const ms = performance.now() - start;
     if (!body.includes('<li')) throw new Error('the app fetch brought no exam list');
     return ms;

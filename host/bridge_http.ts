@@ -1,4 +1,4 @@
-import type { BridgeHttpAnswer, BridgeHttpRequest } from '../src/platform/http/bridge_transport.ts';
+import type { BridgeHttpAnswer, BridgeHttpRequest } from '../src/platform/bridge_wire.ts';
 import type { Transport, TransportRequest } from '../src/platform/http/types.ts';
 import { judgeTarget } from './target_policy.ts';
 

@@ -1,5 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
+import { BRIDGE_TOKEN_HEADER } from '../src/platform/bridge_wire.ts';
 
 /** Who may talk to the host: the page it served, on its own address, holding this run's token. */
 export interface CallerIdentity {
@@ -37,7 +38,7 @@ export function refuseBridgeCaller(
   if (site !== undefined && site !== 'same-origin') {
     return { status: 403, reason: 'foreign origin' };
   }
-  const token = headers['x-bridge-token'];
+  const token = headers[BRIDGE_TOKEN_HEADER.toLowerCase()];
   if (typeof token !== 'string' || !sameSecret(token, identity.token)) {
     return { status: 403, reason: 'missing or wrong token' };
   }

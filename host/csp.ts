@@ -1,3 +1,5 @@
+import { scoreOrigins } from '../src/platform/score_servers.ts';
+
 /**
  * The Content-Security-Policy of the app's page. The app runs only its own scripts (the host's
  * configuration is a JSON data element, which is never executed); Emotion writes its own style
@@ -6,7 +8,7 @@
  * to its host, embeds nothing, submits nowhere and cannot be framed.
  */
 export function contentSecurityPolicy(baseDomain: string): string {
-  const scoreServers = ['st', 'lk'].map((mode) => `https://${mode}.${baseDomain}`).join(' ');
+  const scoreServers = [...scoreOrigins(baseDomain)].join(' ');
   return [
     "default-src 'none'",
     "script-src 'self'",

@@ -1,8 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-
-export class BodyTooLargeError extends Error {
-  override readonly name = 'BodyTooLargeError';
-}
+import { BodyTooLargeError } from './body_too_large_error.ts';
 
 /** Reads the whole request body, refusing more than `limit` bytes. */
 export async function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {

@@ -1,15 +1,8 @@
 import { join } from 'node:path';
-import {
-  readPrivateFile,
-  UnusableFileError,
-  writePrivateFile,
-} from '../src/platform/files/node_files.ts';
+import { readPrivateFile, writePrivateFile } from '../src/platform/files/node_files.ts';
 import type { SessionFileName } from '../src/platform/files/session_names.ts';
-
-/** What stands in a session file's place when it is neither missing nor a usable file. */
-export class UnusableSessionFileError extends Error {
-  override readonly name = 'UnusableSessionFileError';
-}
+import { UnusableFileError } from '../src/platform/files/unusable_file_error.ts';
+import { UnusableSessionFileError } from './unusable_session_file_error.ts';
 
 /**
  * The raw bytes of a session file in `dataDir`, or undefined when it does not exist yet.

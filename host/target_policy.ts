@@ -1,13 +1,10 @@
 import { InvalidAddressError } from '../src/platform/http/invalid_address_error.ts';
 import { authorityOf, parseAddress } from '../src/platform/http/url.ts';
+import { scoreOrigins } from '../src/platform/score_servers.ts';
 
 /** The origins the bridge may reach: the two score servers and the release service. */
 export function bridgeOrigins(baseDomain: string, releaseHost: string): ReadonlySet<string> {
-  return new Set([
-    `https://st.${baseDomain}`,
-    `https://lk.${baseDomain}`,
-    `https://${releaseHost}`,
-  ]);
+  return new Set([...scoreOrigins(baseDomain), `https://${releaseHost}`]);
 }
 
 /** Allowed, or refused with a reason that names no part of the address. */

@@ -1,10 +1,11 @@
+// Program entry: builds the run's services for this device and starts the app with them.
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createBrowserPlatform } from '../platform/browser_platform.ts';
 import { readHostConfig } from '../platform/host_config.ts';
 import { takeLaunchSecret } from '../platform/launch_secret.ts';
-import type { Platform } from '../platform/platform.ts';
-import { registerPlatform } from '../platform/registry.ts';
-import { applySettings } from '../platform/settings.ts';
+import type { Services } from '../platform/services.ts';
+import { defaultSettings, settingsWith } from '../platform/settings.ts';
 import { MyApp } from './my_app.tsx';
 
 /**
@@ -19,31 +20,34 @@ function runsInPhoneApp(win: Window): boolean {
 
 /**
  * The one composition root: the settings and the device services are chosen here, once, and
- * handed down; nothing below this file picks a platform of its own.
+ * handed down; nothing below this file picks a platform or reads a setting of its own.
  */
-async function platformForThisDevice(): Promise<Platform> {
+async function servicesForThisDevice(): Promise<Services> {
   if (runsInPhoneApp(window)) {
     // Inside the phone app: build-time settings, the phone's own HTTP stack and storage. Loaded
     // only there, so that the desktop build carries none of it on its first paint.
     const { createNativePlatform } = await import('../platform/native/native_platform.ts');
-    return createNativePlatform();
+    return { platform: createNativePlatform(), settings: defaultSettings };
   }
   // In a desktop browser the local host serves the page and its bridge carries HTTP and files.
   const { settings, launchAliases } = readHostConfig(document);
-  applySettings(settings);
-  return createBrowserPlatform({
+  const platform = createBrowserPlatform({
     token: takeLaunchSecret(window) ?? '',
     launchAliases: launchAliases ?? {},
   });
+  return { platform, settings: settingsWith(settings) };
 }
 
 /** Program entry: settings and device services first, then the user interface. */
 export async function main(): Promise<void> {
-  const platform = await platformForThisDevice();
-  registerPlatform(platform);
+  const services = await servicesForThisDevice();
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');
-  createRoot(container).render(<MyApp backSources={platform.backSources} />);
+  createRoot(container).render(
+    <StrictMode>
+      <MyApp services={services} />
+    </StrictMode>,
+  );
 }
 
 void main();

@@ -1,9 +1,12 @@
+// The application object: title, route table, themes, and the services handed to every page.
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ComponentType, lazy, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { ProjectPage } from '../pages/project_page_first_floor.tsx';
-import { type BackSource, NavigationRoot } from '../platform/navigation/index.ts';
+import { NavigationRoot } from '../platform/navigation/index.ts';
+import type { Services } from '../platform/services.ts';
+import { ServicesProvider } from '../platform/services_context.tsx';
 import { subscribeToBrightness, systemIsDark } from './system_brightness.ts';
 import { AppTheme } from './theme.ts';
 import { themeSwitchStyles } from './theme_transition.ts';
@@ -42,8 +45,11 @@ export const routes: Readonly<Record<string, ComponentType>> = {
   ),
 };
 
-/** The application: title, routes, and the light or dark theme as the system asks. */
-export function MyApp(props: { backSources?: readonly BackSource[] }) {
+/**
+ * The application: title, routes, and the light or dark theme as the system asks. The run's
+ * services reach every page from here.
+ */
+export function MyApp({ services }: { readonly services: Services }) {
   const dark = useSyncExternalStore(subscribeToBrightness, systemIsDark, () => false);
   // Only the theme in use is built; the other one when the system switches.
   const theme = useMemo(() => (dark ? AppTheme.darkTheme() : AppTheme.theme()), [dark]);
@@ -57,11 +63,13 @@ export function MyApp(props: { backSources?: readonly BackSource[] }) {
       <CssBaseline enableColorScheme />
       <GlobalStyles styles={themeSwitchStyles} />
       <GlobalStyles styles={touchStyles} />
-      <NavigationRoot
-        routes={routes}
-        initialRoute={INITIAL_ROUTE}
-        backSources={props.backSources}
-      />
+      <ServicesProvider services={services}>
+        <NavigationRoot
+          routes={routes}
+          initialRoute={INITIAL_ROUTE}
+          backSources={services.platform.backSources}
+        />
+      </ServicesProvider>
     </ThemeProvider>
   );
 }

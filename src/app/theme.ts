@@ -1,3 +1,4 @@
+// The app's light and dark themes (AppTheme).
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { schemeColours } from './scheme_colours.generated.ts';

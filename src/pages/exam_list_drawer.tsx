@@ -11,8 +11,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useNavigator } from '../platform/navigation/index.ts';
-import { platform } from '../platform/registry.ts';
-import { settings } from '../platform/settings.ts';
+import { useServices } from '../platform/services_context.tsx';
 import { detached } from '../session/detached.ts';
 import {
   _clearFile,
@@ -33,6 +32,7 @@ export interface ExamListDrawerProps {
 /** The exam list's drawer: the two modes, each with its login entry, and "关于" at the bottom. */
 export function ExamListDrawer({ onModeChosen, onSignIn }: ExamListDrawerProps) {
   const navigator = useNavigator();
+  const services = useServices();
   const chooseMode = (next: Mode) => {
     setMode(next);
     navigator.pop();
@@ -40,8 +40,8 @@ export function ExamListDrawer({ onModeChosen, onSignIn }: ExamListDrawerProps) 
   };
   const signOut = (of: Mode) => {
     const files = sessionFiles(of);
-    detached(_clearFile(files.jSession), 'emptying a session file');
-    detached(_clearFile(files.rememberMe), 'emptying a session file');
+    detached(services, _clearFile(services, files.jSession), 'emptying a session file');
+    detached(services, _clearFile(services, files.rememberMe), 'emptying a session file');
     onSignIn(of);
   };
   const showAbout = () => {
@@ -88,8 +88,10 @@ const donationText = '如果本App帮到你了，可以点击这里给开发者�
 
 export function AboutDialog({ close }: { close: () => void }) {
   const theme = useTheme();
-  const { contact, donation } = settings();
-  const open = (url: string) => () => detached(platform().launcher.open(url), 'opening a link');
+  const services = useServices();
+  const { contact, donation } = services.settings;
+  const open = (url: string) => () =>
+    detached(services, services.platform.launcher.open(url), 'opening a link');
   return (
     <>
       <DialogTitle>关于</DialogTitle>

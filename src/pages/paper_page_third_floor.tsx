@@ -1,7 +1,9 @@
+// Single-subject page: one subject's score table, a rule, and the teacher's remark.
 import { encodeQueryValue } from '../platform/http/form.ts';
 import { useRoute } from '../platform/navigation/index.ts';
+import type { Services } from '../platform/services.ts';
 import { HtmlView } from '../platform/view/html_view.tsx';
-import { type FetchTurn, standaloneTurn } from '../session/fetch_turn.ts';
+import type { FetchTurn } from '../session/fetch_turn.ts';
 import { requestScorePage, sendScoreRequest } from '../session/score_request.ts';
 import { extractFirstHref } from './extract_first_href.ts';
 import { MissingRemarkError } from './missing_remark_error.ts';
@@ -25,16 +27,17 @@ export function didChangeDependencies(argument: unknown): SubjectKey {
 
 /** The first answer names the score page; its table, a rule and the remark are shown. */
 export async function getTestName(
+  services: Services,
   key: SubjectKey,
-  turn: FetchTurn = standaloneTurn,
+  turn: FetchTurn,
 ): Promise<string> {
-  const { request, answer: first } = await requestScorePage(turn, {
+  const { request, answer: first } = await requestScorePage(services, turn, {
     rest: (username) =>
       `userexampaperhtmldata.html?pid=${key.pid}&sid=${key.sid}&uid=${encodeQueryValue(username)}`,
     loginRedirect: 'ignored',
   });
   // The follow-up request carries the same Cookie value and has no session refresh.
-  const second = await sendScoreRequest(request, extractFirstHref(first.body));
+  const second = await sendScoreRequest(services, request, extractFirstHref(first.body));
   const pieces = second.body.split('<br>');
   const table = pieces[0] ?? '';
   const remark = pieces[1];
@@ -45,10 +48,10 @@ export async function getTestName(
 export function SubjectDetailPage() {
   const argument = useRoute().argument;
   const page = useScorePage(
-    (turn) =>
+    (services, turn) =>
       Promise.resolve(argument)
         .then(didChangeDependencies)
-        .then((key) => getTestName(key, turn)),
+        .then((key) => getTestName(services, key, turn)),
     { readsRouteArgument: true },
   );
   return (
@@ -56,7 +59,7 @@ export function SubjectDetailPage() {
       title="单科成绩"
       page={page}
       errorText={notTakenText}
-      done={(html) => <HtmlView html={html} styleFor={subjectDetailStyle} />}
+      done={(html) => <HtmlView html={html} styleFor={subjectDetailStyle} origins={page.origins} />}
     />
   );
 }

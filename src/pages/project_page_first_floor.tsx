@@ -1,8 +1,10 @@
+// Exam list page: the first screen, with the drawer of modes and the update check.
 import { lazy } from 'react';
 import type { HtmlElement } from '../platform/html/parser.ts';
 import { encodeQueryValue } from '../platform/http/form.ts';
 import { useNavigator } from '../platform/navigation/index.ts';
 import { addPostFrameCallback } from '../platform/post_frame.ts';
+import type { Services } from '../platform/services.ts';
 import { HtmlView } from '../platform/view/html_view.tsx';
 import { detached } from '../session/detached.ts';
 import type { FetchTurn } from '../session/fetch_turn.ts';
@@ -13,6 +15,7 @@ import { htmlRow } from './html_row.tsx';
 import { signInPrompt } from './page_texts.ts';
 import { examRowTarget } from './row_targets.ts';
 import { ScorePageShell, useScorePage } from './score_page_shell.tsx';
+import { listStyle } from './score_page_styles.ts';
 import { askForUpdate } from './update_prompt.tsx';
 
 // The drawer's entries and the About dialog load with the drawer, when it first opens.
@@ -20,17 +23,16 @@ const ExamListDrawer = lazy(() =>
   import('./exam_list_drawer.tsx').then((m) => ({ default: m.ExamListDrawer })),
 );
 
-/** Lists use the full width: the renderer's "padding: none" for "ul". */
-export function listStyle(el: HtmlElement): Record<string, string> {
-  return el.tagName === 'ul' ? { padding: 'none' } : {};
-}
-
 /**
  * The exam list of the active mode. A login redirect opens the matching login page and waits for
  * it; leaving it without a login fails this fetch.
  */
-export async function getTestName(turn: FetchTurn, openLogin: OpenLogin): Promise<string> {
-  const { answer } = await requestScorePage(turn, {
+export async function getTestName(
+  services: Services,
+  turn: FetchTurn,
+  openLogin: OpenLogin,
+): Promise<string> {
+  const { answer } = await requestScorePage(services, turn, {
     rest: (username) => `listprojectwithlinkhtmldata.html?uid=${encodeQueryValue(username)}`,
     loginRedirect: openLogin,
     logHeaders: true,
@@ -43,18 +45,21 @@ export function ProjectPage() {
   const page = useScorePage(getTestName, { readsRouteArgument: false });
 
   // The update hook, registered at every build.
+  const { services, origins } = page;
   const registerUpdateHook = () =>
-    addPostFrameCallback(() => detached(askForUpdate(navigator), 'update check'));
+    addPostFrameCallback(() =>
+      detached(services, askForUpdate(services, navigator), 'update check'),
+    );
 
   const signIn = (mode: Mode) =>
-    detached(page.signIn(loginRoute(mode), true), 'opening the login page');
+    detached(services, page.signIn(loginRoute(mode), true), 'opening the login page');
 
   const replace = (el: HtmlElement) => {
     const target = examRowTarget(el);
     if (target === undefined) return undefined;
     const open = () =>
-      detached(navigator.push(target.route, target.argument), 'opening the subject list');
-    return htmlRow(el, open);
+      detached(services, navigator.push(target.route, target.argument), 'opening the subject list');
+    return htmlRow(el, origins, open);
   };
 
   return (
@@ -64,7 +69,9 @@ export function ProjectPage() {
       errorText={signInPrompt}
       drawer={<ExamListDrawer onModeChosen={page.rebuild} onSignIn={signIn} />}
       onBuild={registerUpdateHook}
-      done={(html) => <HtmlView html={html} styleFor={listStyle} replace={replace} />}
+      done={(html) => (
+        <HtmlView html={html} styleFor={listStyle} replace={replace} origins={origins} />
+      )}
     />
   );
 }

@@ -1,11 +1,12 @@
 import RefreshIcon from '@mui/icons-material/Refresh';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { useNavigator, useRoute } from '../platform/navigation/index.ts';
+import { type ResourceOrigins, scoreOrigins } from '../platform/score_servers.ts';
+import type { Services } from '../platform/services.ts';
+import { useServices } from '../platform/services_context.tsx';
 import { PageFrame } from '../platform/view/page_frame.tsx';
-import { PendingResult } from '../platform/view/pending_result.tsx';
+import { CentredText, PendingResult } from '../platform/view/pending_result.tsx';
 import { detached } from '../session/detached.ts';
 import type { FetchTurn } from '../session/fetch_turn.ts';
 import { type LoginRoute, loginRoute } from '../session/login_addresses.ts';
@@ -13,12 +14,23 @@ import type { OpenLogin } from '../session/score_request.ts';
 import { session } from '../session/variables_and_functions.ts';
 import { useFetchPerBuild, useRebuildOnRouteStatus } from './use_fetch.ts';
 
-/** A page's fetch: its turn among the page's fetches, and the way to open a login page over it. */
-export type ScorePageFetch = (turn: FetchTurn, openLogin: OpenLogin) => Promise<string>;
+/**
+ * A page's fetch: the run's services, its turn among the page's fetches, and the way to open a
+ * login page over it.
+ */
+export type ScorePageFetch = (
+  services: Services,
+  turn: FetchTurn,
+  openLogin: OpenLogin,
+) => Promise<string>;
 
 export interface ScorePage {
-  /** The latest fetch, shown by the body. */
-  readonly future: Promise<string>;
+  /** The latest fetch, shown by the body; none before the first build has started it. */
+  readonly future: Promise<string> | undefined;
+  /** The run's services. */
+  readonly services: Services;
+  /** Where the score servers' content may load images from, for the page's HTML views. */
+  readonly origins: ResourceOrigins;
   /** Builds the page anew, which starts a new fetch. */
   rebuild(): void;
   /**
@@ -40,6 +52,7 @@ export interface ScorePageOptions {
 export function useScorePage(getTestName: ScorePageFetch, options: ScorePageOptions): ScorePage {
   const navigator = useNavigator();
   const route = useRoute();
+  const services = useServices();
   const { readsRouteArgument } = options;
 
   const signInWith = useCallback(
@@ -54,7 +67,7 @@ export function useScorePage(getTestName: ScorePageFetch, options: ScorePageOpti
 
   const [future, rebuild] = useFetchPerBuild((turn, again) =>
     // A login page opened by a fetch goes over its own page only: covered, the page fails instead.
-    getTestName(turn, (login) =>
+    getTestName(services, turn, (login) =>
       route.isTop() ? signInWith(again, login) : Promise.resolve(false),
     ),
   );
@@ -64,7 +77,13 @@ export function useScorePage(getTestName: ScorePageFetch, options: ScorePageOpti
     (login: LoginRoute, fromDrawer?: boolean) => signInWith(rebuild, login, fromDrawer),
     [signInWith, rebuild],
   );
-  return { future, rebuild, signIn };
+  return {
+    future,
+    rebuild,
+    signIn,
+    services,
+    origins: scoreOrigins(services.settings.baseDomain),
+  };
 }
 
 export interface ScorePageShellProps {
@@ -91,15 +110,15 @@ export function ScorePageShell({
   drawer,
   onBuild,
 }: ScorePageShellProps) {
-  const { future, rebuild, signIn } = page;
+  const { future, rebuild, signIn, services } = page;
   const onBuildRef = useRef(onBuild);
   onBuildRef.current = onBuild;
   useEffect(() => {
-    void future;
-    onBuildRef.current?.();
+    if (future) onBuildRef.current?.();
   }, [future]);
 
-  const signInNow = () => detached(signIn(loginRoute(session.mode)), 'opening the login page');
+  const signInNow = () =>
+    detached(services, signIn(loginRoute(session.mode)), 'opening the login page');
 
   return (
     <PageFrame
@@ -109,7 +128,7 @@ export function ScorePageShell({
       onPullToRefresh={rebuild}
     >
       <PendingResult
-        future={future}
+        future={future ?? notStarted}
         failed={() => <ErrorText text={errorText} onSignIn={signInNow} />}
         done={done}
       />
@@ -117,27 +136,20 @@ export function ScorePageShell({
   );
 }
 
+/** What the body waits on until the first build has started its fetch (in the commit after it). */
+const notStarted: Promise<string> = new Promise(() => {});
+
 /** The fixed error text in the middle of the body, with the "登录" text button under it. */
 function ErrorText({ text, onSignIn }: { text: string; onSignIn: () => void }) {
   return (
-    <Box
-      sx={{
-        height: '100%',
-        minHeight: 120,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1,
-        padding: 2,
-      }}
+    <CentredText
+      after={
+        <Button variant="text" onClick={onSignIn}>
+          登录
+        </Button>
+      }
     >
-      <Typography component="div" sx={{ whiteSpace: 'pre-line', textAlign: 'center' }}>
-        {text}
-      </Typography>
-      <Button variant="text" onClick={onSignIn}>
-        登录
-      </Button>
-    </Box>
+      {text}
+    </CentredText>
   );
 }

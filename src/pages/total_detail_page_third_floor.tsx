@@ -1,6 +1,8 @@
+// Total score page: the exam's total scores as a table, one row per heading.
 import { useRoute } from '../platform/navigation/index.ts';
+import type { Services } from '../platform/services.ts';
 import { HtmlView } from '../platform/view/html_view.tsx';
-import { type FetchTurn, standaloneTurn } from '../session/fetch_turn.ts';
+import type { FetchTurn } from '../session/fetch_turn.ts';
 import { requestScorePage } from '../session/score_request.ts';
 import { signInPrompt } from './page_texts.ts';
 import { phraseCells } from './phrase_cell.tsx';
@@ -10,10 +12,11 @@ import { extractTdContents, generateHtmlTable, transposeMatrix } from './score_t
 
 /** The exam's total scores, one row per header with its values; a redirect to a login page fails it. */
 export async function getTestName(
+  services: Services,
   detailPath: unknown,
-  turn: FetchTurn = standaloneTurn,
+  turn: FetchTurn,
 ): Promise<string> {
-  const { answer } = await requestScorePage(turn, {
+  const { answer } = await requestScorePage(services, turn, {
     rest: String(detailPath ?? ''),
     loginRedirect: 'fails',
   });
@@ -24,14 +27,21 @@ const totalDetailCells = phraseCells(totalDetailStyle);
 
 export function TotalDetailPage() {
   const detailPath = useRoute().argument;
-  const page = useScorePage((turn) => getTestName(detailPath, turn), { readsRouteArgument: true });
+  const page = useScorePage((services, turn) => getTestName(services, detailPath, turn), {
+    readsRouteArgument: true,
+  });
   return (
     <ScorePageShell
       title="总分详情"
       page={page}
       errorText={signInPrompt}
       done={(html) => (
-        <HtmlView html={html} styleFor={totalDetailStyle} replace={totalDetailCells} />
+        <HtmlView
+          html={html}
+          styleFor={totalDetailStyle}
+          replace={totalDetailCells}
+          origins={page.origins}
+        />
       )}
     />
   );

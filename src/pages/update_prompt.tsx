@@ -1,16 +1,11 @@
 import type { Navigator } from '../platform/navigation/index.ts';
+import type { Services } from '../platform/services.ts';
 import { firstContentDrawn } from '../platform/view/first_content.ts';
-import { checkForUpdate, updateState } from '../update/check_update.ts';
-
-/** Runs one release check and records its result. */
-export async function checkUpdate(): Promise<boolean> {
-  updateState.hasUpdate = await checkForUpdate();
-  return updateState.hasUpdate;
-}
+import { checkUpdate, updateState } from '../update/check_update.ts';
 
 /** Checks until the matter is settled for the run, and offers the newer release when there is one. */
-export async function askForUpdate(navigator: Navigator): Promise<void> {
-  if (!updateState.updateSettled) await checkUpdate();
+export async function askForUpdate(services: Services, navigator: Navigator): Promise<void> {
+  if (!updateState.updateSettled) await checkUpdate(services);
   if (!promptDue()) return;
   // The prompt never delays the first screen: it is drawn after the first content, and its code
   // is loaded then. The flags have changed as the check said; only the drawing waits.

@@ -3,18 +3,23 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { platform } from '../platform/registry.ts';
+import { useServices } from '../platform/services_context.tsx';
 import { detached } from '../session/detached.ts';
-import { releasePage, updateState } from '../update/check_update.ts';
+import { releasePage, settleUpdate } from '../update/check_update.ts';
 
 /** The update prompt: "是" settles the matter and opens the release page, "否" settles and closes. */
 export function UpdatePrompt({ close }: { close: () => void }) {
+  const services = useServices();
   const yes = () => {
-    updateState.updateSettled = true;
-    detached(platform().launcher.open(releasePage()), 'opening the release page');
+    settleUpdate();
+    detached(
+      services,
+      services.platform.launcher.open(releasePage(services.settings)),
+      'opening the release page',
+    );
   };
   const no = () => {
-    updateState.updateSettled = true;
+    settleUpdate();
     close();
   };
   return (

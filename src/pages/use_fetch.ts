@@ -6,20 +6,27 @@ import { type FetchTurn, fetchTurns } from '../session/fetch_turn.ts';
  * One fetch per build. A build happens at first show and whenever `rebuild` is called; other
  * re-renders (theme, resize) start nothing. Every fetch runs to its end; the view shows the latest.
  * Each fetch gets its turn, which a newer build (or the page's end) marks as superseded.
+ *
+ * The fetch starts in an effect of its build, never during a render: React may render a page and
+ * throw the render away. An effect that React runs again for the same build (StrictMode's check)
+ * supersedes the turn it started first, which stops before its request goes out.
  */
 export function useFetchPerBuild<T>(
   getTestName: (turn: FetchTurn, rebuild: () => void) => Promise<T>,
-): [Promise<T>, () => void] {
+): [Promise<T> | undefined, () => void] {
   const fetcher = useRef(getTestName);
   fetcher.current = getTestName;
-  const [turns] = useState(fetchTurns);
-  const rebuildRef = useRef<() => void>(() => {});
-  const start = () => silenced(fetcher.current(turns.next(), () => rebuildRef.current()));
-  const [future, setFuture] = useState<Promise<T>>(start);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `start` reads the latest fetcher through a ref
-  const rebuild = useCallback(() => setFuture(start()), []);
-  rebuildRef.current = rebuild;
-  useEffect(() => turns.end, [turns]);
+  const [build, setBuild] = useState(0);
+  const [future, setFuture] = useState<Promise<T>>();
+  const rebuild = useCallback(() => setBuild((count) => count + 1), []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: every build starts one fetch
+  useEffect(() => {
+    const turns = fetchTurns();
+    setFuture(silenced(fetcher.current(turns.next(), rebuild)));
+    return turns.end;
+  }, [build, rebuild]);
+
   return [future, rebuild];
 }
 

@@ -42,13 +42,7 @@ const env: Record<string, string | undefined> =
 
 export const defaultSettings: AppSettings = settingsFromEnv(env);
 
-let current: AppSettings = defaultSettings;
-
-export function settings(): AppSettings {
-  return current;
-}
-
-/** Replaces the settings (start-up of a host that overrides them, and tests). */
-export function applySettings(next: Partial<AppSettings>): void {
-  current = { ...defaultSettings, ...next };
+/** The build's settings with the ones a host (or a test) gives in place of the defaults. */
+export function settingsWith(overrides: Partial<AppSettings>): AppSettings {
+  return { ...defaultSettings, ...overrides };
 }

@@ -1,3 +1,4 @@
+// Joint-exam login page.
 import { LoginPage } from './login_page.tsx';
 
 /** Sign-in to the joint-exam server. */

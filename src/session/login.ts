@@ -1,4 +1,4 @@
-import { platform } from '../platform/registry.ts';
+import type { Services } from '../platform/services.ts';
 import { LoginAbortedError } from './login_aborted_error.ts';
 import { loginPageAddress } from './login_addresses.ts';
 import {
@@ -18,17 +18,17 @@ import {
 export const submitValue = '登\u3000\u3000录';
 
 /** Where a mode's opening request goes: it hands out a fresh session id. */
-export function openingAddress(mode: Mode): string {
-  return isJointExam(mode) ? loginPageAddress('lk') : schoolTestHome();
+export function openingAddress(baseDomain: string, mode: Mode): string {
+  return isJointExam(mode) ? loginPageAddress(baseDomain, 'lk') : schoolTestHome(baseDomain);
 }
 
-export function credentialsAddress(mode: Mode): string {
-  return `${serverOrigin(mode)}${pathRoot(mode)}/j_spring_security_check`;
+export function credentialsAddress(baseDomain: string, mode: Mode): string {
+  return `${serverOrigin(baseDomain, mode)}${pathRoot(mode)}/j_spring_security_check`;
 }
 
 /** The address a successful school-test login redirects to. */
-export function schoolTestHome(): string {
-  return `${serverOrigin('st')}oaklet/student/index.html`;
+export function schoolTestHome(baseDomain: string): string {
+  return `${serverOrigin(baseDomain, 'st')}${pathRoot('st')}/student/index.html`;
 }
 
 /** The first session cookie pair of an answer, "JSESSIONID=" and a non-empty id. */
@@ -59,15 +59,21 @@ export type LoginOutcome = 'signed-in' | 'refused';
  * under it and stores the session and remember-me cookies of the answer. "refused" only in the
  * school-test mode, whose server tells a refused login by where it redirects.
  */
-export async function login(mode: Mode, username: string, password: string): Promise<LoginOutcome> {
+export async function login(
+  services: Services,
+  mode: Mode,
+  username: string,
+  password: string,
+): Promise<LoginOutcome> {
+  const { baseDomain } = services.settings;
   const files = sessionFiles(mode);
-  const referer = serverOrigin('st');
-  const http = platform().http;
+  const referer = serverOrigin(baseDomain, 'st');
+  const http = services.platform.http;
 
-  const dir = await getPath();
-  await writeSessionFile(dir, files.username, username);
+  const dir = await getPath(services);
+  await writeSessionFile(services, dir, files.username, username);
 
-  const opening = await http.post(openingAddress(mode), {
+  const opening = await http.post(openingAddress(baseDomain, mode), {
     Referer: referer,
     'User-Agent': userAgent,
   });
@@ -75,7 +81,7 @@ export async function login(mode: Mode, username: string, password: string): Pro
   if (sessionPair === undefined) throw new LoginAbortedError('no session id');
 
   const answer = await http.post(
-    credentialsAddress(mode),
+    credentialsAddress(baseDomain, mode),
     {
       Referer: referer,
       'User-Agent': userAgent,
@@ -91,14 +97,14 @@ export async function login(mode: Mode, username: string, password: string): Pro
   );
 
   if (isJointExam(mode)) {
-    platform().debug(describeHeaders(answer.headers));
-  } else if (answer.headers.location !== schoolTestHome()) {
+    services.platform.debug(describeHeaders(answer.headers));
+  } else if (answer.headers.location !== schoolTestHome(baseDomain)) {
     return 'refused';
   }
 
   if (answer.setCookies.length === 0) throw new LoginAbortedError('no cookies');
   const pieces = loginCookiePieces(answer.setCookies);
-  await writeSessionFile(dir, files.jSession, pieces.jSession);
-  await writeSessionFile(dir, files.rememberMe, pieces.rememberMe);
+  await writeSessionFile(services, dir, files.jSession, pieces.jSession);
+  await writeSessionFile(services, dir, files.rememberMe, pieces.rememberMe);
   return 'signed-in';
 }

@@ -1,4 +1,4 @@
-import { isJointExam, type Mode, serverOrigin } from './variables_and_functions.ts';
+import { isJointExam, type Mode, pathRoot, serverOrigin } from '../platform/score_servers.ts';
 
 /** The route of a mode's login page. */
 export type LoginRoute = '/stLogin' | '/lkLogin';
@@ -11,10 +11,10 @@ export function loginRoute(mode: Mode): LoginRoute {
  * The server's own login page of a mode: where a request without a valid session is redirected.
  * The joint-exam server also hands out a fresh session id there.
  */
-export function loginPageAddress(mode: Mode): string {
+export function loginPageAddress(baseDomain: string, mode: Mode): string {
   return isJointExam(mode)
-    ? `${serverOrigin('lk')}oaklets/ajaxloginos.jsp`
-    : `${serverOrigin('st')}oaklet/login.jsp`;
+    ? `${serverOrigin(baseDomain, 'lk')}${pathRoot('lk')}/ajaxloginos.jsp`
+    : `${serverOrigin(baseDomain, 'st')}${pathRoot('st')}/login.jsp`;
 }
 
 /**
@@ -22,10 +22,13 @@ export function loginPageAddress(mode: Mode): string {
  * case-sensitive; undefined for anything else, a missing header included. Either address opens
  * its own login page, whatever the active mode.
  */
-export function loginRouteFor(location: string | undefined): LoginRoute | undefined {
+export function loginRouteFor(
+  baseDomain: string,
+  location: string | undefined,
+): LoginRoute | undefined {
   if (location === undefined) return undefined;
   for (const mode of ['st', 'lk'] as const) {
-    if (location === loginPageAddress(mode)) return loginRoute(mode);
+    if (location === loginPageAddress(baseDomain, mode)) return loginRoute(mode);
   }
   return undefined;
 }

@@ -12,36 +12,23 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { type ReactNode, useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../platform/navigation/index.ts';
+import { useServices } from '../platform/services_context.tsx';
 import { PageFrame } from '../platform/view/page_frame.tsx';
 import { detached } from './detached.ts';
 import { login } from './login.ts';
 import type { Mode } from './variables_and_functions.ts';
 
-/** The text of one field and its setter. */
-interface TextController {
-  readonly text: string;
-  setText(text: string): void;
-}
-
-function useTextController(): TextController {
-  const [text, setText] = useState('');
-  return { text, setText };
-}
-
-/** The state both login pages create: two empty text controllers. */
-function useLoginControllers() {
-  return { usernameController: useTextController(), passwordController: useTextController() };
-}
-
 /** The login screen of one mode; both modes share it. */
 export function LoginPage({ mode, title }: { mode: Mode; title: string }) {
   const navigator = useNavigator();
   const route = useRoute();
-  const { usernameController, passwordController } = useLoginControllers();
+  const services = useServices();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
   const running = useRef(false);
 
-  const runLogin = async (username: string, password: string) => {
-    const outcome = await login(mode, username, password);
+  const runLogin = async (name: string, secret: string) => {
+    const outcome = await login(services, mode, name, secret);
     if (outcome === 'signed-in') {
       route.popSelf('refresh');
     } else if (route.onStack()) {
@@ -53,14 +40,14 @@ export function LoginPage({ mode, title }: { mode: Mode; title: string }) {
     // A second press while a login runs is ignored.
     if (running.current) return;
     running.current = true;
-    const attempt = runLogin(usernameController.text, passwordController.text).finally(() => {
+    const attempt = runLogin(username, password).finally(() => {
       running.current = false;
     });
-    detached(attempt, 'login');
+    detached(services, attempt, 'login');
   };
 
   const press = () => {
-    if (passwordController.text === '' || usernameController.text === '') {
+    if (password === '' || username === '') {
       navigator.showSnackBar('请输入页面内容', 4000);
       return;
     }
@@ -71,8 +58,8 @@ export function LoginPage({ mode, title }: { mode: Mode; title: string }) {
     <PageFrame title={title}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
         <TextField
-          value={usernameController.text}
-          onChange={(e) => usernameController.setText(e.target.value)}
+          value={username}
+          onChange={(e) => setUsername(e.target.value)}
           variant="standard"
           slotProps={{
             input: { startAdornment: leading(<PersonIcon />, '用户名：') },
@@ -87,8 +74,8 @@ export function LoginPage({ mode, title }: { mode: Mode; title: string }) {
           }}
         />
         <TextField
-          value={passwordController.text}
-          onChange={(e) => passwordController.setText(e.target.value)}
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
           type="password"
           variant="standard"
           onKeyDown={(e) => {

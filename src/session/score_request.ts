@@ -1,6 +1,6 @@
 import type { HttpResponse } from '../platform/http/types.ts';
-import { platform } from '../platform/registry.ts';
-import { type FetchTurn, standaloneTurn } from './fetch_turn.ts';
+import type { Services } from '../platform/services.ts';
+import type { FetchTurn } from './fetch_turn.ts';
 import { type LoginRoute, loginRouteFor } from './login_addresses.ts';
 import { RequestSlots } from './request_slots.ts';
 import { SignInRequiredError } from './sign_in_required_error.ts';
@@ -43,10 +43,11 @@ export interface ScoreRequest {
  * caller took it already when its fetch began.
  */
 export async function beginScoreRequest(
-  turn: FetchTurn = standaloneTurn,
+  services: Services,
+  turn: FetchTurn,
   takenMode?: Mode,
 ): Promise<ScoreRequest> {
-  await getCookies();
+  await getCookies(services);
   const mode = takenMode ?? session.mode;
   return {
     mode,
@@ -56,29 +57,33 @@ export async function beginScoreRequest(
   };
 }
 
-/** The request mode's user name; fails when the file is missing or unreadable. */
-export function readUserName(request: Pick<ScoreRequest, 'mode'>): Promise<string> {
-  return readUserNameOf(request.mode);
-}
-
-async function readUserNameOf(mode: Mode): Promise<string> {
-  const dir = await getPath();
-  return readSessionFile(dir, sessionFiles(mode).username);
+/** The mode's user name; fails when the file is missing or unreadable. */
+async function readUserName(services: Services, mode: Mode): Promise<string> {
+  const dir = await getPath(services);
+  return readSessionFile(services, dir, sessionFiles(mode).username);
 }
 
 /** POST without body to origin + root + "/student/" + rest, with exactly the two score headers. */
-export function sendScoreRequest(request: ScoreRequest, rest: string): Promise<HttpResponse> {
-  const url = `${serverOrigin(request.mode)}${request.root}/student/${rest}`;
-  return platform().http.post(url, { 'User-Agent': userAgent, Cookie: request.cookie });
+export function sendScoreRequest(
+  services: Services,
+  request: ScoreRequest,
+  rest: string,
+): Promise<HttpResponse> {
+  const url = `${serverOrigin(services.settings.baseDomain, request.mode)}${request.root}/student/${rest}`;
+  return services.platform.http.post(url, { 'User-Agent': userAgent, Cookie: request.cookie });
 }
 
 /** Stores the answer's session cookie, if it carries one, in the request mode's file. */
-export async function refreshSession(request: ScoreRequest, answer: HttpResponse): Promise<void> {
+export async function refreshSession(
+  services: Services,
+  request: ScoreRequest,
+  answer: HttpResponse,
+): Promise<void> {
   const pairs = sessionCookiePairs(answer.setCookies);
   if (pairs.length === 0) return;
-  const dir = await getPath();
+  const dir = await getPath(services);
   for (const pair of pairs) {
-    await writeSessionFile(dir, sessionFiles(request.mode).jSession, pair);
+    await writeSessionFile(services, dir, sessionFiles(request.mode).jSession, pair);
   }
 }
 
@@ -119,29 +124,34 @@ export interface ScoreAnswer {
  * refresh. Only the latest fetch of a page may open a login page; a superseded one fails quietly.
  */
 export async function requestScorePage(
+  services: Services,
   turn: FetchTurn,
   page: ScorePageRequest,
 ): Promise<ScoreAnswer> {
   // The mode is taken when the fetch begins, so that the user-name file is read together with
   // the four cookie files; the file queue still puts every read after earlier writes.
   const mode = session.mode;
-  const username = typeof page.rest === 'string' ? undefined : readUserNameOf(mode);
+  const username = typeof page.rest === 'string' ? undefined : readUserName(services, mode);
   username?.catch(() => {});
-  const request = await beginScoreRequest(turn, mode);
+  const request = await beginScoreRequest(services, turn, mode);
   const rest =
     typeof page.rest === 'string' ? page.rest : page.rest(await (username as Promise<string>));
   // A fetch that a newer one has superseded before its request went out stops here; one whose
   // request is out runs to its end, session refresh included.
-  const answer = await sendingSlots.run(turn.superseded, () => sendScoreRequest(request, rest));
-  if (page.logHeaders) platform().debug(describeHeaders(answer.headers));
+  const answer = await sendingSlots.run(turn.superseded, () =>
+    sendScoreRequest(services, request, rest),
+  );
+  if (page.logHeaders) services.platform.debug(describeHeaders(answer.headers));
   const route =
-    page.loginRedirect === 'ignored' ? undefined : loginRouteFor(answer.headers.location);
+    page.loginRedirect === 'ignored'
+      ? undefined
+      : loginRouteFor(services.settings.baseDomain, answer.headers.location);
   if (route !== undefined && typeof page.loginRedirect === 'function') {
     if (turn.superseded.aborted) throw new SupersededFetchError();
     if (!(await page.loginRedirect(route))) throw new SignInRequiredError();
     return { request, answer };
   }
-  await refreshSession(request, answer);
+  await refreshSession(services, request, answer);
   if (route !== undefined) throw new SignInRequiredError();
   return { request, answer };
 }

@@ -1,3 +1,4 @@
+// School-test login page.
 import { LoginPage } from './login_page.tsx';
 
 /** Sign-in to the school's own exam server. */

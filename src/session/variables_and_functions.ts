@@ -1,12 +1,16 @@
+// Session state of the run and the session files: the mode, the Cookie header values, file access.
 import type { SessionFileName } from '../platform/files/session_names.ts';
-import { platform } from '../platform/registry.ts';
-import { settings } from '../platform/settings.ts';
-
-/** "st" (school-test server) or "lk" (joint-exam server); anything but "lk" means school-test. */
-export type Mode = string;
+import { isJointExam, type Mode } from '../platform/score_servers.ts';
+import type { Services } from '../platform/services.ts';
 
 /** The six session files, kept in the app's private documents directory. */
 export { SESSION_FILE_NAMES as sessionFileNames } from '../platform/files/session_names.ts';
+export {
+  isJointExam,
+  type Mode,
+  pathRoot,
+  serverOrigin,
+} from '../platform/score_servers.ts';
 
 export const userAgent = 'Mozilla/5.0 GradeKit/1.0.0 Developer/31415926';
 
@@ -19,19 +23,6 @@ export const session = {
 
 export function setMode(next: Mode): void {
   session.mode = next;
-}
-
-export function isJointExam(mode: Mode): boolean {
-  return mode === 'lk';
-}
-
-/** "https://" + mode + "." + base domain + "/". */
-export function serverOrigin(mode: Mode): string {
-  return `https://${mode}.${settings().baseDomain}/`;
-}
-
-export function pathRoot(mode: Mode): string {
-  return isJointExam(mode) ? 'oaklets' : 'oaklet';
 }
 
 /** The mode's own file names: user name, session cookie, remember-me cookie. */
@@ -49,39 +40,48 @@ export function sessionFiles(mode: Mode): {
 }
 
 /** The session directory, asked of the platform every time. */
-export function getPath(): Promise<string> {
-  return platform().documents.getPath();
+export function getPath(services: Services): Promise<string> {
+  return services.platform.documents.getPath();
 }
 
-export async function readSessionFile(dir: string, name: SessionFileName): Promise<string> {
-  return platform().files.read(`${dir}/${name}`);
+export async function readSessionFile(
+  services: Services,
+  dir: string,
+  name: SessionFileName,
+): Promise<string> {
+  return services.platform.files.read(`${dir}/${name}`);
 }
 
 export async function writeSessionFile(
+  services: Services,
   dir: string,
   name: SessionFileName,
   text: string,
 ): Promise<void> {
-  await platform().files.write(`${dir}/${name}`, text);
+  await services.platform.files.write(`${dir}/${name}`, text);
 }
 
-async function readOrEmpty(dir: string, name: SessionFileName): Promise<string> {
+async function readOrEmpty(
+  services: Services,
+  dir: string,
+  name: SessionFileName,
+): Promise<string> {
   try {
-    return await readSessionFile(dir, name);
+    return await readSessionFile(services, dir, name);
   } catch {
     return '';
   }
 }
 
 /** Rebuilds both Cookie header values from the cookie files; never fails on their account. */
-export async function getCookies(): Promise<void> {
-  const dir = await getPath();
+export async function getCookies(services: Services): Promise<void> {
+  const dir = await getPath(services);
   // The four reads go out together; the file queue still puts each after earlier writes.
   const [stJ, lkJ, stR, lkR] = await Promise.all([
-    readOrEmpty(dir, 'stCookiejSession'),
-    readOrEmpty(dir, 'lkCookiejSession'),
-    readOrEmpty(dir, 'stCookieRememberMe'),
-    readOrEmpty(dir, 'lkCookieRememberMe'),
+    readOrEmpty(services, dir, 'stCookiejSession'),
+    readOrEmpty(services, dir, 'lkCookiejSession'),
+    readOrEmpty(services, dir, 'stCookieRememberMe'),
+    readOrEmpty(services, dir, 'lkCookieRememberMe'),
   ]);
   session.stCookie = cookieHeaderValue(stJ, stR);
   session.lkCookie = cookieHeaderValue(lkJ, lkR);
@@ -93,9 +93,9 @@ export function cookieHeaderValue(jSession: string, rememberMe: string): string 
 }
 
 /** Empties one session file. */
-export async function _clearFile(name: SessionFileName): Promise<void> {
-  const dir = await getPath();
-  await writeSessionFile(dir, name, '');
+export async function _clearFile(services: Services, name: SessionFileName): Promise<void> {
+  const dir = await getPath(services);
+  await writeSessionFile(services, dir, name, '');
 }
 
 /** "NAME=value" of one Set-Cookie value: the text before its first ";". */

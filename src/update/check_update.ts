@@ -1,10 +1,12 @@
-import { platform } from '../platform/registry.ts';
-import { settings } from '../platform/settings.ts';
+// Release check: this build's version tag against the latest release's, and the run's update flags.
+import { version } from '../../package.json';
+import type { Services } from '../platform/services.ts';
+import type { AppSettings } from '../platform/settings.ts';
 
-/** The tag of the release this build is. */
-export const currentVersionTag = 'v1.0.3';
+/** The tag of the release this build is: "v" and the package version, taken at build time. */
+export const currentVersionTag = `v${version}`;
 
-/** The release check's flags for this run; never stored. */
+/** The release check's flags for this run; never stored, and written only here. */
 export const updateState = {
   /** The last completed check found another tag. */
   hasUpdate: false,
@@ -12,13 +14,17 @@ export const updateState = {
   updateSettled: false,
 };
 
-export function releaseEndpoint(): string {
-  const { releaseHost, releaseOwner, releaseRepo } = settings();
+type ReleaseSettings = Pick<AppSettings, 'releaseHost' | 'releaseOwner' | 'releaseRepo'>;
+
+export function releaseEndpoint({
+  releaseHost,
+  releaseOwner,
+  releaseRepo,
+}: ReleaseSettings): string {
   return `https://${releaseHost}/api/v5/repos/${releaseOwner}/${releaseRepo}/releases/latest`;
 }
 
-export function releasePage(): string {
-  const { releaseHost, releaseOwner, releaseRepo } = settings();
+export function releasePage({ releaseHost, releaseOwner, releaseRepo }: ReleaseSettings): string {
   return `https://${releaseHost}/${releaseOwner}/${releaseRepo}/releases/latest`;
 }
 
@@ -34,13 +40,15 @@ export function latestTag(body: string): string | undefined {
  * True when the latest release carries another tag than this build. Never fails. A build without
  * the release check (store builds) asks nothing and settles at once, so no prompt ever shows.
  */
-export async function checkForUpdate(): Promise<boolean> {
-  if (!settings().releaseCheck) {
+export async function checkForUpdate(services: Services): Promise<boolean> {
+  if (!services.settings.releaseCheck) {
     updateState.updateSettled = true;
     return false;
   }
   try {
-    const answer = await platform().http.get(releaseEndpoint(), { acceptsParsedJson: true });
+    const answer = await services.platform.http.get(releaseEndpoint(services.settings), {
+      acceptsParsedJson: true,
+    });
     if (answer.status !== 200) {
       updateState.updateSettled = true;
       return false;
@@ -53,4 +61,15 @@ export async function checkForUpdate(): Promise<boolean> {
   }
   updateState.updateSettled = true;
   return false;
+}
+
+/** Runs one release check and records its result. */
+export async function checkUpdate(services: Services): Promise<boolean> {
+  updateState.hasUpdate = await checkForUpdate(services);
+  return updateState.hasUpdate;
+}
+
+/** The user has answered the update prompt: no further check or prompt during this run. */
+export function settleUpdate(): void {
+  updateState.updateSettled = true;
 }

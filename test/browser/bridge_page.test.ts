@@ -2,19 +2,14 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appFavicon } from '../../scripts/favicon.ts';
-import { type AppUnderTest, startApp, title } from './harness.ts';
+import { type AppUnderTest, appForEachTest, startApp, title } from './harness.ts';
 
 // The page's side of the host: only a browser that opened the printed address reaches the bridge. A signed-out user name
 // makes the exam list's request go out, and the demo school's login redirect then opens the
 // login page: that page appearing shows that the bridge carried the request.
-let app: AppUnderTest;
+const app = appForEachTest();
 
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
 beforeEach(async () => {
-  await app.freshStart();
   await writeFile(join(app.host.dataDir, 'stUsername'), 'someone');
 });
 

@@ -2,6 +2,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { DemoSchool } from '../../demo-school/index.ts';
 import { type RunningHost, startHost } from '../../host/server.ts';
 import { findChromium } from '../../scripts/find-chromium.mjs';
@@ -59,6 +60,36 @@ export interface AppUnderTest {
   /** A first start for the next test: no session files, no recorded requests, no newer release. */
   freshStart(): Promise<void>;
   close(): Promise<void>;
+}
+
+/**
+ * The app of one test file: started before its tests and closed after them, with a first start
+ * (no session files, no recorded requests, no newer release) before each test.
+ */
+export function appForEachTest(): AppUnderTest {
+  let started: AppUnderTest | undefined;
+  const app = (): AppUnderTest => {
+    if (!started) throw new Error('the app has not started');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startApp();
+  });
+  afterAll(() => started?.close());
+  beforeEach(() => app().freshStart());
+  return {
+    get host() {
+      return app().host;
+    },
+    get demo() {
+      return app().demo;
+    },
+    phone: (options) => app().phone(options),
+    file: (name) => app().file(name),
+    clearFiles: () => app().clearFiles(),
+    freshStart: () => app().freshStart(),
+    close: () => app().close(),
+  };
 }
 
 /** `log` receives the host's log lines (one per request it answers). */

@@ -1,28 +1,13 @@
 import type { CDPSession, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  type AppUnderTest,
-  demoStudent,
-  drawerEntry,
-  openDrawer,
-  signIn,
-  startApp,
-  title,
-} from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { appForEachTest, demoStudent, drawerEntry, openDrawer, signIn, title } from './harness.ts';
 
 /** The school-test student with two school years of exams: a list longer than any phone screen. */
 const longListStudent = '20230815';
 const newestExam = '2024-2025学年第二学期期中考试';
 const examWithAllSubjects = '2023-2024学年第一学期期末考试';
 
-let app: AppUnderTest;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
-beforeEach(async () => {
-  await app.freshStart();
-});
+const app = appForEachTest();
 
 /** The machine is busy: conditions get as long as the page's own waits. */
 const patience = { timeout: 8000 };

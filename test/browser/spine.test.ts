@@ -1,15 +1,14 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  type AppUnderTest,
+  appForEachTest,
   demoStudent,
   drawerEntry,
   openDrawer,
   settle,
   signIn,
-  startApp,
   title,
 } from './harness.ts';
 
@@ -17,15 +16,7 @@ const signInPrompt = '同学，请登录！';
 const stExam = '2023-2024学年第一学期期中考试';
 const lkExam = '2023年12月八校联考';
 
-let app: AppUnderTest;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
-beforeEach(async () => {
-  await app.freshStart();
-});
+const app = appForEachTest();
 
 const listRequests = (server: 'st' | 'lk') =>
   app.demo.requests.filter(

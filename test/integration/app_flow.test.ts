@@ -7,16 +7,19 @@ import { getTestName as paperPage } from '../../src/pages/paper_page_third_floor
 import { getTestName as examList } from '../../src/pages/project_page_first_floor.tsx';
 import { getTestName as subjectList } from '../../src/pages/subject_page_upper_floor.tsx';
 import { getTestName as totalDetail } from '../../src/pages/total_detail_page_third_floor.tsx';
+import { TransportError } from '../../src/platform/http/transport_error.ts';
 import { createNodePlatform } from '../../src/platform/node_platform.ts';
-import { registerPlatform } from '../../src/platform/registry.ts';
-import { applySettings } from '../../src/platform/settings.ts';
+import type { Services } from '../../src/platform/services.ts';
 import { standaloneTurn } from '../../src/session/fetch_turn.ts';
 import { login } from '../../src/session/login.ts';
 import type { LoginRoute } from '../../src/session/login_addresses.ts';
+import { SignInRequiredError } from '../../src/session/sign_in_required_error.ts';
 import { setMode } from '../../src/session/variables_and_functions.ts';
+import { servicesOf } from '../support/services.ts';
 
 let demo: DemoSchool;
 let dataDir: string;
+let services: Services;
 
 const file = (name: string) => readFile(join(dataDir, name), 'utf8');
 const student = (mode: 'st' | 'lk', chinese = false) => {
@@ -46,8 +49,10 @@ afterAll(() => demo.close());
 
 beforeEach(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'score-flow-'));
-  applySettings({ baseDomain: demo.baseDomain });
-  registerPlatform(createNodePlatform({ dataDir, ca: [demo.caPem], connectTo: demo.connectTo }));
+  services = servicesOf(
+    createNodePlatform({ dataDir, ca: [demo.caPem], connectTo: demo.connectTo }),
+    { baseDomain: demo.baseDomain },
+  );
   setMode('st');
   demo.clearRequests();
   return () => rm(dataDir, { recursive: true, force: true });
@@ -56,7 +61,7 @@ beforeEach(async () => {
 describe('login on the wire', () => {
   it('school-test: the credentials request is exact, byte for byte, and both cookies are stored', async () => {
     const { username, password } = student('st', true);
-    await expect(login('st', username, password)).resolves.toBe('signed-in');
+    await expect(login(services, 'st', username, password)).resolves.toBe('signed-in');
     const [opening, credentials] = demo.requests;
     expect(opening?.target).toBe('/oaklet/student/index.html');
     expect(headerPairs(opening?.rawHeaders ?? [])).toEqual([
@@ -93,13 +98,13 @@ describe('login on the wire', () => {
   });
 
   it('school-test: a wrong password is refused and writes no cookie file', async () => {
-    await expect(login('st', student('st').username, 'wrong')).resolves.toBe('refused');
-    await expect(file('stCookiejSession')).rejects.toThrow();
+    await expect(login(services, 'st', student('st').username, 'wrong')).resolves.toBe('refused');
+    await expect(file('stCookiejSession')).rejects.toMatchObject({ code: 'ENOENT' });
   });
 
   it('joint-exam: signs in against its own server', async () => {
     const { username, password } = student('lk');
-    await expect(login('lk', username, password)).resolves.toBe('signed-in');
+    await expect(login(services, 'lk', username, password)).resolves.toBe('signed-in');
     expect(demo.requests.map((r) => [r.server, r.target])).toEqual([
       ['lk', '/oaklets/ajaxloginos.jsp'],
       ['lk', '/oaklets/j_spring_security_check'],
@@ -111,7 +116,7 @@ describe('login on the wire', () => {
 describe('exam list and score pages', () => {
   async function signIn(mode: 'st' | 'lk', chinese = false) {
     const { username, password } = student(mode, chinese);
-    expect(await login(mode, username, password)).toBe('signed-in');
+    expect(await login(services, mode, username, password)).toBe('signed-in');
     setMode(mode);
     demo.clearRequests();
   }
@@ -119,7 +124,7 @@ describe('exam list and score pages', () => {
   it('fetches the list with the Cookie header rebuilt from the files, the user name encoded', async () => {
     await signIn('st', true);
     const { openLogin, pushed } = loginAnswering(false);
-    const html = await examList(standaloneTurn, openLogin);
+    const html = await examList(services, standaloneTurn, openLogin);
     expect(html).toMatch(/<li id="[^"]+"/);
     expect(pushed).toEqual([]);
     const [request] = demo.requests;
@@ -134,7 +139,7 @@ describe('exam list and score pages', () => {
     await signIn('st');
     const before = await file('stCookiejSession');
     demo.expireSessions();
-    const html = await examList(standaloneTurn, loginAnswering(false).openLogin);
+    const html = await examList(services, standaloneTurn, loginAnswering(false).openLogin);
     expect(html).toContain('<li');
     const after = await file('stCookiejSession');
     expect(after).toMatch(/^JSESSIONID=/);
@@ -150,10 +155,14 @@ describe('exam list and score pages', () => {
       await signIn(mode);
       demo.expireRememberMe();
       const signedIn = loginAnswering(true);
-      await expect(examList(standaloneTurn, signedIn.openLogin)).resolves.toBeTypeOf('string');
+      await expect(examList(services, standaloneTurn, signedIn.openLogin)).resolves.toBeTypeOf(
+        'string',
+      );
       expect(signedIn.pushed).toEqual([route]);
       const left = loginAnswering(false);
-      await expect(examList(standaloneTurn, left.openLogin)).rejects.toThrow();
+      await expect(examList(services, standaloneTurn, left.openLogin)).rejects.toBeInstanceOf(
+        SignInRequiredError,
+      );
       expect(left.pushed).toEqual([route]);
     },
   );
@@ -161,7 +170,7 @@ describe('exam list and score pages', () => {
   it('the cookie of one server never goes to the other', async () => {
     await signIn('st');
     await signIn('lk');
-    await examList(standaloneTurn, loginAnswering(false).openLogin);
+    await examList(services, standaloneTurn, loginAnswering(false).openLogin);
     const [request] = demo.requests;
     expect(request?.server).toBe('lk');
     const cookie = headerPairs(request?.rawHeaders ?? []).find(([n]) => n === 'Cookie')?.[1];
@@ -170,14 +179,14 @@ describe('exam list and score pages', () => {
 
   it('subject list, total score and single-subject scores of a demo exam', async () => {
     await signIn('st', true);
-    const list = await examList(standaloneTurn, loginAnswering(false).openLogin);
+    const list = await examList(services, standaloneTurn, loginAnswering(false).openLogin);
     const pid = /<li id="([^"]+)"/.exec(list)?.[1] ?? '';
-    const subjects = await subjectList(pid);
+    const subjects = await subjectList(services, pid, standaloneTurn);
     const sid = /class="jstree-closed" itemid="([^"]+)"/.exec(subjects)?.[1] ?? '';
     const totalLink = /<a href="([^"]+)"/.exec(subjects)?.[1] ?? '';
     expect([sid, totalLink].every(Boolean)).toBe(true);
 
-    const total = await totalDetail(totalLink.replaceAll('&amp;', '&'));
+    const total = await totalDetail(services, totalLink.replaceAll('&amp;', '&'), standaloneTurn);
     expect(total.startsWith('<table>\n  <tr>\n    <td>')).toBe(true);
     expect(
       total
@@ -187,7 +196,7 @@ describe('exam list and score pages', () => {
     ).toBe(true);
 
     demo.clearRequests();
-    const detail = await paperPage({ pid, sid });
+    const detail = await paperPage(services, { pid, sid }, standaloneTurn);
     expect(detail).toMatch(/^<table>\n[\s\S]*<\/table><hr>/);
     const [first, second] = demo.requests;
     expect(first?.target).toBe(
@@ -202,34 +211,43 @@ describe('exam list and score pages', () => {
   it('an expired session makes the subject list and total score fail instead of showing nothing', async () => {
     await signIn('st');
     demo.expireRememberMe();
-    await expect(subjectList('x')).rejects.toThrow();
-    await expect(totalDetail('showtotalscore.html?pid=x')).rejects.toThrow();
+    await expect(subjectList(services, 'x', standaloneTurn)).rejects.toBeInstanceOf(
+      SignInRequiredError,
+    );
+    await expect(
+      totalDetail(services, 'showtotalscore.html?pid=x', standaloneTurn),
+    ).rejects.toBeInstanceOf(SignInRequiredError);
   });
 });
 
 describe('failures end in the error text and lose nothing', () => {
   it('a missing user-name file fails before anything is sent', async () => {
-    await expect(examList(standaloneTurn, loginAnswering(false).openLogin)).rejects.toThrow();
+    await expect(
+      examList(services, standaloneTurn, loginAnswering(false).openLogin),
+    ).rejects.toMatchObject({ code: 'ENOENT' });
     expect(demo.requests).toEqual([]);
   });
 
   it('a server that cannot be reached fails the fetch and leaves the files alone', async () => {
     await writeFile(join(dataDir, 'stUsername'), 'someone');
     await writeFile(join(dataDir, 'stCookiejSession'), 'JSESSIONID=kept');
-    registerPlatform(
+    services = servicesOf(
       createNodePlatform({
         dataDir,
         ca: [demo.caPem],
         connectTo: [`st.${demo.baseDomain}:443:127.0.0.1:1`],
       }),
+      { baseDomain: demo.baseDomain },
     );
-    await expect(examList(standaloneTurn, loginAnswering(false).openLogin)).rejects.toThrow();
+    await expect(
+      examList(services, standaloneTurn, loginAnswering(false).openLogin),
+    ).rejects.toBeInstanceOf(TransportError);
     expect(await file('stCookiejSession')).toBe('JSESSIONID=kept');
   });
 
   it('a session refresh into an unwritable folder fails the fetch', async () => {
     const { username, password } = student('st');
-    await login('st', username, password);
+    await login(services, 'st', username, password);
     demo.expireSessions();
     await chmod(dataDir, 0o500);
     try {
@@ -239,7 +257,9 @@ describe('failures end in the error text and lose nothing', () => {
         await rm(join(dataDir, 'stCookiejSession'));
         await (await import('node:fs/promises')).mkdir(join(dataDir, 'stCookiejSession'));
       }
-      await expect(examList(standaloneTurn, loginAnswering(false).openLogin)).rejects.toThrow();
+      await expect(
+        examList(services, standaloneTurn, loginAnswering(false).openLogin),
+      ).rejects.toMatchObject({ code: expect.stringMatching(/^E(ACCES|PERM|ISDIR)$/) });
     } finally {
       await chmod(dataDir, 0o700);
     }

@@ -5,9 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type RunningHost, startHost } from '../../host/server.ts';
+import { BridgeError } from '../../src/platform/bridge_error.ts';
 import { createBridgeFiles } from '../../src/platform/files/bridge_files.ts';
 import { serialFiles } from '../../src/platform/files/serial_files.ts';
-import { BridgeError, createBridgeTransport } from '../../src/platform/http/bridge_transport.ts';
+import { createBridgeTransport } from '../../src/platform/http/bridge_transport.ts';
 import { createHttpClient } from '../../src/platform/http/client.ts';
 import { MAX_BODY_BYTES } from '../../src/platform/http/limits.ts';
 

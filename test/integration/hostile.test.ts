@@ -31,12 +31,12 @@ import { getTestName as totalDetail } from '../../src/pages/total_detail_page_th
 import { SESSION_FILE_NAMES } from '../../src/platform/files/session_names.ts';
 import { MAX_BODY_BYTES } from '../../src/platform/http/limits.ts';
 import { createNodePlatform, type NodePlatformOptions } from '../../src/platform/node_platform.ts';
-import { registerPlatform } from '../../src/platform/registry.ts';
-import { applySettings } from '../../src/platform/settings.ts';
+import type { Services } from '../../src/platform/services.ts';
 import { standaloneTurn } from '../../src/session/fetch_turn.ts';
 import { login } from '../../src/session/login.ts';
 import { _clearFile, setMode } from '../../src/session/variables_and_functions.ts';
 import { checkForUpdate } from '../../src/update/check_update.ts';
+import { servicesOf } from '../support/services.ts';
 
 // The app against servers and a disk that misbehave, in Node. Each case names what the user sees:
 // "the list" / "the page" (the fetch resolves and its HTML is shown) or "the error text" (the
@@ -47,15 +47,23 @@ import { checkForUpdate } from '../../src/update/check_update.ts';
 
 let demo: DemoSchool;
 let dataDir: string;
+let services: Services;
 const undo: Array<() => void> = [];
 
 const LIST = '/oaklet/student/listprojectwithlinkhtmldata.html';
 const loginRedirectOpens = async () => false;
-const list = () => examList(standaloneTurn, loginRedirectOpens);
+const list = () => examList(services, standaloneTurn, loginRedirectOpens);
 
+/** The run's services over a Node platform with the demo school's settings. */
 function platformWith(options: Partial<NodePlatformOptions> = {}): void {
-  registerPlatform(
+  services = servicesOf(
     createNodePlatform({ dataDir, ca: [demo.caPem], connectTo: demo.connectTo, ...options }),
+    {
+      baseDomain: demo.baseDomain,
+      releaseHost: demo.releaseHost,
+      releaseOwner: demo.releaseOwner,
+      releaseRepo: demo.releaseRepo,
+    },
   );
 }
 
@@ -93,7 +101,7 @@ const headerOf = (request: RecordedRequest | undefined, name: string) =>
 async function signIn(mode: 'st' | 'lk'): Promise<void> {
   const student = demo.students.find((s) => s.mode === mode);
   if (!student) throw new Error('no demo student');
-  expect(await login(mode, student.username, student.password)).toBe('signed-in');
+  expect(await login(services, mode, student.username, student.password)).toBe('signed-in');
   demo.clearRequests();
 }
 
@@ -104,12 +112,6 @@ afterAll(() => demo.close());
 
 beforeEach(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'score-hostile-'));
-  applySettings({
-    baseDomain: demo.baseDomain,
-    releaseHost: demo.releaseHost,
-    releaseOwner: demo.releaseOwner,
-    releaseRepo: demo.releaseRepo,
-  });
   platformWith();
   setMode('st');
   demo.clearRequests();
@@ -165,7 +167,7 @@ describe('redirects: the call fails or stays on its origin, and no cookie leaves
       endpoint,
       'release',
     );
-    await expect(checkForUpdate()).resolves.toBe(false);
+    await expect(checkForUpdate(services)).resolves.toBe(false);
     expect(demo.requests.map((r) => r.server)).toEqual(Array(6).fill('release'));
   });
 });
@@ -180,9 +182,12 @@ describe('server values placed into addresses: the request keeps its origin and 
     ['non-ASCII', '考试①'],
   ];
   const pages: ReadonlyArray<[string, (value: string) => Promise<string>]> = [
-    ['an exam id (subject list)', (value) => subjectList(value)],
-    ['an item id (single subject)', (value) => paperPage({ pid: 'p', sid: value })],
-    ['a total score link', (value) => totalDetail(value)],
+    ['an exam id (subject list)', (value) => subjectList(services, value, standaloneTurn)],
+    [
+      'an item id (single subject)',
+      (value) => paperPage(services, { pid: 'p', sid: value }, standaloneTurn),
+    ],
+    ['a total score link', (value) => totalDetail(services, value, standaloneTurn)],
   ];
   const cases = pages.flatMap(([page, fetch]) =>
     values.map(([value, text]) => [`${page} holding ${value}`, fetch, text] as const),
@@ -284,9 +289,13 @@ describe('bodies', () => {
     [
       'the total score page',
       '/oaklet/student/showtotalscore.html',
-      () => totalDetail('showtotalscore.html?pid=x'),
+      () => totalDetail(services, 'showtotalscore.html?pid=x', standaloneTurn),
     ],
-    ['the subject list', '/oaklet/student/listvalidsubjecthtmldata.html', () => subjectList('x')],
+    [
+      'the subject list',
+      '/oaklet/student/listvalidsubjecthtmldata.html',
+      () => subjectList(services, 'x', standaloneTurn),
+    ],
   ])(
     '10,000 levels of nesting on %s: the fetch settles, and the next one works',
     async (_, prefix, fetch) => {
@@ -427,7 +436,9 @@ describe('files', () => {
         await place(kind, name);
       }
       const student = demo.students.find((s) => s.mode === 'st');
-      await login('st', student?.username ?? '', student?.password ?? '').catch(() => undefined);
+      await login(services, 'st', student?.username ?? '', student?.password ?? '').catch(
+        () => undefined,
+      );
       expect(await elsewhere()).toEqual({ text: SECRET, mode: 0o644 });
     },
   );
@@ -460,22 +471,14 @@ describe('files', () => {
 
   it('a data folder that cannot be made: the error text, and nothing is sent', async () => {
     await writeFile(join(dataDir, 'a-file'), 'x');
-    registerPlatform(
-      createNodePlatform({
-        dataDir: join(dataDir, 'a-file', 'documents'),
-        ca: [demo.caPem],
-        connectTo: demo.connectTo,
-      }),
-    );
+    platformWith({ dataDir: join(dataDir, 'a-file', 'documents') });
     expect(await seen(list())).toBe('the error text');
     expect(demo.requests).toEqual([]);
   });
 
   it('a data folder that is missing is made, private, at the first login', async () => {
     const inner = join(dataDir, 'not', 'yet');
-    registerPlatform(
-      createNodePlatform({ dataDir: inner, ca: [demo.caPem], connectTo: demo.connectTo }),
-    );
+    platformWith({ dataDir: inner });
     await signIn('st');
     expect(await seen(list())).toBe('the page');
     expect(await readFile(join(inner, 'stCookiejSession'), 'utf8')).toMatch(/^JSESSIONID=/);
@@ -519,9 +522,11 @@ describe('concurrency', () => {
     await signIn('st');
     const student = demo.students.find((s) => s.mode === 'st');
     const emptying = Promise.all(
-      (['stCookiejSession', 'stCookieRememberMe'] as const).map((name) => _clearFile(name)),
+      (['stCookiejSession', 'stCookieRememberMe'] as const).map((name) =>
+        _clearFile(services, name),
+      ),
     );
-    const signingIn = login('st', student?.username ?? '', student?.password ?? '');
+    const signingIn = login(services, 'st', student?.username ?? '', student?.password ?? '');
     await emptying;
     expect(await signingIn).toBe('signed-in');
     expect(await file('stCookiejSession')).toMatch(/^JSESSIONID=/);

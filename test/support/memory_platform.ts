@@ -5,6 +5,8 @@ import type {
   HttpResponse,
 } from '../../src/platform/http/types.ts';
 import type { Platform } from '../../src/platform/platform.ts';
+import type { AppSettings } from '../../src/platform/settings.ts';
+import { servicesOf } from './services.ts';
 
 export interface SentRequest {
   method: 'GET' | 'POST';
@@ -17,8 +19,14 @@ export type Responder = (
   request: SentRequest,
 ) => Partial<HttpResponse> | Promise<Partial<HttpResponse>>;
 
-/** An in-memory device: files in a map, HTTP answered by a function, every request recorded. */
-export function memoryPlatform(respond: Responder = () => ({})) {
+/**
+ * An in-memory device: files in a map, HTTP answered by a function, every request recorded; with
+ * the run's services over it (score servers under "school.test" unless the settings say otherwise).
+ */
+export function memoryPlatform(
+  respond: Responder = () => ({}),
+  settings: Partial<AppSettings> = {},
+) {
   const files = new Map<string, string>();
   const sent: SentRequest[] = [];
   const writes: string[] = [];
@@ -52,5 +60,6 @@ export function memoryPlatform(respond: Responder = () => ({})) {
   };
   const file = (name: string) => files.get(`/docs/${name}`);
   const setFile = (name: string, text: string) => files.set(`/docs/${name}`, text);
-  return { platform, files, sent, writes, debug, file, setFile };
+  const services = servicesOf(platform, { baseDomain: 'school.test', ...settings });
+  return { platform, services, files, sent, writes, debug, file, setFile };
 }

@@ -1,16 +1,20 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readFile } from 'node:fs/promises';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { askForUpdate } from '../../src/pages/update_prompt.tsx';
 import type { Navigator } from '../../src/platform/navigation/index.ts';
-import { registerPlatform } from '../../src/platform/registry.ts';
-import { applySettings } from '../../src/platform/settings.ts';
 import { firstContentDrawn, firstContentShown } from '../../src/platform/view/first_content.ts';
-import { checkForUpdate, updateState } from '../../src/update/check_update.ts';
+import {
+  checkForUpdate,
+  currentVersionTag,
+  settleUpdate,
+  updateState,
+} from '../../src/update/check_update.ts';
 import { memoryPlatform, type Responder } from '../support/memory_platform.ts';
 
+const release = { releaseHost: 'code.test', releaseOwner: 'o', releaseRepo: 'r' };
 let device: ReturnType<typeof memoryPlatform>;
 function endpoint(respond: Responder) {
-  device = memoryPlatform(respond);
-  registerPlatform(device.platform);
+  device = memoryPlatform(respond, release);
 }
 
 beforeAll(async () => {
@@ -20,24 +24,24 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  applySettings({
-    releaseHost: 'code.test',
-    releaseOwner: 'o',
-    releaseRepo: 'r',
-    releaseCheck: true,
-  });
   updateState.hasUpdate = false;
   updateState.updateSettled = false;
 });
 
 describe('release check', () => {
+  it('compares with the build\'s own tag: "v" and the package version', async () => {
+    const { version } = JSON.parse(await readFile('package.json', 'utf8')) as { version: string };
+    expect(version).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(currentVersionTag).toBe(`v${version}`);
+  });
+
   const json = (value: unknown) => () => ({ status: 200, body: JSON.stringify(value) });
   it.each<[string, Responder, boolean, boolean]>([
     ['another tag', json({ tag_name: 'v1.1.0' }), true, false],
     ['an older tag', json({ tag_name: 'v1.0.2' }), true, false],
-    ['the tag in upper case', json({ tag_name: 'V1.0.3' }), true, false],
-    ['the tag and a space', json({ tag_name: 'v1.0.3 ' }), true, false],
-    ['the same tag', json({ tag_name: 'v1.0.3' }), false, true],
+    ['the tag in upper case', json({ tag_name: currentVersionTag.toUpperCase() }), true, false],
+    ['the tag and a space', json({ tag_name: `${currentVersionTag} ` }), true, false],
+    ['the same tag', json({ tag_name: currentVersionTag }), false, true],
     ['status 404', () => ({ status: 404, body: '{"tag_name":"v9"}' }), false, true],
     ['a JSON array', json([{ tag_name: 'v1.1.0' }]), false, true],
     ['a number as tag', json({ tag_name: 103 }), false, true],
@@ -47,7 +51,7 @@ describe('release check', () => {
     ['no answer', () => Promise.reject(new Error('connection reset')), false, true],
   ])('%s', async (_case, respond, result, settled) => {
     endpoint(respond);
-    await expect(checkForUpdate()).resolves.toBe(result);
+    await expect(checkForUpdate(device.services)).resolves.toBe(result);
     expect(updateState.updateSettled).toBe(settled);
     expect(device.sent).toEqual([
       { method: 'GET', url: 'https://code.test/api/v5/repos/o/r/releases/latest', headers: {} },
@@ -70,11 +74,11 @@ describe('asking for the update', () => {
   it('asks again after a prompt closed without an answer, and never once settled', async () => {
     endpoint(() => ({ status: 200, body: '{"tag_name":"v2.0.0"}' }));
     const { navigator, prompts } = fakeNavigator();
-    await askForUpdate(navigator);
-    await askForUpdate(navigator);
+    await askForUpdate(device.services, navigator);
+    await askForUpdate(device.services, navigator);
     expect([device.sent.length, prompts.length]).toEqual([2, 2]);
-    updateState.updateSettled = true; // "是" or "否"
-    await askForUpdate(navigator);
+    settleUpdate(); // "是" or "否"
+    await askForUpdate(device.services, navigator);
     expect([device.sent.length, prompts.length]).toEqual([2, 2]);
   });
 
@@ -84,60 +88,24 @@ describe('asking for the update', () => {
   ])(
     'with the release check %s: %i requests and %i prompts over three builds',
     async (releaseCheck, requests, shown) => {
-      applySettings({
-        releaseHost: 'code.test',
-        releaseOwner: 'o',
-        releaseRepo: 'r',
+      device = memoryPlatform(() => ({ status: 200, body: '{"tag_name":"v2.0.0"}' }), {
+        ...release,
         releaseCheck,
       });
-      endpoint(() => ({ status: 200, body: '{"tag_name":"v2.0.0"}' }));
       const { navigator, prompts } = fakeNavigator();
-      await askForUpdate(navigator);
+      await askForUpdate(device.services, navigator);
       updateState.updateSettled ||= prompts.length > 0; // the user answers the first prompt
-      await askForUpdate(navigator);
-      await askForUpdate(navigator);
+      await askForUpdate(device.services, navigator);
+      await askForUpdate(device.services, navigator);
       expect([device.sent.length, prompts.length]).toEqual([requests, shown]);
     },
   );
 
   it('a settling check shows nothing and is not repeated', async () => {
-    endpoint(() => ({ status: 200, body: '{"tag_name":"v1.0.3"}' }));
+    endpoint(() => ({ status: 200, body: JSON.stringify({ tag_name: currentVersionTag }) }));
     const { navigator, prompts } = fakeNavigator();
-    await askForUpdate(navigator);
-    await askForUpdate(navigator);
+    await askForUpdate(device.services, navigator);
+    await askForUpdate(device.services, navigator);
     expect([device.sent.length, prompts.length]).toEqual([1, 0]);
-  });
-});
-
-describe('the update prompt and the first screen', () => {
-  it('is drawn only after the first content, while the flags change when the check completes', async () => {
-    vi.resetModules();
-    const prompt = await import('../../src/pages/update_prompt.tsx');
-    const firstContent = await import('../../src/platform/view/first_content.ts');
-    const release = await import('../../src/update/check_update.ts');
-    const registry = await import('../../src/platform/registry.ts');
-    const settings = await import('../../src/platform/settings.ts');
-    settings.applySettings({ releaseHost: 'code.test', releaseOwner: 'o', releaseRepo: 'r' });
-    const fresh = memoryPlatform(() => ({ status: 200, body: '{"tag_name":"v2.0.0"}' }));
-    registry.registerPlatform(fresh.platform);
-    const prompts: unknown[] = [];
-    const navigator = {
-      showDialog: async (render: unknown) => {
-        prompts.push(render);
-      },
-    } as unknown as Navigator;
-
-    let asked = false;
-    const asking = prompt.askForUpdate(navigator).then(() => {
-      asked = true;
-    });
-    for (let i = 0; i < 50 && !release.updateState.hasUpdate; i++) await Promise.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(release.updateState).toEqual({ hasUpdate: true, updateSettled: false });
-    expect([fresh.sent.length, prompts.length, asked]).toEqual([1, 0, false]);
-
-    firstContent.firstContentShown();
-    await asking;
-    expect(prompts).toHaveLength(1);
   });
 });

@@ -2,15 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { getTestName } from '../../src/pages/project_page_first_floor.tsx';
 import { BodyDecodeError } from '../../src/platform/http/body_decode_error.ts';
 import { createHttpClient } from '../../src/platform/http/client.ts';
-import { registerPlatform } from '../../src/platform/registry.ts';
-import { applySettings } from '../../src/platform/settings.ts';
 import { standaloneTurn } from '../../src/session/fetch_turn.ts';
 import { loginRouteFor } from '../../src/session/login_addresses.ts';
 import { setMode } from '../../src/session/variables_and_functions.ts';
 import { memoryPlatform } from '../support/memory_platform.ts';
 
 beforeEach(() => {
-  applySettings({ baseDomain: 'school.test' });
   setMode('st');
 });
 
@@ -25,7 +22,7 @@ describe('login redirect test', () => {
     ['https://lk.school.test/oaklet/login.jsp', undefined],
     [undefined, undefined],
   ])('%s opens %s', (location, route) => {
-    expect(loginRouteFor(location)).toBe(route);
+    expect(loginRouteFor('school.test', location)).toBe(route);
   });
 });
 
@@ -42,8 +39,11 @@ it('a body that cannot be decoded fails the fetch after the new session cookie i
       body: new Uint8Array([0x3c, 0xff, 0x3e]),
     }),
   };
-  registerPlatform({ ...device.platform, http: createHttpClient(transport) });
-  await expect(getTestName(standaloneTurn, async () => false)).rejects.toBeInstanceOf(
+  const services = {
+    ...device.services,
+    platform: { ...device.platform, http: createHttpClient(transport) },
+  };
+  await expect(getTestName(services, standaloneTurn, async () => false)).rejects.toBeInstanceOf(
     BodyDecodeError,
   );
   expect(device.file('stCookiejSession')).toBe('JSESSIONID=fresh');

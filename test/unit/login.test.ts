@@ -1,9 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { registerPlatform } from '../../src/platform/registry.ts';
-import { applySettings } from '../../src/platform/settings.ts';
+import { describe, expect, it } from 'vitest';
 import { login, loginCookiePieces, openingSessionPair } from '../../src/session/login.ts';
 import { LoginAbortedError } from '../../src/session/login_aborted_error.ts';
 import { memoryPlatform, type Responder } from '../support/memory_platform.ts';
+import { servicesOf } from '../support/services.ts';
 
 const home = 'https://st.school.test/oaklet/student/index.html';
 const remember =
@@ -25,10 +24,7 @@ function server(credentials: { location?: string; setCookies?: string[] }): Resp
 let device: ReturnType<typeof memoryPlatform>;
 function useServer(respond: Responder) {
   device = memoryPlatform(respond);
-  registerPlatform(device.platform);
 }
-
-beforeEach(() => applySettings({ baseDomain: 'school.test' }));
 
 describe('cookie pieces of the credentials answer', () => {
   it.each([
@@ -72,7 +68,7 @@ describe('login procedure', () => {
     useServer(
       server({ location: home, setCookies: ['JSESSIONID=n1; Path=/oaklet; HttpOnly', remember] }),
     );
-    await expect(login('st', ' 李 华&=', 'p w&d')).resolves.toBe('signed-in');
+    await expect(login(device.services, 'st', ' 李 华&=', 'p w&d')).resolves.toBe('signed-in');
     expect(device.writes).toEqual([
       '/docs/stUsername',
       '/docs/stCookiejSession',
@@ -113,7 +109,7 @@ describe('login procedure', () => {
     ['no location', undefined],
   ])('school-test: %s is a refused login and writes no cookie file', async (_case, location) => {
     useServer(server({ location, setCookies: ['JSESSIONID=n1', remember] }));
-    await expect(login('st', 'u', 'p')).resolves.toBe('refused');
+    await expect(login(device.services, 'st', 'u', 'p')).resolves.toBe('refused');
     expect(device.writes).toEqual(['/docs/stUsername']);
   });
 
@@ -125,7 +121,7 @@ describe('login procedure', () => {
       }),
     );
     device.setFile('lkCookieRememberMe', 'SPRING_SECURITY_REMEMBER_ME_COOKIE=old');
-    await expect(login('lk', 'u', 'p')).resolves.toBe('signed-in');
+    await expect(login(device.services, 'lk', 'u', 'p')).resolves.toBe('signed-in');
     expect(device.sent.map((r) => r.url)).toEqual([
       'https://lk.school.test/oaklets/ajaxloginos.jsp',
       'https://lk.school.test/oaklets/j_spring_security_check',
@@ -149,7 +145,7 @@ describe('login procedure', () => {
     ],
   ])('ends silently when %s', async (_case, make, writes) => {
     useServer(make());
-    await expect(login('st', 'u', 'p')).rejects.toBeInstanceOf(LoginAbortedError);
+    await expect(login(device.services, 'st', 'u', 'p')).rejects.toBeInstanceOf(LoginAbortedError);
     expect(device.writes).toEqual(writes);
     expect(device.sent.length).toBeLessThanOrEqual(2);
   });
@@ -157,17 +153,20 @@ describe('login procedure', () => {
   it('ends at a write that fails, keeping what was written before', async () => {
     useServer(server({ location: home, setCookies: ['JSESSIONID=n1', remember] }));
     const files = device.platform.files;
-    registerPlatform({
-      ...device.platform,
-      files: {
-        ...files,
-        write: async (path, text) => {
-          if (path.endsWith('CookieRememberMe')) throw new Error('read-only folder');
-          await files.write(path, text);
+    const services = servicesOf(
+      {
+        ...device.platform,
+        files: {
+          ...files,
+          write: async (path, text) => {
+            if (path.endsWith('CookieRememberMe')) throw new Error('read-only folder');
+            await files.write(path, text);
+          },
         },
       },
-    });
-    await expect(login('st', 'u', 'p')).rejects.toThrow('read-only folder');
+      device.services.settings,
+    );
+    await expect(login(services, 'st', 'u', 'p')).rejects.toThrow('read-only folder');
     expect(device.file('stUsername')).toBe('u');
     expect(device.file('stCookiejSession')).toBe('JSESSIONID=n1');
     expect(device.file('stCookieRememberMe')).toBeUndefined();

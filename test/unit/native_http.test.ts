@@ -3,13 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { decodeBase64 } from '../../src/platform/base64.ts';
 import { createHttpClient } from '../../src/platform/http/client.ts';
 import { TransportError } from '../../src/platform/http/transport_error.ts';
-import {
-  asciiJson,
-  bodyOf,
-  headerLinesOf,
-  type NativeOs,
-} from '../../src/platform/native/native_answer.ts';
+import { asciiJson, bodyOf, headerLinesOf } from '../../src/platform/native/native_answer.ts';
 import { NativeAnswerError } from '../../src/platform/native/native_answer_error.ts';
+import type { NativeOs } from '../../src/platform/native/native_os.ts';
 import { createNativeTransport } from '../../src/platform/native/native_transport.ts';
 import { splitJoinedSetCookie } from '../../src/platform/native/set_cookie_split.ts';
 import { sessionCookiePairs } from '../../src/session/variables_and_functions.ts';

@@ -1,6 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { registerPlatform } from '../../src/platform/registry.ts';
-import { applySettings } from '../../src/platform/settings.ts';
 import { fetchTurns, standaloneTurn } from '../../src/session/fetch_turn.ts';
 import type { LoginRoute } from '../../src/session/login_addresses.ts';
 import { type LoginRedirect, requestScorePage } from '../../src/session/score_request.ts';
@@ -20,9 +18,7 @@ const page = { status: 200, setCookies: ['JSESSIONID=fresh; Path=/oaklet'], body
 let device: ReturnType<typeof memoryPlatform>;
 let answer: typeof toLogin | typeof page;
 beforeEach(() => {
-  applySettings({ baseDomain: 'school.test' });
   device = memoryPlatform(() => answer);
-  registerPlatform(device.platform);
   setMode('st');
   device.setFile('stUsername', '李 华');
 });
@@ -40,7 +36,7 @@ function loginPages(signedIn: boolean) {
 describe('the score request of a page', () => {
   it('sends the user name where the page asks for it; a missing user-name file sends nothing', async () => {
     answer = page;
-    await requestScorePage(standaloneTurn, {
+    await requestScorePage(device.services, standaloneTurn, {
       rest: (username) => `list.html?uid=${encodeURIComponent(username)}`,
       loginRedirect: 'fails',
     });
@@ -49,8 +45,11 @@ describe('the score request of a page', () => {
     ]);
     setMode('lk');
     await expect(
-      requestScorePage(standaloneTurn, { rest: () => 'list.html', loginRedirect: 'fails' }),
-    ).rejects.toThrow();
+      requestScorePage(device.services, standaloneTurn, {
+        rest: () => 'list.html',
+        loginRedirect: 'fails',
+      }),
+    ).rejects.toThrow('missing file');
     expect(device.sent).toHaveLength(1);
   });
 
@@ -74,7 +73,10 @@ describe('the score request of a page', () => {
     answer = toLogin;
     const pages = loginPages(policy === true);
     const loginRedirect: LoginRedirect = typeof policy === 'boolean' ? pages.open : policy;
-    const fetch = requestScorePage(standaloneTurn, { rest: 'x.html', loginRedirect });
+    const fetch = requestScorePage(device.services, standaloneTurn, {
+      rest: 'x.html',
+      loginRedirect,
+    });
     if (failure) await expect(fetch).rejects.toBeInstanceOf(failure);
     else expect((await fetch).answer.body).toBe('moved');
     expect(device.file('stCookiejSession')).toBe(stored);
@@ -86,7 +88,10 @@ describe('the score request of a page', () => {
     const turns = fetchTurns();
     const first = turns.next();
     const pages = loginPages(true);
-    const fetch = requestScorePage(first, { rest: 'x.html', loginRedirect: pages.open });
+    const fetch = requestScorePage(device.services, first, {
+      rest: 'x.html',
+      loginRedirect: pages.open,
+    });
     const second = turns.next();
     await expect(fetch).rejects.toBeInstanceOf(SupersededFetchError);
     expect([first.superseded.aborted, second.superseded.aborted, pages.opened]).toEqual([
@@ -102,7 +107,7 @@ describe('the score request of a page', () => {
     answer = page;
     for (const loginRedirect of ['fails', 'ignored', loginPages(true).open] as const) {
       device.setFile('stCookiejSession', 'old');
-      const { answer: got } = await requestScorePage(standaloneTurn, {
+      const { answer: got } = await requestScorePage(device.services, standaloneTurn, {
         rest: 'x.html',
         loginRedirect,
       });

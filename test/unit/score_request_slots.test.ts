@@ -1,6 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { registerPlatform } from '../../src/platform/registry.ts';
-import { applySettings } from '../../src/platform/settings.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fetchTurns } from '../../src/session/fetch_turn.ts';
 import { RequestSlots } from '../../src/session/request_slots.ts';
 import { requestScorePage } from '../../src/session/score_request.ts';
@@ -8,8 +6,9 @@ import { SupersededFetchError } from '../../src/session/superseded_fetch_error.t
 import { setMode } from '../../src/session/variables_and_functions.ts';
 import { memoryPlatform } from '../support/memory_platform.ts';
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+/** Waits, as long as a busy machine needs, until the expectation holds. */
+function eventually(expectation: () => void): Promise<void> {
+  return vi.waitFor(expectation, { timeout: 10_000, interval: 5 });
 }
 
 /** Work that ends when the test says so, recording when it started. */
@@ -30,15 +29,15 @@ describe('request slots', () => {
     const turns = ['a', 'b', 'c', 'd'].map(() => new AbortController());
     const gates = ['a', 'b', 'c', 'd'].map((label) => gate(started, label));
     const runs = gates.map((g, i) => slots.run((turns[i] as AbortController).signal, g.work));
-    await settle();
+    // Work with a free slot starts at once; the rest waits for one.
     expect(started).toEqual(['a', 'b']);
 
     turns[2]?.abort();
     await expect(runs[2]).rejects.toBeInstanceOf(SupersededFetchError);
     gates[0]?.finish();
-    await settle();
+    await runs[0];
     // The superseded one never started; the next in line took the free slot.
-    expect(started).toEqual(['a', 'b', 'd']);
+    await eventually(() => expect(started).toEqual(['a', 'b', 'd']));
     gates[1]?.finish();
     gates[3]?.finish();
     await expect(Promise.all([runs[0], runs[1], runs[3]])).resolves.toEqual(['a', 'b', 'd']);
@@ -64,7 +63,6 @@ describe('a superseded score request', () => {
   let answers: Array<() => void>;
 
   beforeEach(() => {
-    applySettings({ baseDomain: 'school.test' });
     setMode('st');
     answers = [];
     device = memoryPlatform(
@@ -76,7 +74,6 @@ describe('a superseded score request', () => {
         ),
     );
     device.setFile('stUsername', 'student');
-    registerPlatform(device.platform);
   });
 
   const page = {
@@ -86,21 +83,21 @@ describe('a superseded score request', () => {
 
   it('stops before sending when a newer fetch began during its file reads', async () => {
     const turns = fetchTurns();
-    const older = requestScorePage(turns.next(), page);
-    const newer = requestScorePage(turns.next(), page);
+    const older = requestScorePage(device.services, turns.next(), page);
+    const newer = requestScorePage(device.services, turns.next(), page);
     await expect(older).rejects.toBeInstanceOf(SupersededFetchError);
-    await settle();
-    expect(device.sent).toHaveLength(1);
+    await eventually(() => expect(device.sent).toHaveLength(1));
     answers.shift()?.();
     await newer;
+    // Only the newer fetch's request ever went out.
+    expect(device.sent).toHaveLength(1);
     expect(device.file('stCookiejSession')).toBe('JSESSIONID=new');
   });
 
   it('runs to its end, session refresh included, once its request is out', async () => {
     const turns = fetchTurns();
-    const older = requestScorePage(turns.next(), page);
-    for (let i = 0; i < 10 && device.sent.length === 0; i++) await settle();
-    expect(device.sent).toHaveLength(1);
+    const older = requestScorePage(device.services, turns.next(), page);
+    await eventually(() => expect(device.sent).toHaveLength(1));
     turns.next();
     answers.shift()?.();
     await expect(older).resolves.toMatchObject({ answer: { body: '<ul></ul>' } });

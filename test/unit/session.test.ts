@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { registerPlatform } from '../../src/platform/registry.ts';
-import { applySettings } from '../../src/platform/settings.ts';
+import { standaloneTurn } from '../../src/session/fetch_turn.ts';
 import {
   beginScoreRequest,
   refreshSession,
@@ -13,13 +12,12 @@ import {
   setMode,
 } from '../../src/session/variables_and_functions.ts';
 import { memoryPlatform } from '../support/memory_platform.ts';
+import { servicesOf } from '../support/services.ts';
 
 let device: ReturnType<typeof memoryPlatform>;
 
 beforeEach(() => {
-  applySettings({ baseDomain: 'school.test' });
   device = memoryPlatform();
-  registerPlatform(device.platform);
   setMode('st');
 });
 
@@ -46,14 +44,14 @@ describe('Cookie header values', () => {
     ],
   ])('%s', async (_case, files: Record<string, string>, st, lk) => {
     for (const [name, text] of Object.entries(files)) device.setFile(name, text);
-    await getCookies();
+    await getCookies(device.services);
     expect([session.stCookie, session.lkCookie]).toEqual([st, lk]);
   });
 
   it('starts the four reads in a fixed order and survives unreadable ones', async () => {
     const order: string[] = [];
     const files = device.platform.files;
-    registerPlatform({
+    const services = servicesOf({
       ...device.platform,
       files: {
         ...files,
@@ -64,7 +62,7 @@ describe('Cookie header values', () => {
         },
       },
     });
-    await getCookies();
+    await getCookies(services);
     expect(order).toEqual([
       'stCookiejSession',
       'lkCookiejSession',
@@ -79,9 +77,9 @@ describe('score request', () => {
   it('sends exactly the two headers to the mode it started with', async () => {
     device.setFile('lkCookiejSession', 'JSESSIONID=lk1');
     setMode('lk');
-    const request = await beginScoreRequest();
+    const request = await beginScoreRequest(device.services, standaloneTurn);
     setMode('st');
-    await sendScoreRequest(request, 'listvalidsubjecthtmldata.html?pid=');
+    await sendScoreRequest(device.services, request, 'listvalidsubjecthtmldata.html?pid=');
     expect(device.sent).toEqual([
       {
         method: 'POST',
@@ -125,17 +123,17 @@ describe('session refresh', () => {
     ['name is case-sensitive', ['jsessionid=s7'], 'old'],
   ])('%s', async (_case, setCookies, stored) => {
     device.setFile('stCookiejSession', 'old');
-    const request = await beginScoreRequest();
-    await refreshSession(request, answer(setCookies));
+    const request = await beginScoreRequest(device.services, standaloneTurn);
+    await refreshSession(device.services, request, answer(setCookies));
     expect(device.file('stCookiejSession')).toBe(stored);
     expect(device.file('stCookieRememberMe')).toBeUndefined();
   });
 
   it("writes the file of the request's mode even after the mode changed", async () => {
     setMode('lk');
-    const request = await beginScoreRequest();
+    const request = await beginScoreRequest(device.services, standaloneTurn);
     setMode('st');
-    await refreshSession(request, answer(['JSESSIONID=l1; Path=/oaklets']));
+    await refreshSession(device.services, request, answer(['JSESSIONID=l1; Path=/oaklets']));
     expect(device.file('lkCookiejSession')).toBe('JSESSIONID=l1');
     expect(device.file('stCookiejSession')).toBeUndefined();
   });

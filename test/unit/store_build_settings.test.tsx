@@ -5,17 +5,13 @@
  * donation link out of About. Both ways each.
  */
 import { act } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AboutDialog } from '../../src/pages/exam_list_drawer.tsx';
-import { registerPlatform } from '../../src/platform/registry.ts';
-import {
-  applySettings,
-  defaultSettings,
-  placeholderSettings,
-  settingsFromEnv,
-} from '../../src/platform/settings.ts';
+import { ServicesProvider } from '../../src/platform/services_context.tsx';
+import { placeholderSettings, settingsFromEnv } from '../../src/platform/settings.ts';
 import { domRoot } from '../support/dom_root.ts';
 import { memoryPlatform } from '../support/memory_platform.ts';
+import { servicesOf } from '../support/services.ts';
 
 describe('settings from the build variables', () => {
   it.each<[string, Record<string, string>, { releaseCheck: boolean; donation: string }]>([
@@ -62,17 +58,21 @@ describe('settings from the build variables', () => {
 
 describe('About', () => {
   const dom = domRoot();
-  afterEach(() => applySettings(defaultSettings));
 
   async function openAbout(donation: string) {
     const device = memoryPlatform();
     const opened: string[] = [];
-    registerPlatform({
-      ...device.platform,
-      launcher: { open: async (url: string) => void opened.push(url) },
-    });
-    applySettings({ contact: 'teacher@school.cn', donation });
-    await act(async () => dom.root.render(<AboutDialog close={() => {}} />));
+    const services = servicesOf(
+      { ...device.platform, launcher: { open: async (url: string) => void opened.push(url) } },
+      { contact: 'teacher@school.cn', donation },
+    );
+    await act(async () =>
+      dom.root.render(
+        <ServicesProvider services={services}>
+          <AboutDialog close={() => {}} />
+        </ServicesProvider>,
+      ),
+    );
     const text = dom.container.querySelector('[data-testid="about-text"]') as HTMLElement;
     const links = [...text.querySelectorAll('button')];
     return { text: text.textContent, links, opened };

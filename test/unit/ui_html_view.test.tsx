@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ACCOUNTS, examsOf } from '../../demo-school/data.ts';
 import { examListFragment, subjectListFragment } from '../../demo-school/pages.ts';
 import { type HtmlElement, parseHtmlFragment } from '../../src/platform/html/parser.ts';
-import { applySettings } from '../../src/platform/settings.ts';
+import { scoreOrigins } from '../../src/platform/score_servers.ts';
 import {
   HtmlView,
   type HtmlViewHooks,
@@ -16,11 +16,10 @@ import { domRoot } from '../support/dom_root.ts';
 const dom = domRoot();
 
 // Server content may load from https://st.school.test/ and https://lk.school.test/ only.
-beforeAll(() => applySettings({ baseDomain: 'school.test' }));
-afterAll(() => applySettings({}));
+const origins = scoreOrigins('school.test');
 
 async function render(html: string, hooks: HtmlViewHooks = {}): Promise<HTMLElement> {
-  await act(async () => dom.root.render(<HtmlView html={html} {...hooks} />));
+  await act(async () => dom.root.render(<HtmlView html={html} {...hooks} origins={origins} />));
   const view = dom.container.firstElementChild;
   if (!(view instanceof HTMLElement)) throw new Error('nothing rendered');
   return view;
@@ -372,12 +371,12 @@ describe('nested views of parsed elements', () => {
     let compared = 0;
     for (const fragment of fragments) {
       for (const el of parseHtmlFragment(fragment).getElementsByTagName('li')) {
-        await act(async () => dom.root.render(<HtmlView html={el.innerHtml} />));
+        await act(async () => dom.root.render(<HtmlView html={el.innerHtml} origins={origins} />));
         const reparsed = dom.container.innerHTML;
-        await act(async () => dom.root.render(<HtmlView contentOf={el} />));
+        await act(async () => dom.root.render(<HtmlView contentOf={el} origins={origins} />));
         expect(dom.container.innerHTML).toBe(reparsed);
         // A list row lays its element out in its own render, the same way.
-        await act(async () => dom.root.render(htmlViewOf(el)));
+        await act(async () => dom.root.render(htmlViewOf(el, origins)));
         expect(dom.container.innerHTML).toBe(reparsed);
         compared++;
       }

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { phraseCells } from '../../src/pages/phrase_cell.tsx';
 import { totalDetailStyle } from '../../src/pages/score_page_styles.ts';
 import { generateHtmlTable } from '../../src/pages/score_table.ts';
+import { scoreOrigins } from '../../src/platform/score_servers.ts';
 import { HtmlView } from '../../src/platform/view/html_view.tsx';
 import { domRoot } from '../support/dom_root.ts';
 
@@ -12,7 +13,12 @@ const dom = domRoot();
 async function renderTotal(html: string): Promise<HTMLElement> {
   await act(async () =>
     dom.root.render(
-      <HtmlView html={html} styleFor={totalDetailStyle} replace={phraseCells(totalDetailStyle)} />,
+      <HtmlView
+        html={html}
+        styleFor={totalDetailStyle}
+        replace={phraseCells(totalDetailStyle)}
+        origins={scoreOrigins('school.test')}
+      />,
     ),
   );
   return dom.container;

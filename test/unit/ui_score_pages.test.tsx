@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
-import { act } from 'react';
+import { act, StrictMode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MyApp } from '../../src/app/my_app.tsx';
-import { registerPlatform } from '../../src/platform/registry.ts';
-import { applySettings } from '../../src/platform/settings.ts';
 import { setMode } from '../../src/session/variables_and_functions.ts';
 import { domRoot } from '../support/dom_root.ts';
 import { memoryPlatform, type Responder, type SentRequest } from '../support/memory_platform.ts';
@@ -95,10 +93,8 @@ function school() {
 
 let server: ReturnType<typeof school>;
 beforeEach(() => {
-  applySettings({ baseDomain: 'school.test' });
   setMode('st');
   server = school();
-  registerPlatform(server.device.platform);
 });
 
 /** The page on top of the stack. */
@@ -147,8 +143,30 @@ async function signInOnTopPage(): Promise<void> {
 }
 
 async function start(): Promise<void> {
-  await act(async () => dom.root.render(<MyApp />));
+  // As in the app: StrictMode renders twice and runs every effect twice, which must not fetch twice.
+  await act(async () =>
+    dom.root.render(
+      <StrictMode>
+        <MyApp services={server.device.services} />
+      </StrictMode>,
+    ),
+  );
 }
+
+describe('fetches', () => {
+  it('sends one request per build: at first show and at each refresh', async () => {
+    server.signedIn('st');
+    await start();
+    await until(() => shows('期末考试'), 'the exam list');
+    expect(requestsTo('listproject')).toBe(1);
+    await tap(button('刷新'));
+    await until(() => shows('期末考试'), 'the exam list again');
+    expect(requestsTo('listproject')).toBe(2);
+    await tap(rowWith('期末考试'));
+    await until(() => topRoute() === '/subject' && shows('语文'), 'the subject list');
+    expect([requestsTo('listproject'), requestsTo('listvalidsubject')]).toEqual([2, 1]);
+  });
+});
 
 describe('login pages opened by the score pages', () => {
   it('a double refresh that meets the login redirect twice opens one login page', async () => {

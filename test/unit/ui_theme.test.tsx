@@ -4,7 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import { type Theme, ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { act } from 'react';
+import { act, StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp, routes } from '../../src/app/my_app.tsx';
 import { AppTheme } from '../../src/app/theme.ts';
@@ -16,6 +16,7 @@ import {
 } from '../../src/platform/navigation/index.ts';
 import { PageFrame } from '../../src/platform/view/page_frame.tsx';
 import { domRoot } from '../support/dom_root.ts';
+import { memoryPlatform } from '../support/memory_platform.ts';
 import { until } from '../support/until.ts';
 
 vi.mock('../../src/pages/project_page_first_floor.tsx', () => ({ ProjectPage: () => 'exam list' }));
@@ -148,7 +149,13 @@ describe('application', () => {
     expect(Object.keys(routes).sort()).toEqual(
       ['/', '/lkLogin', '/stLogin', '/subject', '/subjectdetail', '/totaldetail'].sort(),
     );
-    await act(async () => dom.root.render(<MyApp />));
+    await act(async () =>
+      dom.root.render(
+        <StrictMode>
+          <MyApp services={memoryPlatform().services} />
+        </StrictMode>,
+      ),
+    );
     expect(document.title).toBe('成绩查询');
     expect(dom.container.textContent).toBe('exam list');
     expect(computed('body').backgroundColor).toBe(WHITE);

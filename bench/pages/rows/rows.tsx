@@ -7,7 +7,9 @@ import { AppTheme } from '../../../src/app/theme.ts';
 import { ProjectPage } from '../../../src/pages/project_page_first_floor.tsx';
 import type { HttpClient, HttpResponse } from '../../../src/platform/http/types.ts';
 import { NavigationRoot } from '../../../src/platform/navigation/index.ts';
-import { registerPlatform } from '../../../src/platform/registry.ts';
+import type { Services } from '../../../src/platform/services.ts';
+import { ServicesProvider } from '../../../src/platform/services_context.tsx';
+import { defaultSettings } from '../../../src/platform/settings.ts';
 import { PageFrame } from '../../../src/platform/view/page_frame.tsx';
 import { PendingResult } from '../../../src/platform/view/pending_result.tsx';
 
@@ -42,23 +44,26 @@ const http: HttpClient = {
     ({ status: 404, url: '', headers: {}, setCookies: [], body: '' }) as HttpResponse,
 };
 const files = new Map<string, string>([['/docs/stUsername', 'bench']]);
-registerPlatform({
-  http,
-  documents: { getPath: async () => '/docs' },
-  files: {
-    read: async (path) => {
-      const text = files.get(path);
-      if (text === undefined) throw new Error('missing');
-      return text;
+const services: Services = {
+  platform: {
+    http,
+    documents: { getPath: async () => '/docs' },
+    files: {
+      read: async (path) => {
+        const text = files.get(path);
+        if (text === undefined) throw new Error('missing');
+        return text;
+      },
+      write: async (path, text) => {
+        files.set(path, text);
+      },
     },
-    write: async (path, text) => {
-      files.set(path, text);
-    },
+    launcher: { open: async () => {} },
+    backSources: [],
+    debug: () => {},
   },
-  launcher: { open: async () => {} },
-  backSources: [],
-  debug: () => {},
-} as Parameters<typeof registerPlatform>[0]);
+  settings: defaultSettings,
+};
 
 let answerTexts: ((texts: typeof exams) => void) | undefined;
 
@@ -124,7 +129,9 @@ async function once(side: 'ours' | 'baseline'): Promise<number> {
   flushSync(() =>
     root.render(
       <ThemeProvider theme={theme}>
-        <NavigationRoot routes={{ '/': Page }} initialRoute="/" />
+        <ServicesProvider services={services}>
+          <NavigationRoot routes={{ '/': Page }} initialRoute="/" />
+        </ServicesProvider>
       </ThemeProvider>,
     ),
   );

@@ -1,10 +1,8 @@
-import { BRIDGE_FILES_PATH, BRIDGE_TOKEN_HEADER, BridgeError } from '../http/bridge_transport.ts';
+import { BridgeError } from '../bridge_error.ts';
+import { BRIDGE_FILES_PATH, BRIDGE_TOKEN_HEADER, SESSION_FILE_HEADER } from '../bridge_wire.ts';
 import { isSessionFileName, type SessionFileName } from './session_names.ts';
 import type { TextFileStore } from './types.ts';
 import { decodeUtf8Strict, encodeUtf8 } from './utf8.ts';
-
-/** Set to "missing" on the host's answer for a session file that does not exist yet. */
-export const SESSION_FILE_HEADER = 'X-Session-File';
 
 export interface BridgeFilesConfig {
   readonly token: string;

@@ -1,6 +1,7 @@
 import { constants, type Stats } from 'node:fs';
 import { chmod, mkdir, open, stat } from 'node:fs/promises';
 import type { DocumentsDirectory, TextFileStore } from './types.ts';
+import { UnusableFileError } from './unusable_file_error.ts';
 import { decodeUtf8Strict, encodeUtf8 } from './utf8.ts';
 
 /** The largest session file read or written; the files hold a few dozen bytes each. */
@@ -14,15 +15,6 @@ const DIRECTORY_MODE = 0o700;
 const READ_FLAGS = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK;
 const WRITE_FLAGS =
   constants.O_WRONLY | constants.O_CREAT | constants.O_NOFOLLOW | constants.O_NONBLOCK;
-
-/**
- * A session file that is not a regular file, has more than one link (a hard link shares its
- * content with a file elsewhere, as a symbolic link would), or is larger than
- * MAX_SESSION_FILE_BYTES.
- */
-export class UnusableFileError extends Error {
-  override readonly name = 'UnusableFileError';
-}
 
 /**
  * Creates `dir` (and its parents) when missing, private to the user. A folder that exists already

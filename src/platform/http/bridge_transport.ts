@@ -1,39 +1,14 @@
 import { decodeBase64, encodeBase64 } from '../base64.ts';
+import { BridgeError } from '../bridge_error.ts';
+import {
+  BRIDGE_HTTP_PATH,
+  BRIDGE_TOKEN_HEADER,
+  type BridgeHttpAnswer,
+  type BridgeHttpRequest,
+  isHeaderList,
+} from '../bridge_wire.ts';
 import { EXCHANGE_TIMEOUT_MS, IDLE_TIMEOUT_MS, MAX_BODY_BYTES } from './limits.ts';
-import type { HeaderList, Transport, TransportRequest, TransportResponse } from './types.ts';
-
-/** Where the desktop host listens for the page it served. */
-export const BRIDGE_TOKEN_HEADER = 'X-Bridge-Token';
-export const BRIDGE_HTTP_PATH = '/__bridge/http';
-export const BRIDGE_FILES_PATH = '/__bridge/files/';
-
-/** What the page posts to the host for one exchange. */
-export interface BridgeHttpRequest {
-  readonly method: 'GET' | 'POST';
-  readonly url: string;
-  readonly headers: Array<[string, string]>;
-  /** Base64 of the request body; null for a GET. */
-  readonly body: string | null;
-}
-
-/** The host's answer: the server's status, header lines and body (base64). */
-export interface BridgeHttpAnswer {
-  readonly status: number;
-  readonly headers: Array<[string, string]>;
-  readonly body: string;
-}
-
-/** The host could not be reached, refused the call or could not complete the exchange. */
-export class BridgeError extends Error {
-  override readonly name = 'BridgeError';
-  /** Status of the host's refusal; absent when the host gave no answer at all. */
-  readonly status: number | undefined;
-
-  constructor(message: string, status?: number) {
-    super(message);
-    this.status = status;
-  }
-}
+import type { Transport, TransportRequest, TransportResponse } from './types.ts';
 
 export interface BridgeConfig {
   readonly token: string;
@@ -209,19 +184,6 @@ function isBridgeAnswer(value: unknown): value is BridgeHttpAnswer {
     Number.isInteger(answer.status) &&
     typeof answer.body === 'string' &&
     isHeaderList(answer.headers)
-  );
-}
-
-export function isHeaderList(value: unknown): value is HeaderList {
-  return (
-    Array.isArray(value) &&
-    value.every(
-      (line) =>
-        Array.isArray(line) &&
-        line.length === 2 &&
-        typeof line[0] === 'string' &&
-        typeof line[1] === 'string',
-    )
   );
 }
 

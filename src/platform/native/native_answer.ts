@@ -1,10 +1,8 @@
 import { base64Length, decodeBase64 } from '../base64.ts';
 import type { HeaderList } from '../http/types.ts';
 import { NativeAnswerError } from './native_answer_error.ts';
+import type { NativeOs } from './native_os.ts';
 import { splitJoinedSetCookie } from './set_cookie_split.ts';
-
-/** The phone platform whose HTTP plugin shaped an answer. */
-export type NativeOs = 'android' | 'ios';
 
 /**
  * The answer's header map as the plugin hands it over (one entry per name, values joined by

@@ -11,8 +11,8 @@ import {
   capacitorSecrets,
   capacitorStatusBar,
 } from './capacitor_services.ts';
-import type { NativeOs } from './native_answer.ts';
 import { createNativeLauncher } from './native_launcher.ts';
+import type { NativeOs } from './native_os.ts';
 import { createNativeTransport } from './native_transport.ts';
 import { createNativeSessionStore } from './session_store.ts';
 import { followThemeWithStatusBar } from './status_bar_theme.ts';

@@ -4,8 +4,9 @@ import { EXCHANGE_TIMEOUT_MS, IDLE_TIMEOUT_MS, MAX_BODY_BYTES } from '../http/li
 import { TransportError } from '../http/transport_error.ts';
 import type { Transport, TransportRequest, TransportResponse } from '../http/types.ts';
 import { authorityOf, bareHost, parseAddress } from '../http/url.ts';
-import { bodyOf, contentTypeOf, headerLinesOf, type NativeOs } from './native_answer.ts';
+import { bodyOf, contentTypeOf, headerLinesOf } from './native_answer.ts';
 import { NativeAnswerError } from './native_answer_error.ts';
+import type { NativeOs } from './native_os.ts';
 import { nativeRequestOptions } from './native_request.ts';
 
 /** The phone's HTTP plugin (CapacitorHttp), or a stand-in with its shape. */

@@ -5,4 +5,4 @@ export { useNavigator, useOverlay, useRoute, useRouteStatusVersion } from './con
 export type { BackLayers } from './history_sync.ts';
 export { NavigationRoot } from './navigation.tsx';
 export type { RouteStatus } from './navigation_store.ts';
-export { UnknownRouteError } from './navigation_store.ts';
+export { UnknownRouteError } from './unknown_route_error.ts';

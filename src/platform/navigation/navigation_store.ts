@@ -1,4 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
+import { UnknownRouteError } from './unknown_route_error.ts';
 
 export type RouteStatus = 'top' | 'covered';
 
@@ -48,13 +49,6 @@ interface Overlay {
   /** Key of the page the overlay belongs to; null for dialogs, which sit over every page. */
   readonly owner: number | null;
   readonly close: (result?: unknown) => void;
-}
-
-export class UnknownRouteError extends Error {
-  constructor(name: string) {
-    super(`No route named "${name}"`);
-    this.name = 'UnknownRouteError';
-  }
 }
 
 /**

@@ -1,4 +1,5 @@
-import { allowedResource, type ResourceOrigins } from './html_safety.ts';
+import type { ResourceOrigins } from '../score_servers.ts';
+import { allowedResource } from './html_safety.ts';
 
 export interface SourceAttribute {
   readonly name: string;

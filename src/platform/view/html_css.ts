@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
-import { allowedResource, type ResourceOrigins } from './html_safety.ts';
+import type { ResourceOrigins } from '../score_servers.ts';
+import { allowedResource } from './html_safety.ts';
 
 /** CSS declarations by kebab-case property name, in the order they were given. */
 export type Declarations = Record<string, string>;

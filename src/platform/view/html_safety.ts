@@ -1,3 +1,5 @@
+import type { ResourceOrigins } from '../score_servers.ts';
+
 const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
 
 /** Elements that are never rendered, with everything inside them. */
@@ -32,28 +34,6 @@ export function isRenderableElement(tagName: string, namespaceURI: string): bool
 function normaliseAddress(address: string): string {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: C0 controls are stripped as browsers do
   return address.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
-}
-
-/** The origins server content may load images and other resources from. */
-export type ResourceOrigins = ReadonlySet<string>;
-
-/** Every view asks with the same base domain; the answer is kept for the next one. */
-let lastOrigins: { readonly base: string; readonly origins: ResourceOrigins } | undefined;
-
-/** The two score servers of a base domain, the only places server content may load from. */
-export function scoreOrigins(baseDomain: string): ResourceOrigins {
-  const base = baseDomain.toLowerCase();
-  if (lastOrigins?.base === base) return lastOrigins.origins;
-  const origins = new Set<string>();
-  for (const mode of ['st', 'lk']) {
-    try {
-      origins.add(new URL(`https://${mode}.${base}/`).origin);
-    } catch {
-      // A base domain that makes no host name allows nothing.
-    }
-  }
-  lastOrigins = { base, origins };
-  return origins;
 }
 
 /**

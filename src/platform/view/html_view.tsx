@@ -20,7 +20,7 @@ import {
   parseHtmlFragment,
   wrapElement,
 } from '../html/parser.ts';
-import { settings } from '../settings.ts';
+import type { ResourceOrigins } from '../score_servers.ts';
 import { attributeProps } from './html_attributes.ts';
 import {
   type Declarations,
@@ -29,7 +29,7 @@ import {
   serverDeclarations,
   toReactStyle,
 } from './html_css.ts';
-import { isRenderableElement, type ResourceOrigins, scoreOrigins } from './html_safety.ts';
+import { isRenderableElement } from './html_safety.ts';
 
 export interface HtmlViewHooks {
   /** Asked first for every element; a result other than null or undefined replaces the element and its children. */
@@ -43,7 +43,11 @@ export type HtmlViewContent =
   | { readonly html: string; readonly contentOf?: undefined }
   | { readonly contentOf: HtmlElement; readonly html?: undefined };
 
-export type HtmlViewProps = HtmlViewHooks & HtmlViewContent;
+export type HtmlViewProps = HtmlViewHooks &
+  HtmlViewContent & {
+    /** The score servers' origins: the only places images and CSS addresses may load from. */
+    readonly origins: ResourceOrigins;
+  };
 
 /**
  * Elements nested deeper than this below the view are laid out as their text. Score pages nest
@@ -209,15 +213,12 @@ function viewOf(parent: DefaultTreeAdapterTypes.ParentNode, context: RenderConte
   return <div style={viewStyle}>{renderChildren(parent, context, 1)}</div>;
 }
 
-// The origins are kept by base domain, so every view shares the one answer.
-const currentOrigins = (): ResourceOrigins => scoreOrigins(settings().baseDomain);
-
 /**
  * What `<HtmlView contentOf={el} />` draws, as an element of the caller's own render: a row of
  * a list lays out its element without a component of its own.
  */
-export function htmlViewOf(el: HtmlElement): ReactElement {
-  return viewOf(el.node, { replace: undefined, styleFor: undefined, origins: currentOrigins() });
+export function htmlViewOf(el: HtmlElement, origins: ResourceOrigins): ReactElement {
+  return viewOf(el.node, { replace: undefined, styleFor: undefined, origins });
 }
 
 /**
@@ -225,10 +226,10 @@ export function htmlViewOf(el: HtmlElement): ReactElement {
  * from outside the two score servers: scripts and embedded documents are dropped with their
  * content, only listed attributes and style properties are kept, links and forms do nothing.
  */
-export function HtmlView({ html, contentOf, replace, styleFor }: HtmlViewProps) {
+export function HtmlView({ html, contentOf, replace, styleFor, origins }: HtmlViewProps) {
   const parent = useMemo(
     () => contentOf?.node ?? parseHtmlFragment(html ?? '').root,
     [html, contentOf],
   );
-  return viewOf(parent, { replace, styleFor, origins: currentOrigins() });
+  return viewOf(parent, { replace, styleFor, origins });
 }

@@ -101,13 +101,20 @@ export function PendingResult<T>({ future, failed, done }: PendingResultProps<T>
   );
 }
 
-/** Text in the middle of the available space; "\n" starts a new line. */
-export function CentredText({ children }: { readonly children?: ReactNode }) {
+/** Text in the middle of the available space ("\n" starts a new line), and what goes under it. */
+export function CentredText({
+  children,
+  after,
+}: {
+  readonly children?: ReactNode;
+  readonly after?: ReactNode;
+}) {
   return (
-    <Box sx={{ ...centred, padding: 2 }}>
+    <Box sx={{ ...centred, flexDirection: 'column', gap: 1, padding: 2 }}>
       <Typography component="div" sx={{ whiteSpace: 'pre-line', textAlign: 'center' }}>
         {children}
       </Typography>
+      {after}
     </Box>
   );
 }

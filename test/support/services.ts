@@ -1,0 +1,8 @@
+import type { Platform } from '../../src/platform/platform.ts';
+import type { Services } from '../../src/platform/services.ts';
+import { type AppSettings, settingsWith } from '../../src/platform/settings.ts';
+
+/** The run's services as the app's start-up builds them: a platform and the settings over the defaults. */
+export function servicesOf(platform: Platform, settings: Partial<AppSettings> = {}): Services {
+  return { platform, settings: settingsWith(settings) };
+}

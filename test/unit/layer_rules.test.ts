@@ -1,0 +1,189 @@
+import { execFile } from 'node:child_process';
+import { appendFile, cp, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+// The layer rules live in biome.json (noRestrictedImports per folder, noImportCycles, and the
+// plain-imports plugin), and `npm test` runs the linter. Here each kind of violation is planted in
+// a copy of the project, to see that the linter refuses exactly the planted files.
+
+const root = resolve(import.meta.dirname, '../..');
+const biome = join(root, 'node_modules/.bin/biome');
+const run = promisify(execFile);
+
+const RESTRICTED = 'lint/style/noRestrictedImports';
+const CYCLE = 'lint/suspicious/noImportCycles';
+const PLUGIN = 'plugin';
+
+interface Planted {
+  readonly kind: string;
+  readonly file: string;
+  readonly text: string;
+  /** Added to an existing file instead of a new one. */
+  readonly append?: boolean;
+  readonly rule: string;
+}
+
+const planted: readonly Planted[] = [
+  {
+    kind: 'session imports a page',
+    file: 'src/session/planted_page.ts',
+    text: "import { signInPrompt } from '../pages/page_texts.ts';\nexport const a = signInPrompt;\n",
+    rule: RESTRICTED,
+  },
+  {
+    kind: 'session imports the update check',
+    file: 'src/session/planted_update.ts',
+    text: "import { updateState } from '../update/check_update.ts';\nexport const a = updateState;\n",
+    rule: RESTRICTED,
+  },
+  {
+    kind: 'session protocol code imports React',
+    file: 'src/session/planted_react.ts',
+    text: "import { useState } from 'react';\nexport const a = useState;\n",
+    rule: RESTRICTED,
+  },
+  {
+    kind: 'session protocol code imports a login page',
+    file: 'src/session/planted_login_page.ts',
+    text: "import { LoginPage } from './login_page.tsx';\nexport const a = LoginPage;\n",
+    rule: RESTRICTED,
+  },
+  {
+    kind: 'session re-exports a page',
+    file: 'src/session/planted_reexport.ts',
+    text: "export { signInPrompt } from '../pages/page_texts.ts';\n",
+    rule: RESTRICTED,
+  },
+  {
+    kind: 'a side-effect import of the app from the platform',
+    file: 'src/platform/view/planted_side_effect.ts',
+    text: "import '../../app/touch_styles.ts';\n",
+    rule: RESTRICTED,
+  },
+  {
+    kind: 'a page imports the app',
+    file: 'src/pages/planted_app.ts',
+    text: "import { AppTheme } from '../app/theme.ts';\nexport const a = AppTheme;\n",
+    rule: RESTRICTED,
+  },
+  {
+    kind: 'the update check imports a page',
+    file: 'src/update/planted_page.ts',
+    text: "import { signInPrompt } from '../pages/page_texts.ts';\nexport const a = signInPrompt;\n",
+    rule: RESTRICTED,
+  },
+  {
+    kind: 'the update check imports MUI',
+    file: 'src/update/planted_mui.ts',
+    text: "import Button from '@mui/material/Button';\nexport const a = Button;\n",
+    rule: RESTRICTED,
+  },
+  {
+    kind: 'the platform imports the app',
+    file: 'src/platform/planted_app.ts',
+    text: "import { AppTheme } from '../app/theme.ts';\nexport const a = AppTheme;\n",
+    rule: RESTRICTED,
+  },
+  {
+    kind: 'the platform loads the session on demand',
+    file: 'src/platform/http/planted_dynamic.ts',
+    text: "export const load = () => import('../../session/detached.ts');\n",
+    rule: RESTRICTED,
+  },
+  {
+    kind: 'an interface file of the platform imports an adapter',
+    file: 'src/platform/http/types.ts',
+    text: "import type { NativeOs } from '../native/native_os.ts';\nexport type Planted = NativeOs;\n",
+    append: true,
+    rule: RESTRICTED,
+  },
+  {
+    kind: 'the app imports the host',
+    file: 'src/app/planted_host.ts',
+    text: "import { contentSecurityPolicy } from '../../host/csp.ts';\nexport const a = contentSecurityPolicy;\n",
+    rule: RESTRICTED,
+  },
+  {
+    kind: 'the host imports the app',
+    file: 'host/planted_app.ts',
+    text: "import { AppTheme } from '../src/app/theme.ts';\nexport const a = AppTheme;\n",
+    rule: RESTRICTED,
+  },
+  {
+    kind: 'the host imports a page',
+    file: 'host/planted_page.ts',
+    text: "import { signInPrompt } from '../src/pages/page_texts.ts';\nexport const a = signInPrompt;\n",
+    rule: RESTRICTED,
+  },
+  {
+    kind: 'the demo school imports app code',
+    file: 'demo-school/planted_src.ts',
+    text: "import { encodeBase64 } from '../src/platform/base64.ts';\nexport const a = encodeBase64;\n",
+    rule: RESTRICTED,
+  },
+  {
+    kind: 'a template-literal import',
+    file: 'src/session/planted_template.ts',
+    text: 'export const load = () => import(`../pages/page_texts.ts`);\n',
+    rule: PLUGIN,
+  },
+  {
+    kind: 'a require',
+    file: 'src/session/planted_require.ts',
+    text: "export const a = require('../pages/page_texts.ts');\n",
+    rule: PLUGIN,
+  },
+  {
+    kind: 'an import cycle (one side)',
+    file: 'src/pages/planted_cycle_a.ts',
+    text: "import { b } from './planted_cycle_b.ts';\nexport const a = () => b;\n",
+    rule: CYCLE,
+  },
+  {
+    kind: 'an import cycle (the other side)',
+    file: 'src/pages/planted_cycle_b.ts',
+    text: "import { a } from './planted_cycle_a.ts';\nexport const b = () => a;\n",
+    rule: CYCLE,
+  },
+];
+
+let copy: string;
+
+beforeAll(async () => {
+  copy = await mkdtemp(join(tmpdir(), 'score-layers-'));
+  for (const entry of ['src', 'host', 'demo-school', 'lint', 'biome.json', 'package.json']) {
+    await cp(join(root, entry), join(copy, entry), { recursive: true });
+  }
+  await symlink(join(root, 'node_modules'), join(copy, 'node_modules'));
+  for (const plant of planted) {
+    const path = join(copy, plant.file);
+    await (plant.append ? appendFile(path, `\n${plant.text}`) : writeFile(path, plant.text));
+  }
+});
+
+afterAll(() => rm(copy, { recursive: true, force: true }));
+
+/** Every (file, rule) the linter reports in the copy. */
+async function lintFindings(): Promise<string[]> {
+  const args = ['lint', '--reporter=json', '--max-diagnostics=none', 'src', 'host', 'demo-school'];
+  const output = await run(biome, args, { cwd: copy, maxBuffer: 16 * 1024 * 1024 }).then(
+    () => {
+      throw new Error('the linter passed the planted violations');
+    },
+    (failure: { stdout?: string }) => failure.stdout ?? '',
+  );
+  const report = JSON.parse(output) as {
+    diagnostics: Array<{ category: string; location: { path: string } }>;
+  };
+  return [...new Set(report.diagnostics.map((d) => `${d.location.path}: ${d.category}`))].sort();
+}
+
+describe('layer rules in the linter', () => {
+  it('refuses each planted violation, and nothing else', async () => {
+    const expected = planted.map((plant) => `${plant.file}: ${plant.rule}`).sort();
+    expect(await lintFindings()).toEqual(expected);
+  }, 60_000);
+});
