@@ -23,7 +23,8 @@ export interface ScorePage {
   rebuild(): void;
   /**
    * Opens a login page over the page (closing the drawer first, in one step, when `fromDrawer`);
-   * a login that closes with "refresh" builds the page anew. Resolves with whether it did.
+   * a login that closes with "refresh", or any close of one opened from the drawer, builds the
+   * page anew. Resolves with whether the login was made.
    */
   signIn(route: LoginRoute, fromDrawer?: boolean): Promise<boolean>;
 }
@@ -45,9 +46,11 @@ export function useScorePage(getTestName: ScorePageFetch, options: ScorePageOpti
   const signInWith = useCallback(
     async (rebuild: () => void, login: LoginRoute, fromDrawer = false): Promise<boolean> => {
       const result = await (fromDrawer ? navigator.popAndPush(login) : navigator.push(login));
-      if (result !== 'refresh') return false;
-      if (!readsRouteArgument) rebuild();
-      return true;
+      const signedIn = result === 'refresh';
+      // The drawer's entry signs out before it opens the login page: left without a login, the
+      // page shows what is left of the session, not the rows of the one that was signed out.
+      if ((signedIn || fromDrawer) && !readsRouteArgument) rebuild();
+      return signedIn;
     },
     [navigator, readsRouteArgument],
   );
