@@ -10,7 +10,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useId, useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../platform/navigation/index.ts';
 import { PageFrame } from '../platform/view/page_frame.tsx';
 import { detached } from './detached.ts';
@@ -39,6 +39,12 @@ export function LoginPage({ mode, title }: { mode: Mode; title: string }) {
   const route = useRoute();
   const { usernameController, passwordController } = useLoginControllers();
   const running = useRef(false);
+  const usernameId = useId();
+  const passwordId = useId();
+  const passwordField = useRef<HTMLInputElement>(null);
+  /** The keyboard's Enter (Go, Next), not while an IME is composing. */
+  const isEnter = (e: { key: string; nativeEvent: KeyboardEvent }) =>
+    e.key === 'Enter' && !e.nativeEvent.isComposing;
 
   const runLogin = async (username: string, password: string) => {
     const outcome = await login(mode, username, password);
@@ -74,8 +80,15 @@ export function LoginPage({ mode, title }: { mode: Mode; title: string }) {
           value={usernameController.text}
           onChange={(e) => usernameController.setText(e.target.value)}
           variant="standard"
+          id={usernameId}
+          onKeyDown={(e) => {
+            // Next moves on to the password.
+            if (!isEnter(e)) return;
+            e.preventDefault();
+            passwordField.current?.focus();
+          }}
           slotProps={{
-            input: { startAdornment: leading(<PersonIcon />, '用户名：') },
+            input: { startAdornment: leading(<PersonIcon />, '用户名：', usernameId) },
             htmlInput: {
               'aria-label': '用户名',
               autoComplete: 'username',
@@ -91,12 +104,14 @@ export function LoginPage({ mode, title }: { mode: Mode; title: string }) {
           onChange={(e) => passwordController.setText(e.target.value)}
           type="password"
           variant="standard"
+          id={passwordId}
+          inputRef={passwordField}
           onKeyDown={(e) => {
-            // The keyboard's Go key does what the button does (not while an IME is composing).
-            if (e.key === 'Enter' && !e.nativeEvent.isComposing) press();
+            // The keyboard's Go key does what the button does.
+            if (isEnter(e)) press();
           }}
           slotProps={{
-            input: { startAdornment: leading(<KeyIcon />, '密码：') },
+            input: { startAdornment: leading(<KeyIcon />, '密码：', passwordId) },
             htmlInput: {
               'aria-label': '密码',
               autoComplete: 'current-password',
@@ -114,9 +129,10 @@ export function LoginPage({ mode, title }: { mode: Mode; title: string }) {
   );
 }
 
-function leading(icon: ReactNode, prefix: string) {
+/** The field's icon and prefix text: a label of the field, so a tap on either focuses it. */
+function leading(icon: ReactNode, prefix: string, fieldId: string) {
   return (
-    <InputAdornment position="start">
+    <InputAdornment position="start" component="label" htmlFor={fieldId}>
       {icon}
       <Box component="span" sx={{ ml: 1, color: 'text.primary' }}>
         {prefix}
