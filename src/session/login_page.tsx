@@ -67,7 +67,7 @@ export function LoginPage({ mode, title }: { mode: Mode; title: string }) {
 
   const press = () => {
     if (passwordController.text === '' || usernameController.text === '') {
-      navigator.showSnackBar('请输入页面内容', 4000);
+      route.showSnackBar('请输入页面内容', 4000);
       return;
     }
     submitData();

@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { type AppUnderTest, drawerEntry, openDrawer, startApp, title } from './harness.ts';
+import {
+  type AppUnderTest,
+  demoStudent,
+  drawerEntry,
+  openDrawer,
+  startApp,
+  title,
+} from './harness.ts';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -16,7 +23,7 @@ async function loginPage() {
   return phone;
 }
 
-it('a tap on a field\'s icon or prefix text focuses the field; Enter in the user name moves to the password', async () => {
+it("a tap on a field's icon or prefix text focuses the field; Enter in the user name moves to the password", async () => {
   const { page } = await loginPage();
   const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
   const main = page.locator('main');
@@ -35,4 +42,30 @@ it('a tap on a field\'s icon or prefix text focuses the field; Enter in the user
   expect(await page.getByLabel('用户名').inputValue()).toBe('20230815');
   // Nothing was sent and no snack bar asked for the fields.
   expect(await page.getByText('请输入页面内容').count()).toBe(0);
+});
+
+it("the snack bar asking for the fields sits under a dialog's backdrop and goes with the login page", async () => {
+  const { page } = await loginPage();
+  const { username, password } = demoStudent(app.demo, 'st');
+  const snack = page.getByText('请输入页面内容');
+  await page.getByLabel('密码').fill('not-the-password');
+  await page.getByRole('button', { name: '登录' }).click();
+  await snack.waitFor();
+  await page.getByLabel('用户名').fill(username);
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.getByRole('dialog').getByText('错误').waitFor();
+  // The dialog's backdrop covers the snack bar.
+  const covered = await snack.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && !el.contains(hit) && hit.closest('[role="presentation"]') !== null;
+  });
+  expect(covered).toBe(true);
+  await page.getByRole('button', { name: '关闭' }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+  await page.getByLabel('密码').fill(password);
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.locator('[data-route="/stLogin"]').waitFor({ state: 'detached' });
+  expect(await snack.count()).toBe(0);
 });
