@@ -114,11 +114,14 @@ export function ScorePageShell({
       <PendingResult
         future={future}
         failed={() => <ErrorText text={errorText} onSignIn={signInNow} />}
-        done={done}
+        done={(html) => <Box sx={contentInset}>{done(html)}</Box>}
       />
     </PageFrame>
   );
 }
+
+/** The server content's one side margin, the same on every score page. */
+const contentInset = { px: 2 } as const;
 
 /** The fixed error text in the middle of the body, with the "登录" text button under it. */
 function ErrorText({ text, onSignIn }: { text: string; onSignIn: () => void }) {
