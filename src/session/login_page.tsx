@@ -10,8 +10,9 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { type ReactNode, useId, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../platform/navigation/index.ts';
+import { firstContentShown } from '../platform/view/first_content.ts';
 import { PageFrame } from '../platform/view/page_frame.tsx';
 import { detached } from './detached.ts';
 import { login } from './login.ts';
@@ -42,6 +43,9 @@ export function LoginPage({ mode, title }: { mode: Mode; title: string }) {
   const usernameId = useId();
   const passwordId = useId();
   const passwordField = useRef<HTMLInputElement>(null);
+  // Opened at start by the exam list's login redirect, this page is the first content on screen:
+  // what waits for it (the update prompt) comes over it.
+  useEffect(() => firstContentShown(), []);
   /** The keyboard's Enter (Go, Next), not while an IME is composing. */
   const isEnter = (e: { key: string; nativeEvent: KeyboardEvent }) =>
     e.key === 'Enter' && !e.nativeEvent.isComposing;
