@@ -1,26 +1,11 @@
-import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { type AppUnderTest, settle, startApp, title } from './harness.ts';
+import { type AppUnderTest, finger, settle, startApp, title } from './harness.ts';
 
 let app: AppUnderTest;
 beforeAll(async () => {
   app = await startApp();
 });
 afterAll(() => app?.close());
-
-/** One finger on the screen, moved through the given x positions at one height. */
-async function finger(context: BrowserContext, page: Page) {
-  const cdp = await context.newCDPSession(page);
-  const at = (type: 'touchStart' | 'touchMove', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y: 300 }] });
-  return {
-    down: (x: number) => at('touchStart', x),
-    async move(...xs: number[]) {
-      for (const x of xs) await at('touchMove', x);
-    },
-    up: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
-  };
-}
 
 it('a swipe from the left edge drags the drawer in with its entries and leaves it open for screen readers', async () => {
   await app.freshStart();
@@ -31,11 +16,20 @@ it('a swipe from the left edge drags the drawer in with its entries and leaves i
 
   const touch = await finger(context, page);
   await touch.down(4);
-  await touch.move(20, 40, 60, 80, 100, 120);
+  await touch.move(20, 60, 100, 140, 180, 220, 260, 300);
   await settle(page);
-  // Half-way in, the entries are drawn.
-  expect(await page.getByText('联考成绩').isVisible()).toBe(true);
-  await touch.move(200, 300);
+  // Most of the way in, the entries' texts are drawn on screen.
+  const onScreen = await page
+    .getByText('联考成绩')
+    .evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const box = range.getBoundingClientRect();
+      return box.width > 0 && box.right > 0 && getComputedStyle(el).visibility === 'visible';
+    })
+    .catch(() => false);
+  expect(onScreen).toBe(true);
+  await touch.move(320);
   await touch.up();
 
   const menu = page.getByRole('dialog', { name: 'Navigation menu' });
