@@ -2,11 +2,12 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
-import { type ComponentType, lazy, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { type ComponentType, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { ProjectPage } from '../pages/project_page_first_floor.tsx';
 import { NavigationRoot } from '../platform/navigation/index.ts';
 import type { Services } from '../platform/services.ts';
 import { ServicesProvider } from '../platform/services_context.tsx';
+import { pageOnFirstUse } from './page_on_first_use.tsx';
 import { subscribeToBrightness, systemIsDark } from './system_brightness.ts';
 import { AppTheme } from './theme.ts';
 import { themeSwitchStyles } from './theme_transition.ts';
@@ -15,31 +16,26 @@ import { touchStyles } from './touch_styles.ts';
 export const APP_TITLE = '成绩查询';
 export const INITIAL_ROUTE = '/';
 
-/** A page whose code is loaded when it is first opened: the first screen does not need it. */
-function onFirstUse<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
-  return lazy(() => load().then((module) => ({ default: pick(module) })));
-}
-
 /** Every page is opened through one of these names; only the exam list is part of the start. */
 export const routes: Readonly<Record<string, ComponentType>> = {
   '/': ProjectPage,
-  '/stLogin': onFirstUse(
+  '/stLogin': pageOnFirstUse(
     () => import('../session/st_login.tsx'),
     (m) => m.StLogin,
   ),
-  '/lkLogin': onFirstUse(
+  '/lkLogin': pageOnFirstUse(
     () => import('../session/lk_login.tsx'),
     (m) => m.LkLogin,
   ),
-  '/subject': onFirstUse(
+  '/subject': pageOnFirstUse(
     () => import('../pages/subject_page_upper_floor.tsx'),
     (m) => m.SubjectPage,
   ),
-  '/totaldetail': onFirstUse(
+  '/totaldetail': pageOnFirstUse(
     () => import('../pages/total_detail_page_third_floor.tsx'),
     (m) => m.TotalDetailPage,
   ),
-  '/subjectdetail': onFirstUse(
+  '/subjectdetail': pageOnFirstUse(
     () => import('../pages/paper_page_third_floor.tsx'),
     (m) => m.SubjectDetailPage,
   ),

@@ -18,7 +18,7 @@ import { ScorePageShell, useScorePage } from './score_page_shell.tsx';
 import { listStyle } from './score_page_styles.ts';
 import { askForUpdate } from './update_prompt.tsx';
 
-// The drawer's entries and the About dialog load with the drawer, when it first opens.
+// The drawer's entries and the About dialog load with the drawer, after the first content.
 const ExamListDrawer = lazy(() =>
   import('./exam_list_drawer.tsx').then((m) => ({ default: m.ExamListDrawer })),
 );

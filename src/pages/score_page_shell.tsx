@@ -1,4 +1,5 @@
 import RefreshIcon from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { useNavigator, useRoute } from '../platform/navigation/index.ts';
@@ -35,7 +36,8 @@ export interface ScorePage {
   rebuild(): void;
   /**
    * Opens a login page over the page (closing the drawer first, in one step, when `fromDrawer`);
-   * a login that closes with "refresh" builds the page anew. Resolves with whether it did.
+   * a login that closes with "refresh", or any close of one opened from the drawer, builds the
+   * page anew. Resolves with whether the login was made.
    */
   signIn(route: LoginRoute, fromDrawer?: boolean): Promise<boolean>;
 }
@@ -58,9 +60,11 @@ export function useScorePage(getTestName: ScorePageFetch, options: ScorePageOpti
   const signInWith = useCallback(
     async (rebuild: () => void, login: LoginRoute, fromDrawer = false): Promise<boolean> => {
       const result = await (fromDrawer ? navigator.popAndPush(login) : navigator.push(login));
-      if (result !== 'refresh') return false;
-      if (!readsRouteArgument) rebuild();
-      return true;
+      const signedIn = result === 'refresh';
+      // The drawer's entry signs out before it opens the login page: left without a login, the
+      // page shows what is left of the session, not the rows of the one that was signed out.
+      if ((signedIn || fromDrawer) && !readsRouteArgument) rebuild();
+      return signedIn;
     },
     [navigator, readsRouteArgument],
   );
@@ -130,7 +134,7 @@ export function ScorePageShell({
       <PendingResult
         future={future ?? notStarted}
         failed={() => <ErrorText text={errorText} onSignIn={signInNow} />}
-        done={done}
+        done={(html) => <Box sx={contentInset}>{done(html)}</Box>}
       />
     </PageFrame>
   );
@@ -138,6 +142,9 @@ export function ScorePageShell({
 
 /** What the body waits on until the first build has started its fetch (in the commit after it). */
 const notStarted: Promise<string> = new Promise(() => {});
+
+/** The server content's one side margin, the same on every score page. */
+const contentInset = { px: 2 } as const;
 
 /** The fixed error text in the middle of the body, with the "登录" text button under it. */
 function ErrorText({ text, onSignIn }: { text: string; onSignIn: () => void }) {

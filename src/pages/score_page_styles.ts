@@ -7,10 +7,11 @@ export function listStyle(el: HtmlElement): Record<string, string> {
 }
 
 /**
- * Score tables sit 2em in from every edge and fill the width between: the width leaves room for
- * both side margins, so a table never runs past a narrow screen.
+ * Score tables keep 2em above and below and fill the width between the page's side margins,
+ * which inset them like the rest of the server content, so a table never runs past a narrow
+ * screen.
  */
-const tableBox = { margin: '2em', width: 'calc(100% - 4em)' } as const;
+const tableBox = { margin: '2em 0', width: '100%' } as const;
 const cellBox = { padding: '0.7em', 'text-align': 'center' } as const;
 
 /**

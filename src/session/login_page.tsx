@@ -10,9 +10,10 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../platform/navigation/index.ts';
 import { useServices } from '../platform/services_context.tsx';
+import { firstContentShown } from '../platform/view/first_content.ts';
 import { PageFrame } from '../platform/view/page_frame.tsx';
 import { detached } from './detached.ts';
 import { login } from './login.ts';
@@ -26,6 +27,15 @@ export function LoginPage({ mode, title }: { mode: Mode; title: string }) {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const running = useRef(false);
+  const usernameId = useId();
+  const passwordId = useId();
+  const passwordField = useRef<HTMLInputElement>(null);
+  // Opened at start by the exam list's login redirect, this page is the first content on screen:
+  // what waits for it (the update prompt) comes over it.
+  useEffect(() => firstContentShown(), []);
+  /** The keyboard's Enter (Go, Next), not while an IME is composing. */
+  const isEnter = (e: { key: string; nativeEvent: KeyboardEvent }) =>
+    e.key === 'Enter' && !e.nativeEvent.isComposing;
 
   const runLogin = async (name: string, secret: string) => {
     const outcome = await login(services, mode, name, secret);
@@ -48,7 +58,7 @@ export function LoginPage({ mode, title }: { mode: Mode; title: string }) {
 
   const press = () => {
     if (password === '' || username === '') {
-      navigator.showSnackBar('请输入页面内容', 4000);
+      route.showSnackBar('请输入页面内容', 4000);
       return;
     }
     submitData();
@@ -61,8 +71,15 @@ export function LoginPage({ mode, title }: { mode: Mode; title: string }) {
           value={username}
           onChange={(e) => setUsername(e.target.value)}
           variant="standard"
+          id={usernameId}
+          onKeyDown={(e) => {
+            // Next moves on to the password.
+            if (!isEnter(e)) return;
+            e.preventDefault();
+            passwordField.current?.focus();
+          }}
           slotProps={{
-            input: { startAdornment: leading(<PersonIcon />, '用户名：') },
+            input: { startAdornment: leading(<PersonIcon />, '用户名：', usernameId) },
             htmlInput: {
               'aria-label': '用户名',
               autoComplete: 'username',
@@ -78,12 +95,14 @@ export function LoginPage({ mode, title }: { mode: Mode; title: string }) {
           onChange={(e) => setPassword(e.target.value)}
           type="password"
           variant="standard"
+          id={passwordId}
+          inputRef={passwordField}
           onKeyDown={(e) => {
-            // The keyboard's Go key does what the button does (not while an IME is composing).
-            if (e.key === 'Enter' && !e.nativeEvent.isComposing) press();
+            // The keyboard's Go key does what the button does.
+            if (isEnter(e)) press();
           }}
           slotProps={{
-            input: { startAdornment: leading(<KeyIcon />, '密码：') },
+            input: { startAdornment: leading(<KeyIcon />, '密码：', passwordId) },
             htmlInput: {
               'aria-label': '密码',
               autoComplete: 'current-password',
@@ -101,9 +120,10 @@ export function LoginPage({ mode, title }: { mode: Mode; title: string }) {
   );
 }
 
-function leading(icon: ReactNode, prefix: string) {
+/** The field's icon and prefix text: a label of the field, so a tap on either focuses it. */
+function leading(icon: ReactNode, prefix: string, fieldId: string) {
   return (
-    <InputAdornment position="start">
+    <InputAdornment position="start" component="label" htmlFor={fieldId}>
       {icon}
       <Box component="span" sx={{ ml: 1, color: 'text.primary' }}>
         {prefix}

@@ -261,3 +261,17 @@ export async function settle(page: Page): Promise<void> {
 export function title(page: Page, text: string) {
   return page.getByRole('heading', { name: text, exact: true });
 }
+
+/** One finger on the touch screen, at one height, moved through x positions. */
+export async function finger(context: BrowserContext, page: Page, y = 300) {
+  const cdp = await context.newCDPSession(page);
+  const at = (type: 'touchStart' | 'touchMove', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y }] });
+  return {
+    down: (x: number) => at('touchStart', x),
+    async move(...xs: number[]) {
+      for (const x of xs) await at('touchMove', x);
+    },
+    up: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+  };
+}

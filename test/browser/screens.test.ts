@@ -7,7 +7,9 @@ import {
   type AppUnderTest,
   demoStudent,
   drawerEntry,
+  finger,
   openDrawer,
+  settle,
   startApp,
   title,
 } from './harness.ts';
@@ -78,7 +80,10 @@ describe.each(['light', 'dark'] as const)('every screen in the %s scheme', (sche
   }, async () => {
     await app.clearFiles();
     app.demo.setRelease('newer');
-    const { page } = await app.phone({ colorScheme: scheme, viewport: SCREENSHOT_VIEWPORT });
+    const { page, context } = await app.phone({
+      colorScheme: scheme,
+      viewport: SCREENSHOT_VIEWPORT,
+    });
     const findings: Record<string, string[]> = {};
     let shot = 0;
 
@@ -100,6 +105,10 @@ describe.each(['light', 'dark'] as const)('every screen in the %s scheme', (sche
       problems.push(...(await accessibilityProblems(page)));
       problems.push(...(await smallTargets(page)).map((target) => `small target ${target}`));
       findings[name] = problems;
+      await photograph(name);
+    };
+    /** A screenshot only, of a moment the checks would end (a drag under way). */
+    const photograph = async (name: string) => {
       shot += 1;
       const file = `${scheme}-${String(shot).padStart(2, '0')}-${name}.png`;
       await page.screenshot({ path: join(SCREENSHOTS, file) });
@@ -159,12 +168,19 @@ describe.each(['light', 'dark'] as const)('every screen in the %s scheme', (sche
     expect(await password.getAttribute('autocomplete')).toBe('current-password');
     await page.getByRole('button', { name: '登录' }).click();
     await checkWithSnackBar('st-login-snack-bar');
-    await username.fill('20230815');
+    // The snack bar again, held while the refused login's dialog comes over it.
+    await username.fill('');
     await password.fill('wrong');
+    await page.getByRole('button', { name: '登录' }).click();
+    await snackBar.waitFor();
+    await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+    await username.fill('20230815');
     await password.press('Enter');
     const refused = page.getByRole('dialog').filter({ hasText: '账号或密码有误，请仔细检查' });
     await refused.waitFor();
     await check('st-login-error');
+    expect(await snackBar.isVisible()).toBe(true);
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     await refused.getByRole('button', { name: '关闭' }).click();
     await refused.waitFor({ state: 'detached' });
     const student = demoStudent(app.demo, 'st');
@@ -200,6 +216,19 @@ describe.each(['light', 'dark'] as const)('every screen in the %s scheme', (sche
     await page.getByRole('button', { name: 'Back' }).click();
     await title(page, '选择考试').waitFor();
 
+    // The drawer dragged in from the left edge, most of the way and then open.
+    const touch = await finger(context, page);
+    await touch.down(4);
+    await touch.move(20, 60, 100, 140, 180, 220, 260, 300);
+    await settle(page);
+    await photograph('drawer-swipe-drag');
+    await touch.move(340);
+    await touch.up();
+    await page.getByRole('dialog', { name: 'Navigation menu' }).waitFor();
+    await check('drawer-swiped');
+    await page.goBack();
+    await page.getByRole('dialog', { name: 'Navigation menu' }).waitFor({ state: 'hidden' });
+
     // The joint-exam login page, from the drawer of the joint-exam mode.
     await openDrawer(page);
     await drawerEntry(page, '联考成绩');
@@ -210,6 +239,16 @@ describe.each(['light', 'dark'] as const)('every screen in the %s scheme', (sche
     await title(page, '联考登录').waitFor();
     await page.getByRole('button', { name: '登录' }).click();
     await checkWithSnackBar('lk-login-snack-bar');
+
+    // A new run whose first list request meets a login redirect: the update prompt comes over
+    // the login page it opens.
+    app.demo.expireRememberMe();
+    await page.reload();
+    await title(page, '登录').waitFor();
+    await prompt.waitFor();
+    await check('update-prompt-over-login');
+    await prompt.getByRole('button', { name: '否' }).click();
+    await prompt.waitFor({ state: 'detached' });
 
     const none = Object.fromEntries(Object.keys(findings).map((name) => [name, []]));
     expect(findings).toEqual(none);

@@ -147,6 +147,10 @@ describe('secrets', () => {
       await drawerEntry(page, '登录/登出', mode === 'lk' ? 1 : 0);
       await title(page, mode === 'lk' ? '联考登录' : '登录').waitFor();
       await page.getByRole('button', { name: 'Back' }).click();
+      // The list of the active mode (st, signed out first) builds anew without cookies, and the
+      // server's login redirect opens its login page once more.
+      await title(page, '登录').waitFor();
+      await page.getByRole('button', { name: 'Back' }).click();
       await title(page, '选择考试').waitFor();
     }
     await expect.poll(() => app.file('lkCookieRememberMe')).toBe('');

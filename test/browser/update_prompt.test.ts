@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type AppUnderTest, type Phone, settle, startApp, title } from './harness.ts';
+import {
+  type AppUnderTest,
+  demoStudent,
+  type Phone,
+  settle,
+  signIn,
+  startApp,
+  title,
+} from './harness.ts';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -99,4 +107,35 @@ describe('release check', () => {
       expect(await prompt(page).count()).toBe(0);
     },
   );
+});
+
+describe('the prompt over a login page', () => {
+  it('comes over a login page that a login redirect opened at start; back closes it first', async () => {
+    await app.freshStart();
+    const { page } = await app.phone();
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: '登录/登出', exact: true }).first().click();
+    const { username, password } = demoStudent(app.demo, 'st');
+    await signIn(page, username, password);
+    await title(page, '选择考试').waitFor();
+
+    // A new run whose first list request is sent to the login page.
+    app.demo.expireRememberMe();
+    app.demo.setRelease('newer');
+    await page.reload();
+    await title(page, '登录').waitFor();
+    await prompt(page).waitFor();
+    // The prompt is above the login page: the middle of the screen is the dialog's.
+    expect(
+      await prompt(page).evaluate((dialog) => {
+        const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+        return hit !== null && dialog.contains(hit);
+      }),
+    ).toBe(true);
+    await page.goBack();
+    await prompt(page).waitFor({ state: 'detached' });
+    await title(page, '登录').waitFor();
+    await page.goBack();
+    await title(page, '选择考试').waitFor();
+  });
 });

@@ -172,11 +172,12 @@ describe('HTML view safety', () => {
       'style',
       'target',
     ]);
+    // An image whose address is refused is left out with it.
     expect(
-      ['bad', 'rel', 'good', 'inline', 'html'].map((id) =>
-        view.querySelector(`#${id}`)?.getAttribute('src'),
+      ['bad', 'rel', 'good', 'inline', 'html'].map(
+        (id) => view.querySelector(`#${id}`)?.getAttribute('src') ?? 'left out',
       ),
-    ).toEqual([null, null, 'https://st.school.test/a.png', null, null]);
+    ).toEqual(['left out', 'left out', 'https://st.school.test/a.png', 'left out', 'left out']);
     expect(view.querySelector('#good')?.hasAttribute('srcset')).toBe(false);
     expect(view.querySelector('form')?.hasAttribute('action')).toBe(false);
     expect(view.querySelector('#send')?.hasAttribute('formaction')).toBe(false);

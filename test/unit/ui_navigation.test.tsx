@@ -295,6 +295,26 @@ describe('navigation stack', () => {
     expect(document.body.textContent).not.toContain('请输入页面内容');
   });
 
+  it("a page's snack bar goes with the page; one of the page below stays", async () => {
+    await mount({ '/': Page, '/stLogin': Page });
+    const shown = (text: string) => document.body.textContent?.includes(text) === true;
+    await act(async () => {
+      void nav().push('/stLogin');
+    });
+    await act(async () => seen.routes[1]?.showSnackBar('请输入页面内容', 60_000));
+    await until(() => shown('请输入页面内容'), 'the snack bar');
+    await act(async () => seen.routes[1]?.popSelf('refresh'));
+    expect(shown('请输入页面内容')).toBe(false);
+
+    await act(async () => {
+      void nav().push('/stLogin');
+    });
+    await act(async () => seen.routes[0]?.showSnackBar('根页面', 60_000));
+    await until(() => shown('根页面'), 'the snack bar');
+    await act(async () => nav().pop());
+    expect(shown('根页面')).toBe(true);
+  });
+
   it('takes the browser Back button and Escape as the back action', async () => {
     await mount({ '/': Page, '/subject': Page });
     let first!: Promise<unknown>;

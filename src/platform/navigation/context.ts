@@ -37,6 +37,8 @@ export interface RouteHandle {
    * closed first); returns false and does nothing once the page has been left.
    */
   popSelf(result?: unknown): boolean;
+  /** A snack bar of this page: it goes with the page when the page is closed. */
+  showSnackBar(text: string, durationMs: number): void;
 }
 
 export interface RouteContextValue {
@@ -73,6 +75,7 @@ export function handleFor(store: NavigationStore, entry: PageEntry): RouteHandle
     onStack: () => store.isOnStack(entry.key),
     isTop: () => store.isTop(entry.key),
     popSelf: (result) => store.popPage(entry.key, result),
+    showSnackBar: (text, durationMs) => store.showSnackBar(text, durationMs, entry.key),
   };
 }
 

@@ -30,6 +30,8 @@ export interface SnackEntry {
   readonly text: string;
   readonly durationMs: number;
   readonly open: boolean;
+  /** Key of the page that showed it, which takes it along when it is closed; null for none. */
+  readonly owner: number | null;
 }
 
 export interface NavigationSnapshot {
@@ -156,8 +158,8 @@ export class NavigationStore {
     if (this.dialogs.length !== before) this.changed(true);
   }
 
-  showSnackBar(text: string, durationMs: number): void {
-    this.snack = { id: this.nextId++, text, durationMs, open: true };
+  showSnackBar(text: string, durationMs: number, owner: number | null = null): void {
+    this.snack = { id: this.nextId++, text, durationMs, open: true, owner };
     this.changed(true);
   }
 
@@ -225,6 +227,7 @@ export class NavigationStore {
     const popped = this.records.pop();
     const uncovered = this.records.at(-1);
     if (uncovered) uncovered.entry = withStatus(uncovered.entry, 'top');
+    if (popped && this.snack?.owner === popped.entry.key) this.snack = null;
     this.changed(true);
     popped?.resolve(result);
     return true;

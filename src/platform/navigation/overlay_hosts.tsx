@@ -17,6 +17,7 @@ export function DialogHost(props: { entry: DialogEntry; store: NavigationStore }
   );
 }
 
+/** The snack bar; it goes at once when the page that showed it is closed. */
 export function SnackHost(props: { snack: SnackEntry; store: NavigationStore }) {
   const { snack, store } = props;
   const onClose = (_event: SyntheticEvent | Event, reason?: string): void => {
@@ -30,6 +31,8 @@ export function SnackHost(props: { snack: SnackEntry; store: NavigationStore }) 
       autoHideDuration={snack.durationMs}
       onClose={onClose}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // Over the pages and their drawers, under a dialog and its backdrop.
+      sx={{ zIndex: (theme) => theme.zIndex.modal - 1 }}
       slotProps={{ transition: { onExited: () => store.snackBarGone(snack.id) } }}
     />
   );

@@ -107,6 +107,15 @@ function declarationsOf(
   };
 }
 
+/**
+ * Images are drawn only from an address that is kept (an image button's never is): one left out
+ * goes with its element, leaving no broken-image icon and no "Submit" label behind.
+ */
+function isImage(node: ParsedElement): boolean {
+  if (node.tagName === 'img') return true;
+  return node.tagName === 'input' && attributeValue(node, 'type')?.trim().toLowerCase() === 'image';
+}
+
 /** The text a subtree shows, gathered without recursion; dropped elements show nothing. */
 function flatText(node: DefaultTreeAdapterTypes.ParentNode): string {
   let out = '';
@@ -151,6 +160,7 @@ function renderElement(
   if (declarations !== undefined && hidesElement(declarations)) return null;
 
   const props: Record<string, unknown> = attributeProps(tag, node.attrs, context.origins);
+  if (isImage(node) && props.src === undefined) return null;
   props.key = key;
   if (declarations !== undefined) {
     const style = toReactStyle(declarations);

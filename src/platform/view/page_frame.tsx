@@ -75,9 +75,6 @@ export function PageFrame({ title, drawer, fab, onPullToRefresh, children }: Pag
   const pulled = usePullToRefresh(body, onPullToRefresh);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [drawerLoaded, setDrawerLoaded] = useState(false);
-  // The drawer's content is mounted when the drawer first opens, and stays mounted afterwards.
-  const [contentShown, setContentShown] = useState(false);
-  if (drawerOpen && !contentShown) setContentShown(true);
   const openDrawer = useCallback(() => {
     setDrawerLoaded(true);
     setDrawerOpen(true);
@@ -220,7 +217,13 @@ export function PageFrame({ title, drawer, fab, onPullToRefresh, children }: Pag
               <Box component="span" id={drawerLabelId} lang="en" sx={visuallyHidden}>
                 Navigation menu
               </Box>
-              {contentShown ? drawer : null}
+              {/*
+                The content is mounted with the drawer, so a swipe from the edge drags in its
+                entries. Code of its own that is still loading suspends only the content: were the
+                drawer itself hidden and shown again while a swipe has it open, it would be left
+                hidden from screen readers.
+              */}
+              <Suspense fallback={null}>{drawer}</Suspense>
             </Box>
           </SwipeableDrawer>
         </Suspense>

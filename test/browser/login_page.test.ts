@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import {
+  type AppUnderTest,
+  demoStudent,
+  drawerEntry,
+  openDrawer,
+  startApp,
+  title,
+} from './harness.ts';
+
+let app: AppUnderTest;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(() => app?.close());
+beforeEach(() => app.freshStart());
+
+async function loginPage() {
+  const phone = await app.phone();
+  await openDrawer(phone.page);
+  await drawerEntry(phone.page, '登录/登出', 0);
+  await title(phone.page, '登录').waitFor();
+  return phone;
+}
+
+it("a tap on a field's icon or prefix text focuses the field; Enter in the user name moves to the password", async () => {
+  const { page } = await loginPage();
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+  const main = page.locator('main');
+  await main.getByText('密码：').tap();
+  await expect.poll(focused).toBe('密码');
+  await main.locator('svg').first().tap();
+  await expect.poll(focused).toBe('用户名');
+  await main.getByText('用户名：').tap();
+  expect(await focused()).toBe('用户名');
+  await main.locator('svg').nth(1).tap();
+  await expect.poll(focused).toBe('密码');
+
+  await page.getByLabel('用户名').fill('20230815');
+  await page.getByLabel('用户名').press('Enter');
+  await expect.poll(focused).toBe('密码');
+  expect(await page.getByLabel('用户名').inputValue()).toBe('20230815');
+  // Nothing was sent and no snack bar asked for the fields.
+  expect(await page.getByText('请输入页面内容').count()).toBe(0);
+});
+
+it("the snack bar asking for the fields sits under a dialog's backdrop and goes with the login page", async () => {
+  const { page } = await loginPage();
+  const { username, password } = demoStudent(app.demo, 'st');
+  const snack = page.getByText('请输入页面内容');
+  await page.getByLabel('密码').fill('not-the-password');
+  await page.getByRole('button', { name: '登录' }).click();
+  await snack.waitFor();
+  await page.getByLabel('用户名').fill(username);
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.getByRole('dialog').getByText('错误').waitFor();
+  // The dialog's backdrop covers the snack bar.
+  const covered = await snack.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && !el.contains(hit) && hit.closest('[role="presentation"]') !== null;
+  });
+  expect(covered).toBe(true);
+  await page.getByRole('button', { name: '关闭' }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+  await page.getByLabel('密码').fill(password);
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.locator('[data-route="/stLogin"]').waitFor({ state: 'detached' });
+  expect(await snack.count()).toBe(0);
+});
