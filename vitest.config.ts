@@ -6,6 +6,7 @@ export default defineConfig({
   test: {
     include: ['test/**/*.test.ts', 'test/**/*.test.tsx'],
     environment: 'node',
+    setupFiles: ['test/support/html_parser.ts'],
     testTimeout: 20000,
     hookTimeout: 60000,
     server: { deps: { inline: ['@material/material-color-utilities'] } },

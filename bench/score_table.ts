@@ -1,5 +1,10 @@
 import { parse } from 'parse5';
 import { extractTdContents, generateHtmlTable, transposeMatrix } from '../src/pages/score_table.ts';
+import { parse5HtmlParser } from '../src/platform/html/parse5_parser.ts';
+import { installHtmlParser } from '../src/platform/html/parser.ts';
+
+// The pipeline runs in Node here, which parses with parse5 as the bare parse does.
+installHtmlParser(parse5HtmlParser);
 
 /** A score answer with `n` header cells and two value rows. */
 export function scoreAnswer(n: number): string {

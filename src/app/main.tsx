@@ -1,6 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import { createBrowserPlatform } from '../platform/browser_platform.ts';
 import { readHostConfig } from '../platform/host_config.ts';
+import { createDomHtmlParser } from '../platform/html/dom_parser.ts';
+import { installHtmlParser } from '../platform/html/parser.ts';
 import { takeLaunchSecret } from '../platform/launch_secret.ts';
 import type { Platform } from '../platform/platform.ts';
 import { registerPlatform } from '../platform/registry.ts';
@@ -41,6 +43,8 @@ async function platformForThisDevice(): Promise<Platform> {
 export async function main(): Promise<void> {
   const platform = await platformForThisDevice();
   registerPlatform(platform);
+  // The browser and the phone's WebView parse server HTML with their own parser.
+  installHtmlParser(createDomHtmlParser(document));
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');
   createRoot(container).render(<MyApp backSources={platform.backSources} />);

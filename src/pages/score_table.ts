@@ -1,9 +1,9 @@
+import { parse5HtmlParser } from '../platform/html/parse5_parser.ts';
 import {
   isElement,
   type ParsedNode,
   type ParsedParent,
   type ParsedText,
-  parseHtmlDocument,
 } from '../platform/html/parser.ts';
 import { ScoreTableRowError } from './score_table_error.ts';
 
@@ -112,7 +112,10 @@ function cellTexts(root: ParsedParent): { th: OpenCell[]; td: OpenCell[] } {
  * dropped. Never throws.
  */
 export function extractTdContents(html: string, variant: ScoreVariant): ScoreTable {
-  const cells = cellTexts(parseHtmlDocument(html).root);
+  // Always parse5, in the browser too: a cell's text is all text below it at any depth, and a
+  // browser's own parser moves everything below 512 levels up, out of the cells it was in. The
+  // score pages load it with their own code; the exam list does not need it.
+  const cells = cellTexts(parse5HtmlParser.parseDocument(html));
   const header = cells.th.map((cell) => trimScoreText(cell.text));
   const n = header.length;
   const kept = variant === 'total' ? 2 * n : n;

@@ -5,6 +5,8 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppTheme } from '../../../src/app/theme.ts';
 import { ProjectPage } from '../../../src/pages/project_page_first_floor.tsx';
+import { createDomHtmlParser } from '../../../src/platform/html/dom_parser.ts';
+import { installHtmlParser } from '../../../src/platform/html/parser.ts';
 import type { HttpClient, HttpResponse } from '../../../src/platform/http/types.ts';
 import { NavigationRoot } from '../../../src/platform/navigation/index.ts';
 import { registerPlatform } from '../../../src/platform/registry.ts';
@@ -41,6 +43,9 @@ const http: HttpClient = {
   get: async () =>
     ({ status: 404, url: '', headers: {}, setCookies: [], body: '' }) as HttpResponse,
 };
+// The page parses the list as the app does in a browser.
+installHtmlParser(createDomHtmlParser(document));
+
 const files = new Map<string, string>([['/docs/stUsername', 'bench']]);
 registerPlatform({
   http,

@@ -1,4 +1,3 @@
-import type { DefaultTreeAdapterTypes } from 'parse5';
 import {
   cloneElement,
   createElement,
@@ -17,6 +16,7 @@ import {
   isText,
   type ParsedElement,
   type ParsedNode,
+  type ParsedParent,
   parseHtmlFragment,
   wrapElement,
 } from '../html/parser.ts';
@@ -104,7 +104,7 @@ function declarationsOf(
 }
 
 /** The text a subtree shows, gathered without recursion; dropped elements show nothing. */
-function flatText(node: DefaultTreeAdapterTypes.ParentNode): string {
+function flatText(node: ParsedParent): string {
   let out = '';
   const pending: ParsedNode[] = [...childrenOf(node)].reverse();
   for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
@@ -178,11 +178,7 @@ function renderNode(
   return null;
 }
 
-function renderChildren(
-  parent: DefaultTreeAdapterTypes.ParentNode,
-  context: RenderContext,
-  depth: number,
-): ReactNode[] {
+function renderChildren(parent: ParsedParent, context: RenderContext, depth: number): ReactNode[] {
   const skipBlank = isElement(parent) && TABLE_PARTS.has(parent.tagName);
   const children = childrenOf(parent);
   const out: ReactNode[] = [];
@@ -205,7 +201,7 @@ const viewStyle = {
   isolation: 'isolate',
 } as const;
 
-function viewOf(parent: DefaultTreeAdapterTypes.ParentNode, context: RenderContext): ReactElement {
+function viewOf(parent: ParsedParent, context: RenderContext): ReactElement {
   return <div style={viewStyle}>{renderChildren(parent, context, 1)}</div>;
 }
 
