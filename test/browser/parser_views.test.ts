@@ -111,8 +111,17 @@ const otherPages: Array<[string, string]> = [
 const anyAccount = ACCOUNTS[0];
 
 describe('the platform parser and parse5 draw the same view', () => {
-  it("the demo school's pages", async () => {
-    for (const [name, html] of [...demoPages, ...otherPages]) await expectSameViews(html, name);
+  it("the demo school's pages", { timeout: 120_000 }, async () => {
+    const pages = [...demoPages, ...otherPages];
+    // All pages in one call: hundreds of round trips to the page would cost more than drawing.
+    const drawn = await page.evaluate(
+      (texts) => texts.map((text) => window.drawThroughBoth(text, true)),
+      pages.map(([, html]) => html),
+    );
+    drawn.forEach((views, i) => {
+      const name = pages[i]?.[0];
+      expect(views.platform, `${name}: the same views`).toEqual(views.parse5);
+    });
   });
 
   it.each(HOSTILE_HTML_CASES)('hostile HTML: %s', async (kind) => {
