@@ -1,4 +1,5 @@
-import http from 'node:http';
+import { subscribe } from 'node:diagnostics_channel';
+import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import tls from 'node:tls';
 import type { DemoSchool } from '../demo-school/index.ts';
@@ -14,6 +15,32 @@ function target(demo: DemoSchool, host: string): { address: string; port: number
 
 const releasePath = (demo: DemoSchool) =>
   `/api/v5/repos/${demo.releaseOwner}/${demo.releaseRepo}/releases/latest`;
+
+/**
+ * The host's own span of each bridge exchange, from the request's arrival (its head parsed) to the
+ * answer handed to the socket, read from Node's HTTP server diagnostics: the host runs in this
+ * process, so nothing in it is changed or wrapped.
+ */
+export function hostSpans(): { last(): number | undefined } {
+  const started = new WeakMap<IncomingMessage, number>();
+  let last: number | undefined;
+  subscribe('http.server.request.start', (message) => {
+    const { request } = message as { request: IncomingMessage };
+    if (request.url === '/__bridge/http') started.set(request, performance.now());
+  });
+  subscribe('http.server.response.finish', (message) => {
+    const { request } = message as { request: IncomingMessage };
+    const start = started.get(request);
+    if (start !== undefined) last = performance.now() - start;
+  });
+  return {
+    last() {
+      const span = last;
+      last = undefined;
+      return span;
+    },
+  };
+}
 
 /** One exchange through the host's bridge, timed by its caller on loopback (kept-alive connection). */
 export function bridgeExchange(host: RunningHost, demo: DemoSchool): () => Promise<number> {

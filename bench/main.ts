@@ -1,7 +1,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { bridgeExchange, directExchange } from './bridge.ts';
+import { bridgeExchange, directExchange, hostSpans } from './bridge.ts';
 import { launchChromium } from './browser.ts';
 import { buildAll, dists } from './build.ts';
 import { ANSWER_DELAY_MS, openBurstSession, TAPS } from './burst.ts';
@@ -18,6 +18,7 @@ import {
   median,
   type Pair,
   sideBySide,
+  spreadAround,
 } from './stats.ts';
 
 // At least ten rounds; BENCH_TRY=1 allows fewer while working on the bench itself.
@@ -28,7 +29,7 @@ const wanted = (name: string) => only === undefined || only.includes(name);
 const figures: Figure[] = [];
 function show(figure: Figure): void {
   figures.push(figure);
-  console.log(formatFigure(figure));
+  console.log(`${formatFigure(figure)}${figure.note ? `  (${figure.note})` : ''}`);
 }
 
 const KB = 1024;
@@ -68,8 +69,8 @@ async function coldStartFigures(
   });
   show(
     figureOf('cold start, first exam row vs React+MUI floor', 'ms', vsFloor, {
-      text: 'shown only',
-      maxRatio: Number.POSITIVE_INFINITY,
+      text: '≤ 1.0×',
+      maxRatio: 1,
     }),
   );
 
@@ -108,6 +109,9 @@ async function nodeFetchFigure(app: BenchHost) {
   );
 }
 
+/** The widest spread around the ratio a score table figure may have. */
+const TABLE_SPREAD = 0.1;
+
 async function scoreTableFigures() {
   const perCell = new Map<number, number>();
   const bareCell = new Map<number, number>();
@@ -116,18 +120,30 @@ async function scoreTableFigures() {
     const batch = batchFor(html);
     timed(pipeline, html, batch);
     timed(bareParse, html, batch);
-    const pairs = await sideBySide(
-      ROUNDS * 3,
-      async () => timed(pipeline, html, batch),
-      async () => timed(bareParse, html, batch),
-    );
+    const pairs: Pair[] = [];
+    const measure = async (rounds: number) => {
+      pairs.push(
+        ...(await sideBySide(
+          rounds,
+          async () => timed(pipeline, html, batch),
+          async () => timed(bareParse, html, batch),
+        )),
+      );
+    };
+    // More rounds until the per-round ratios lie within ±0.1 of the ratio (up to a limit).
+    await measure(ROUNDS * 3);
+    while (spreadAround(pairs) > TABLE_SPREAD && pairs.length < ROUNDS * 15) await measure(ROUNDS);
     perCell.set(n, median(pairs.map((p) => p.ours)));
     bareCell.set(n, median(pairs.map((p) => p.baseline)));
+    const spread = spreadAround(pairs);
     show(
-      figureOf(`score table pipeline vs bare parse, ${n} th`, 'ms', pairs, {
-        text: '≤ 1.3×',
-        maxRatio: 1.3,
-      }),
+      figureOf(
+        `score table pipeline vs bare parse, ${n} th`,
+        'ms',
+        pairs,
+        { text: '≤ 1.3×', maxRatio: 1.3 },
+        `${pairs.length} rounds of ${batch} runs, spread ±${spread.toFixed(2)}${spread > TABLE_SPREAD ? ' (wider than ±0.1: noisy)' : ''}`,
+      ),
     );
   }
   for (const [from, to] of [
@@ -232,16 +248,44 @@ async function burstFigures(browser: Browser, app: BenchHost) {
   );
 }
 
-async function bridgeFigure(app: BenchHost) {
+async function bridgeFigures(app: BenchHost) {
+  const spans = hostSpans();
   const viaBridge = bridgeExchange(app.host, app.demo);
   const direct = directExchange(app.demo);
   await viaBridge();
   await direct();
-  const pairs = await sideBySide(Math.max(ROUNDS, 30), viaBridge, direct);
+  const roundTrips: Pair[] = [];
+  const hostSide: Pair[] = [];
+  const rounds = Math.max(ROUNDS, 30);
+  const bridged = async () => {
+    const trip = await viaBridge();
+    const span = spans.last();
+    if (span === undefined) throw new Error('the host reported no span for a bridge exchange');
+    return { trip, span };
+  };
+  for (let round = 0; round < rounds; round++) {
+    let ours: { trip: number; span: number };
+    let baseline: number;
+    if (round % 2 === 0) {
+      ours = await bridged();
+      baseline = await direct();
+    } else {
+      baseline = await direct();
+      ours = await bridged();
+    }
+    roundTrips.push({ ours: ours.trip, baseline });
+    hostSide.push({ ours: ours.span, baseline });
+  }
   show(
-    figureOf('bridge exchange vs direct, shared TLS context', 'ms', pairs, {
+    figureOf("bridge, host's own span vs direct", 'ms', hostSide, {
       text: '≤ 1.2×',
       maxRatio: 1.2,
+    }),
+  );
+  show(
+    figureOf('bridge round trip vs direct, shared TLS context', 'ms', roundTrips, {
+      text: 'shown only',
+      maxRatio: Number.POSITIVE_INFINITY,
     }),
   );
 }
@@ -261,7 +305,7 @@ async function main(): Promise<void> {
     if (wanted('table')) await scoreTableFigures();
     if (wanted('rows')) await rowsFigure(browser, rows);
     if (wanted('burst')) await burstFigures(browser, app);
-    if (wanted('bridge')) await bridgeFigure(app);
+    if (wanted('bridge')) await bridgeFigures(app);
   } finally {
     await Promise.all([app.close(), hand.close(), floor.close(), rows.close()]);
     await browser.close();

@@ -19,11 +19,11 @@ export function bareParse(html: string): unknown {
   return parse(html);
 }
 
-/** How many runs make one sample of about 60 ms; small sizes are batched. */
+/** How many runs make one sample of about 150 ms; small sizes are batched. */
 export function batchFor(html: string): number {
   const start = performance.now();
   let runs = 0;
-  while (performance.now() - start < 60) {
+  while (performance.now() - start < 150) {
     pipeline(html);
     runs++;
   }

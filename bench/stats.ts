@@ -86,6 +86,16 @@ export function figureOf(
   };
 }
 
+/**
+ * How far the per-round ratios stray from the ratio of the medians: the larger distance from it
+ * to their 25th or 75th percentile.
+ */
+export function spreadAround(pairs: readonly Pair[]): number {
+  const ratios = pairs.map((p) => p.ours / p.baseline);
+  const ratio = median(pairs.map((p) => p.ours)) / median(pairs.map((p) => p.baseline));
+  return Math.max(ratio - quantile(ratios, 0.25), quantile(ratios, 0.75) - ratio);
+}
+
 /** A figure that is a single measured quantity rather than a timed pair (bytes, counts). */
 export function fixedFigure(
   name: string,

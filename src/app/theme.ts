@@ -1,6 +1,7 @@
 // The app's light and dark themes (AppTheme).
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
+import { APP_BAR_SHADOW, DARK, FONT_FAMILY, LIGHT, type Look } from './looks.ts';
 import { schemeColours } from './scheme_colours.generated.ts';
 import type { SchemeColours } from './scheme_colours.ts';
 import { componentOverrides } from './theme_components.ts';
@@ -27,54 +28,6 @@ declare module '@mui/material/Typography' {
     headlineMedium: true;
   }
 }
-
-const WHITE = '#FFFFFF';
-const BLACK = '#000000';
-const GREY_900 = '#212121';
-
-/** The fixed colours of one brightness; everything else comes from the seed's colour scheme. */
-interface Look {
-  readonly mode: 'light' | 'dark';
-  readonly background: string;
-  readonly appBar: string;
-  readonly appBarIcon: string;
-  readonly drawer: string;
-  readonly dialogContentText: string;
-  readonly headlineMedium: string;
-}
-
-const LIGHT: Look = {
-  mode: 'light',
-  background: WHITE,
-  appBar: WHITE,
-  appBarIcon: BLACK,
-  drawer: WHITE,
-  dialogContentText: BLACK,
-  headlineMedium: BLACK,
-};
-
-const DARK: Look = {
-  mode: 'dark',
-  background: BLACK,
-  appBar: GREY_900,
-  appBarIcon: WHITE,
-  drawer: GREY_900,
-  dialogContentText: WHITE,
-  headlineMedium: WHITE,
-};
-
-/** The app bar sits 0.2 above the page: a hairline shadow. */
-const APP_BAR_SHADOW = '0 0.2px 0.6px rgba(0, 0, 0, 0.3), 0 0.5px 1px rgba(0, 0, 0, 0.12)';
-
-const FONT_FAMILY = [
-  'Roboto',
-  '"Noto Sans SC"',
-  '"Noto Sans CJK SC"',
-  '"PingFang SC"',
-  '"Microsoft YaHei"',
-  'system-ui',
-  'sans-serif',
-].join(', ');
 
 /** The Material 3 tonal-spot scheme of the look's seed (white for light, black for dark). */
 function colourScheme(look: Look): SchemeColours {

@@ -1,3 +1,5 @@
+/** The exam list's title. */
+export const examListTitle = '选择考试';
 /** Shown by the exam list, subject list and total score pages whenever their fetch fails. */
 export const signInPrompt = '同学，请登录！\n如果确定登录了，请联系开发者';
 /** Shown by the single-subject page whenever its fetch fails. */

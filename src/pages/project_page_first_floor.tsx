@@ -12,7 +12,7 @@ import { loginRoute } from '../session/login_addresses.ts';
 import { type OpenLogin, requestScorePage } from '../session/score_request.ts';
 import type { Mode } from '../session/variables_and_functions.ts';
 import { htmlRow } from './html_row.tsx';
-import { signInPrompt } from './page_texts.ts';
+import { examListTitle, signInPrompt } from './page_texts.ts';
 import { examRowTarget } from './row_targets.ts';
 import { ScorePageShell, useScorePage } from './score_page_shell.tsx';
 import { listStyle } from './score_page_styles.ts';
@@ -64,7 +64,7 @@ export function ProjectPage() {
 
   return (
     <ScorePageShell
-      title="选择考试"
+      title={examListTitle}
       page={page}
       errorText={signInPrompt}
       drawer={<ExamListDrawer onModeChosen={page.rebuild} onSignIn={signIn} />}

@@ -1,9 +1,9 @@
+import { parse5HtmlParser } from '../platform/html/parse5_parser.ts';
 import {
   isElement,
   type ParsedNode,
   type ParsedParent,
   type ParsedText,
-  parseHtmlDocument,
 } from '../platform/html/parser.ts';
 import { ScoreTableRowError } from './score_table_error.ts';
 
@@ -46,59 +46,69 @@ export function trimScoreText(s: string): string {
   return start === 0 && end === s.length ? s : s.slice(start, end);
 }
 
-interface OpenCell {
-  text: string;
-}
-
 /**
  * The texts of every "th" and of every "td" element of a parsed tree, each list in document order,
  * gathered in one walk. A cell's text is all text below it, at any depth, so text inside a cell
  * nested in another cell counts for both. Template contents stay outside the tree and are not seen.
  */
-function cellTexts(root: ParsedParent): { th: OpenCell[]; td: OpenCell[] } {
-  const th: OpenCell[] = [];
-  const td: OpenCell[] = [];
-  const open: OpenCell[] = [];
+function cellTexts(root: ParsedParent): { th: string[]; td: string[] } {
+  // Every text below any cell, in document order. A cell is the run of pieces within it, so
+  // nested cells share their pieces and no text is copied while walking. Cells are kept in
+  // parallel lists (a header cell or not, its first piece, the piece after its last).
+  const pieces: string[] = [];
+  const headers: boolean[] = [];
+  const firsts: number[] = [];
+  const ends: number[] = [];
+  let openCells = 0;
   // Elements are walked without recursion, so any nesting depth the parser produces is fine: one
-  // entry per open element in three parallel stacks (its children, the next child, a cell or not).
+  // entry per open element in three parallel stacks (its children, the next child, its cell).
   const children: Array<readonly ParsedNode[]> = [root.childNodes];
   const next: number[] = [0];
-  const isCell: boolean[] = [false];
+  const cellOf: number[] = [-1];
   let depth = 0;
   while (depth >= 0) {
     const list = children[depth] as readonly ParsedNode[];
     const at = next[depth] as number;
     if (at >= list.length) {
-      if (isCell[depth]) open.pop();
+      const closed = cellOf[depth] as number;
+      if (closed >= 0) {
+        ends[closed] = pieces.length;
+        openCells--;
+      }
       depth--;
       continue;
     }
     next[depth] = at + 1;
     const node = list[at] as ParsedNode;
     if (node.nodeName === '#text') {
-      if (open.length > 0) {
-        const text = (node as ParsedText).value;
-        for (const cell of open) cell.text += text;
-      }
+      if (openCells > 0) pieces.push((node as ParsedText).value);
       continue;
     }
-    if (!isElement(node) || node.childNodes.length === 0) {
-      if (isElement(node) && (node.tagName === 'th' || node.tagName === 'td')) {
-        (node.tagName === 'th' ? th : td).push({ text: '' });
-      }
-      continue;
-    }
+    if (!isElement(node)) continue;
     const tag = node.tagName;
-    const cell = tag === 'th' || tag === 'td';
-    if (cell) {
-      const opened: OpenCell = { text: '' };
-      (tag === 'th' ? th : td).push(opened);
-      open.push(opened);
+    let cell = -1;
+    if (tag === 'th' || tag === 'td') {
+      cell = headers.length;
+      headers.push(tag === 'th');
+      firsts.push(pieces.length);
+      ends.push(pieces.length);
     }
+    if (node.childNodes.length === 0) continue;
+    if (cell >= 0) openCells++;
     depth++;
     children[depth] = node.childNodes;
     next[depth] = 0;
-    isCell[depth] = cell;
+    cellOf[depth] = cell;
+  }
+  const th: string[] = [];
+  const td: string[] = [];
+  for (let cell = 0; cell < headers.length; cell++) {
+    const first = firsts[cell] as number;
+    const end = ends[cell] as number;
+    let text = '';
+    if (end - first === 1) text = pieces[first] as string;
+    else if (end > first) text = pieces.slice(first, end).join('');
+    (headers[cell] ? th : td).push(text);
   }
   return { th, td };
 }
@@ -112,11 +122,14 @@ function cellTexts(root: ParsedParent): { th: OpenCell[]; td: OpenCell[] } {
  * dropped. Never throws.
  */
 export function extractTdContents(html: string, variant: ScoreVariant): ScoreTable {
-  const cells = cellTexts(parseHtmlDocument(html).root);
-  const header = cells.th.map((cell) => trimScoreText(cell.text));
+  // Always parse5, in the browser too: a cell's text is all text below it at any depth, and a
+  // browser's own parser moves everything below 512 levels up, out of the cells it was in. The
+  // score pages load it with their own code; the exam list does not need it.
+  const cells = cellTexts(parse5HtmlParser.parseDocument(html));
+  const header = cells.th.map(trimScoreText);
   const n = header.length;
   const kept = variant === 'total' ? 2 * n : n;
-  const values = cells.td.slice(0, kept).map((cell) => trimScoreText(cell.text));
+  const values = cells.td.slice(0, kept).map(trimScoreText);
   const table: ScoreTable = [header, values.slice(0, n)];
   if (variant === 'total' && values.length > n) table.push(values.slice(n));
   return table;

@@ -1,5 +1,6 @@
 import { createBridgeFiles } from './files/bridge_files.ts';
 import { serialFiles } from './files/serial_files.ts';
+import { createDomHtmlParser } from './html/dom_parser.ts';
 import { createBridgeTransport } from './http/bridge_transport.ts';
 import { createHttpClient } from './http/client.ts';
 import { withAliases } from './launcher/aliased_launcher.ts';
@@ -23,6 +24,7 @@ export function createBrowserPlatform(config: {
       createBridgeFiles({ token: config.token, directory: BROWSER_DOCUMENTS_PATH }),
     ),
     launcher: withAliases(createBrowserLauncher(), config.launchAliases ?? {}),
+    htmlParser: createDomHtmlParser(document),
     backSources: [browserHistoryBackSource(window), escapeKeyBackSource(window)],
     debug: (message) => console.debug(message),
   };

@@ -1,5 +1,6 @@
 import { createNodeDocuments, createNodeFileStore } from './files/node_files.ts';
 import { serialFiles } from './files/serial_files.ts';
+import { parse5HtmlParser } from './html/parse5_parser.ts';
 import { createHttpClient } from './http/client.ts';
 import { createNodeTransport, parseConnectTo } from './http/node_transport.ts';
 import { createNodeLauncher } from './launcher/node_launcher.ts';
@@ -38,6 +39,7 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
     http: createHttpClient(transport),
     documents,
     files: serialFiles(createNodeFileStore(documents)),
+    htmlParser: parse5HtmlParser,
     launcher:
       options.launcher ??
       createNodeLauncher(() => {

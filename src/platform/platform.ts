@@ -1,4 +1,5 @@
 import type { DocumentsDirectory, TextFileStore } from './files/types.ts';
+import type { HtmlParser } from './html/parser.ts';
 import type { HttpClient } from './http/types.ts';
 import type { UrlLauncher } from './launcher/types.ts';
 import type { BackSource } from './navigation/back_sources.ts';
@@ -9,6 +10,8 @@ export interface Platform {
   readonly documents: DocumentsDirectory;
   readonly files: TextFileStore;
   readonly launcher: UrlLauncher;
+  /** The HTML parser of server answers: the platform's own in a browser or WebView, parse5 in Node. */
+  readonly htmlParser: HtmlParser;
   /** What asks for the back action on this device (browser Back and Escape, a phone's button). */
   readonly backSources: readonly BackSource[];
   /** Debug console. Never handed a secret. */

@@ -1,3 +1,4 @@
+import { parse5HtmlParser } from '../../src/platform/html/parse5_parser.ts';
 import type {
   FormFields,
   HeaderMap,
@@ -55,6 +56,7 @@ export function memoryPlatform(
       },
     },
     launcher: { open: async () => {} },
+    htmlParser: parse5HtmlParser,
     backSources: [],
     debug: (message) => debug.push(message),
   };

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { examRowTarget, subjectRowTarget } from '../../src/pages/row_targets.ts';
+import { parse5HtmlParser } from '../../src/platform/html/parse5_parser.ts';
 import { parseHtmlFragment } from '../../src/platform/html/parser.ts';
 
 const first = (html: string, tag: string) => {
-  const el = parseHtmlFragment(html).getElementsByTagName(tag)[0];
+  const el = parseHtmlFragment(parse5HtmlParser, html).getElementsByTagName(tag)[0];
   if (!el) throw new Error(`no ${tag}`);
   return el;
 };

@@ -3,6 +3,7 @@ import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ACCOUNTS, examsOf } from '../../demo-school/data.ts';
 import { examListFragment, subjectListFragment } from '../../demo-school/pages.ts';
+import { parse5HtmlParser } from '../../src/platform/html/parse5_parser.ts';
 import { type HtmlElement, parseHtmlFragment } from '../../src/platform/html/parser.ts';
 import { scoreOrigins } from '../../src/platform/score_servers.ts';
 import {
@@ -12,6 +13,7 @@ import {
   MAX_ELEMENT_DEPTH,
 } from '../../src/platform/view/html_view.tsx';
 import { domRoot } from '../support/dom_root.ts';
+import { inServices } from '../support/html_services.tsx';
 
 const dom = domRoot();
 
@@ -19,7 +21,9 @@ const dom = domRoot();
 const origins = scoreOrigins('school.test');
 
 async function render(html: string, hooks: HtmlViewHooks = {}): Promise<HTMLElement> {
-  await act(async () => dom.root.render(<HtmlView html={html} {...hooks} origins={origins} />));
+  await act(async () =>
+    dom.root.render(inServices(<HtmlView html={html} {...hooks} origins={origins} />)),
+  );
   const view = dom.container.firstElementChild;
   if (!(view instanceof HTMLElement)) throw new Error('nothing rendered');
   return view;
@@ -371,10 +375,14 @@ describe('nested views of parsed elements', () => {
   it('render the same as a view of their inner HTML', async () => {
     let compared = 0;
     for (const fragment of fragments) {
-      for (const el of parseHtmlFragment(fragment).getElementsByTagName('li')) {
-        await act(async () => dom.root.render(<HtmlView html={el.innerHtml} origins={origins} />));
+      for (const el of parseHtmlFragment(parse5HtmlParser, fragment).getElementsByTagName('li')) {
+        await act(async () =>
+          dom.root.render(inServices(<HtmlView html={el.innerHtml} origins={origins} />)),
+        );
         const reparsed = dom.container.innerHTML;
-        await act(async () => dom.root.render(<HtmlView contentOf={el} origins={origins} />));
+        await act(async () =>
+          dom.root.render(inServices(<HtmlView contentOf={el} origins={origins} />)),
+        );
         expect(dom.container.innerHTML).toBe(reparsed);
         // A list row lays its element out in its own render, the same way.
         await act(async () => dom.root.render(htmlViewOf(el, origins)));

@@ -7,18 +7,21 @@ import { generateHtmlTable } from '../../src/pages/score_table.ts';
 import { scoreOrigins } from '../../src/platform/score_servers.ts';
 import { HtmlView } from '../../src/platform/view/html_view.tsx';
 import { domRoot } from '../support/dom_root.ts';
+import { inServices } from '../support/html_services.tsx';
 
 const dom = domRoot();
 
 async function renderTotal(html: string): Promise<HTMLElement> {
   await act(async () =>
     dom.root.render(
-      <HtmlView
-        html={html}
-        styleFor={totalDetailStyle}
-        replace={phraseCells(totalDetailStyle)}
-        origins={scoreOrigins('school.test')}
-      />,
+      inServices(
+        <HtmlView
+          html={html}
+          styleFor={totalDetailStyle}
+          replace={phraseCells(totalDetailStyle)}
+          origins={scoreOrigins('school.test')}
+        />,
+      ),
     ),
   );
   return dom.container;

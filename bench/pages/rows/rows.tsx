@@ -5,6 +5,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppTheme } from '../../../src/app/theme.ts';
 import { ProjectPage } from '../../../src/pages/project_page_first_floor.tsx';
+import { createDomHtmlParser } from '../../../src/platform/html/dom_parser.ts';
 import type { HttpClient, HttpResponse } from '../../../src/platform/http/types.ts';
 import { NavigationRoot } from '../../../src/platform/navigation/index.ts';
 import type { Services } from '../../../src/platform/services.ts';
@@ -43,6 +44,7 @@ const http: HttpClient = {
   get: async () =>
     ({ status: 404, url: '', headers: {}, setCookies: [], body: '' }) as HttpResponse,
 };
+
 const files = new Map<string, string>([['/docs/stUsername', 'bench']]);
 const services: Services = {
   platform: {
@@ -59,6 +61,8 @@ const services: Services = {
       },
     },
     launcher: { open: async () => {} },
+    // The page parses the list as the app does in a browser.
+    htmlParser: createDomHtmlParser(document),
     backSources: [],
     debug: () => {},
   },

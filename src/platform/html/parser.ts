@@ -1,4 +1,49 @@
-import { parse, parseFragment, serialize, type DefaultTreeAdapterTypes as T } from 'parse5';
+/**
+ * The parsed tree the app reads server HTML through, and the parser that builds it. A Node
+ * process parses with parse5 (parse5_parser.ts); a browser or the phone's WebView with its own
+ * standards parser (dom_parser.ts). Both give the same tree shape, described here.
+ */
+
+export interface ParsedAttribute {
+  readonly name: string;
+  readonly value: string;
+}
+
+export interface ParsedText {
+  readonly nodeName: '#text';
+  readonly value: string;
+}
+
+export interface ParsedElement {
+  readonly nodeName: string;
+  /** Lower-case for HTML elements. */
+  readonly tagName: string;
+  readonly namespaceURI: string;
+  readonly attrs: readonly ParsedAttribute[];
+  readonly childNodes: readonly ParsedNode[];
+}
+
+/** A comment or a document type: kept in the tree, never drawn or read. */
+export interface ParsedOther {
+  readonly nodeName: string;
+}
+
+export type ParsedNode = ParsedElement | ParsedText | ParsedOther;
+
+/** A document, a fragment or an element: anything with children. */
+export interface ParsedParent {
+  readonly childNodes: readonly ParsedNode[];
+}
+
+/** Turns HTML text into a parsed tree; never fails, whatever the text. */
+export interface HtmlParser {
+  /** The text as a whole HTML document. */
+  parseDocument(html: string): ParsedParent;
+  /** The text as the content of a template element (any tag may stand at the top). */
+  parseFragment(html: string): ParsedParent;
+  /** The children of an element of this parser's tree, written out as HTML. */
+  serializeChildren(element: ParsedElement): string;
+}
 
 /** A read-only view of one parsed element. */
 export interface HtmlElement {
@@ -14,20 +59,17 @@ export interface HtmlElement {
   readonly innerHtml: string;
   /** All descendant text nodes joined, in document order. */
   readonly text: string;
-  /** The underlying parse5 node, for the renderer. */
-  readonly node: T.Element;
+  /** The underlying parsed node, for the renderer. */
+  readonly node: ParsedElement;
+  /** The parser whose tree the node belongs to; it writes the children out. */
+  readonly parser: HtmlParser;
 }
 
-export type ParsedNode = T.ChildNode;
-export type ParsedElement = T.Element;
-export type ParsedParent = T.ParentNode;
-export type ParsedText = T.TextNode;
-
-export function isElement(node: T.Node): node is T.Element {
+export function isElement(node: ParsedNode | ParsedParent): node is ParsedElement {
   return 'tagName' in node;
 }
 
-export function isText(node: T.Node): node is T.TextNode {
+export function isText(node: ParsedNode): node is ParsedText {
   return node.nodeName === '#text';
 }
 
@@ -35,11 +77,11 @@ export function isText(node: T.Node): node is T.TextNode {
  * Children of a node in the document tree. A template's content lives in a fragment of its own,
  * outside the tree, as in a browser: queries and texts do not see it.
  */
-export function childrenOf(node: T.ParentNode): T.ChildNode[] {
+export function childrenOf(node: ParsedParent): readonly ParsedNode[] {
   return node.childNodes;
 }
 
-function textOf(node: T.ParentNode): string {
+function textOf(node: ParsedParent): string {
   let out = '';
   for (const child of childrenOf(node)) {
     if (isText(child)) out += child.value;
@@ -50,7 +92,10 @@ function textOf(node: T.ParentNode): string {
 
 /** One class for every wrapper: lists and tables wrap hundreds of elements at a time. */
 class ParsedHtmlElement implements HtmlElement {
-  constructor(readonly node: T.Element) {}
+  constructor(
+    readonly node: ParsedElement,
+    readonly parser: HtmlParser,
+  ) {}
 
   get tagName(): string {
     return this.node.tagName;
@@ -70,7 +115,7 @@ class ParsedHtmlElement implements HtmlElement {
   }
 
   get innerHtml(): string {
-    return serialize(this.node);
+    return this.parser.serializeChildren(this.node);
   }
 
   get text(): string {
@@ -78,42 +123,47 @@ class ParsedHtmlElement implements HtmlElement {
   }
 }
 
-export function wrapElement(node: T.Element): HtmlElement {
-  return new ParsedHtmlElement(node);
+export function wrapElement(node: ParsedElement, parser: HtmlParser): HtmlElement {
+  return new ParsedHtmlElement(node, parser);
 }
 
 /** A parsed document or fragment. */
 export interface HtmlDocument {
   /** All elements of a tag name (lower case) in document order. */
   getElementsByTagName(tagName: string): HtmlElement[];
-  readonly root: T.ParentNode;
+  readonly root: ParsedParent;
 }
 
-function collect(node: T.ParentNode, tagName: string, out: HtmlElement[]): void {
+function collect(
+  node: ParsedParent,
+  tagName: string,
+  parser: HtmlParser,
+  out: HtmlElement[],
+): void {
   for (const child of childrenOf(node)) {
     if (!isElement(child)) continue;
-    if (child.tagName === tagName) out.push(wrapElement(child));
-    collect(child, tagName, out);
+    if (child.tagName === tagName) out.push(wrapElement(child, parser));
+    collect(child, tagName, parser, out);
   }
 }
 
-function documentOf(root: T.ParentNode): HtmlDocument {
+function documentOf(root: ParsedParent, parser: HtmlParser): HtmlDocument {
   return {
     root,
     getElementsByTagName(tagName) {
       const out: HtmlElement[] = [];
-      collect(root, tagName.toLowerCase(), out);
+      collect(root, tagName.toLowerCase(), parser, out);
       return out;
     },
   };
 }
 
 /** Parses a text as a whole HTML document (never fails). */
-export function parseHtmlDocument(html: string): HtmlDocument {
-  return documentOf(parse(html));
+export function parseHtmlDocument(parser: HtmlParser, html: string): HtmlDocument {
+  return documentOf(parser.parseDocument(html), parser);
 }
 
 /** Parses a text as the content of a body element (never fails). */
-export function parseHtmlFragment(html: string): HtmlDocument {
-  return documentOf(parseFragment(html));
+export function parseHtmlFragment(parser: HtmlParser, html: string): HtmlDocument {
+  return documentOf(parser.parseFragment(html), parser);
 }

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { createDomHtmlParser } from '../html/dom_parser.ts';
 import { createHttpClient } from '../http/client.ts';
 import { escapeKeyBackSource } from '../navigation/back_sources.ts';
 import type { Platform } from '../platform.ts';
@@ -42,6 +43,8 @@ export function createNativePlatform(os: NativeOs = nativeOs()): Platform {
     documents: session.documents,
     files: session.files,
     launcher: createNativeLauncher(capacitorBrowser),
+    // The WebView parses server HTML with its own standards parser.
+    htmlParser: createDomHtmlParser(document),
     backSources:
       os === 'android'
         ? [androidBackButtonSource(capacitorApp, unobserved), escapeKeyBackSource(window)]

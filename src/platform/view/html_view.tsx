@@ -1,4 +1,3 @@
-import type { DefaultTreeAdapterTypes } from 'parse5';
 import {
   cloneElement,
   createElement,
@@ -13,14 +12,17 @@ import {
 import {
   childrenOf,
   type HtmlElement,
+  type HtmlParser,
   isElement,
   isText,
   type ParsedElement,
   type ParsedNode,
+  type ParsedParent,
   parseHtmlFragment,
   wrapElement,
 } from '../html/parser.ts';
 import type { ResourceOrigins } from '../score_servers.ts';
+import { useServices } from '../services_context.tsx';
 import { attributeProps } from './html_attributes.ts';
 import {
   type Declarations,
@@ -56,6 +58,7 @@ export type HtmlViewProps = HtmlViewHooks &
 export const MAX_ELEMENT_DEPTH = 64;
 
 interface RenderContext {
+  readonly parser: HtmlParser;
   readonly replace: HtmlViewHooks['replace'];
   readonly styleFor: HtmlViewHooks['styleFor'];
   readonly origins: ResourceOrigins;
@@ -117,7 +120,7 @@ function isImage(node: ParsedElement): boolean {
 }
 
 /** The text a subtree shows, gathered without recursion; dropped elements show nothing. */
-function flatText(node: DefaultTreeAdapterTypes.ParentNode): string {
+function flatText(node: ParsedParent): string {
   let out = '';
   const pending: ParsedNode[] = [...childrenOf(node)].reverse();
   for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
@@ -151,7 +154,9 @@ function renderElement(
   if (!isRenderableElement(tag, node.namespaceURI)) return null;
   // The hooks see a wrapper; a view without hooks needs none.
   const el =
-    context.replace === undefined && context.styleFor === undefined ? undefined : wrapElement(node);
+    context.replace === undefined && context.styleFor === undefined
+      ? undefined
+      : wrapElement(node, context.parser);
   if (el !== undefined && context.replace !== undefined) {
     const replacement = context.replace(el);
     if (replacement !== null && replacement !== undefined) return keyed(replacement, key);
@@ -171,7 +176,7 @@ function renderElement(
 
   if (VOID_TAGS.has(tag)) return createElement(tag, props);
   if (tag === 'textarea') {
-    props.defaultValue = (el ?? wrapElement(node)).text;
+    props.defaultValue = (el ?? wrapElement(node, context.parser)).text;
     return createElement(tag, props);
   }
   if (depth >= MAX_ELEMENT_DEPTH) return createElement(tag, props, flatText(node));
@@ -192,11 +197,7 @@ function renderNode(
   return null;
 }
 
-function renderChildren(
-  parent: DefaultTreeAdapterTypes.ParentNode,
-  context: RenderContext,
-  depth: number,
-): ReactNode[] {
+function renderChildren(parent: ParsedParent, context: RenderContext, depth: number): ReactNode[] {
   const skipBlank = isElement(parent) && TABLE_PARTS.has(parent.tagName);
   const children = childrenOf(parent);
   const out: ReactNode[] = [];
@@ -219,7 +220,7 @@ const viewStyle = {
   isolation: 'isolate',
 } as const;
 
-function viewOf(parent: DefaultTreeAdapterTypes.ParentNode, context: RenderContext): ReactElement {
+function viewOf(parent: ParsedParent, context: RenderContext): ReactElement {
   return <div style={viewStyle}>{renderChildren(parent, context, 1)}</div>;
 }
 
@@ -228,7 +229,7 @@ function viewOf(parent: DefaultTreeAdapterTypes.ParentNode, context: RenderConte
  * a list lays out its element without a component of its own.
  */
 export function htmlViewOf(el: HtmlElement, origins: ResourceOrigins): ReactElement {
-  return viewOf(el.node, { replace: undefined, styleFor: undefined, origins });
+  return viewOf(el.node, { parser: el.parser, replace: undefined, styleFor: undefined, origins });
 }
 
 /**
@@ -237,9 +238,11 @@ export function htmlViewOf(el: HtmlElement, origins: ResourceOrigins): ReactElem
  * content, only listed attributes and style properties are kept, links and forms do nothing.
  */
 export function HtmlView({ html, contentOf, replace, styleFor, origins }: HtmlViewProps) {
+  const { htmlParser } = useServices().platform;
+  const parser = contentOf?.parser ?? htmlParser;
   const parent = useMemo(
-    () => contentOf?.node ?? parseHtmlFragment(html ?? '').root,
-    [html, contentOf],
+    () => contentOf?.node ?? parseHtmlFragment(parser, html ?? '').root,
+    [html, contentOf, parser],
   );
-  return viewOf(parent, { replace, styleFor, origins });
+  return viewOf(parent, { parser, replace, styleFor, origins });
 }
