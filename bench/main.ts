@@ -220,8 +220,8 @@ async function burstFigures(browser: Browser, app: BenchHost) {
   }
   show(
     figureOf(`burst of ${TAPS} taps (answers +${ANSWER_DELAY_MS} ms) vs one refresh`, 'ms', pairs, {
-      text: '≤ 2×',
-      maxRatio: 2,
+      text: '≤ 1.2×',
+      maxRatio: 1.2,
     }),
   );
   show(
