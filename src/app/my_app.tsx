@@ -2,6 +2,8 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ComponentType, lazy, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { FirstExamListProvider } from '../pages/first_exam_list.tsx';
+import type { FirstFetch } from '../pages/first_fetch.ts';
 import { ProjectPage } from '../pages/project_page_first_floor.tsx';
 import { NavigationRoot } from '../platform/navigation/index.ts';
 import type { Services } from '../platform/services.ts';
@@ -46,9 +48,16 @@ export const routes: Readonly<Record<string, ComponentType>> = {
 
 /**
  * The application: title, routes, and the light or dark theme as the system asks. The run's
- * services reach every page from here.
+ * services reach every page from here, and the exam list's first fetch, when the start-up began
+ * one, reaches the exam list.
  */
-export function MyApp({ services }: { readonly services: Services }) {
+export function MyApp({
+  services,
+  firstExamList,
+}: {
+  readonly services: Services;
+  readonly firstExamList?: FirstFetch<string>;
+}) {
   const dark = useSyncExternalStore(subscribeToBrightness, systemIsDark, () => false);
   // Only the theme in use is built; the other one when the system switches.
   const theme = useMemo(() => (dark ? AppTheme.darkTheme() : AppTheme.theme()), [dark]);
@@ -63,11 +72,13 @@ export function MyApp({ services }: { readonly services: Services }) {
       <GlobalStyles styles={themeSwitchStyles} />
       <GlobalStyles styles={touchStyles} />
       <ServicesProvider services={services}>
-        <NavigationRoot
-          routes={routes}
-          initialRoute={INITIAL_ROUTE}
-          backSources={services.platform.backSources}
-        />
+        <FirstExamListProvider first={firstExamList}>
+          <NavigationRoot
+            routes={routes}
+            initialRoute={INITIAL_ROUTE}
+            backSources={services.platform.backSources}
+          />
+        </FirstExamListProvider>
       </ServicesProvider>
     </ThemeProvider>
   );
