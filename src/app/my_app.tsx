@@ -8,6 +8,7 @@ import { ProjectPage } from '../pages/project_page_first_floor.tsx';
 import { NavigationRoot } from '../platform/navigation/index.ts';
 import type { Services } from '../platform/services.ts';
 import { ServicesProvider } from '../platform/services_context.tsx';
+import { htmlRowStyles } from './row_styles.ts';
 import { subscribeToBrightness, systemIsDark } from './system_brightness.ts';
 import { AppTheme } from './theme.ts';
 import { themeSwitchStyles } from './theme_transition.ts';
@@ -71,6 +72,7 @@ export function MyApp({
       <CssBaseline enableColorScheme />
       <GlobalStyles styles={themeSwitchStyles} />
       <GlobalStyles styles={touchStyles} />
+      <GlobalStyles styles={htmlRowStyles} />
       <ServicesProvider services={services}>
         <FirstExamListProvider first={firstExamList}>
           <NavigationRoot

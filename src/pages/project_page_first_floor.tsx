@@ -10,10 +10,10 @@ import type { Mode } from '../session/variables_and_functions.ts';
 import { getTestName } from './exam_list_fetch.ts';
 import { useFirstExamList } from './first_exam_list.tsx';
 import { htmlRow } from './html_row.tsx';
+import { listStyle } from './list_style.ts';
 import { signInPrompt } from './page_texts.ts';
 import { examRowTarget } from './row_targets.ts';
 import { ScorePageShell, useScorePage } from './score_page_shell.tsx';
-import { listStyle } from './score_page_styles.ts';
 import { askForUpdate } from './update_prompt.tsx';
 
 // The drawer's entries and the About dialog load with the drawer, when it first opens.

@@ -1,11 +1,6 @@
 import type { HtmlElement } from '../platform/html/parser.ts';
 import { cellLayout } from './cell_text.ts';
 
-/** Lists use the full width: the renderer's "padding: none" for "ul". */
-export function listStyle(el: HtmlElement): Record<string, string> {
-  return el.tagName === 'ul' ? { padding: 'none' } : {};
-}
-
 /**
  * Score tables sit 2em in from every edge and fill the width between: the width leaves room for
  * both side margins, so a table never runs past a narrow screen.
