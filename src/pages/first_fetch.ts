@@ -1,3 +1,4 @@
+import { rememberOutcome } from '../platform/view/known_outcomes.ts';
 import type { FetchTurn } from '../session/fetch_turn.ts';
 import type { OpenLogin } from '../session/score_request.ts';
 
@@ -8,6 +9,8 @@ import type { OpenLogin } from '../session/score_request.ts';
  * login page, which a login redirect in the answer waits for.
  */
 export interface FirstFetch<T> {
+  /** The fetch, while no page has taken it yet (for a first render, which takes nothing). */
+  peek(): Promise<T> | undefined;
   /**
    * The first build of a page takes the fetch; it is taken once per run (undefined afterwards).
    * `openLogin` is the page's own way to open a login page over it.
@@ -41,6 +44,8 @@ export function beginFirstFetch<T>(work: FetchWork<T>): FirstFetch<T> {
   );
   // A superseded fetch may fail unseen; keep that from counting as an unobserved failure.
   future.catch(() => {});
+  // An answer in before the page is drawn is drawn in its first frame.
+  rememberOutcome(future);
 
   let holders = 0;
   const hold = (): (() => void) => {
@@ -57,6 +62,7 @@ export function beginFirstFetch<T>(work: FetchWork<T>): FirstFetch<T> {
   };
   let taken = false;
   return {
+    peek: () => (taken ? undefined : future),
     take(openLogin) {
       if (taken) return undefined;
       taken = true;

@@ -75,7 +75,7 @@ export function useScorePage(getTestName: ScorePageFetch, options: ScorePageOpti
       route.isTop() ? signInWith(again, login) : Promise.resolve(false);
   const [future, rebuild] = useFetchPerBuild(
     (turn, again) => getTestName(services, turn, openLogin(again)),
-    first && ((again) => first.take(openLogin(again))),
+    first && { peek: () => first.peek(), take: (again) => first.take(openLogin(again)) },
   );
   useRebuildOnRouteStatus(rebuild, readsRouteArgument);
 

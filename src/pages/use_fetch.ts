@@ -3,6 +3,14 @@ import { useRouteStatusVersion } from '../platform/navigation/index.ts';
 import { type FetchTurn, fetchTurns } from '../session/fetch_turn.ts';
 import type { TakenFetch } from './first_fetch.ts';
 
+/** A fetch that the start-up began for a page's first build. */
+export interface FirstOfBuilds<T> {
+  /** The fetch, for the first render to show; it takes nothing. */
+  peek(): Promise<T> | undefined;
+  /** Takes the fetch for the first build, with the page's way to build anew. */
+  take(rebuild: () => void): TakenFetch<T> | undefined;
+}
+
 /**
  * One fetch per build. A build happens at first show and whenever `rebuild` is called; other
  * re-renders (theme, resize) start nothing. Every fetch runs to its end; the view shows the latest.
@@ -12,27 +20,28 @@ import type { TakenFetch } from './first_fetch.ts';
  * throw the render away. An effect that React runs again for the same build (StrictMode's check)
  * supersedes the turn it started first, which stops before its request goes out.
  *
- * With `takeFirst`, the first build takes a fetch that the start-up began already, when there is
- * one, instead of starting its own; React's second run of that build's effect takes the same one.
+ * With `first`, the first build takes a fetch that the start-up began already, when there is one,
+ * instead of starting its own (its first render shows it already); React's second run of that
+ * build's effect takes the same one.
  */
 export function useFetchPerBuild<T>(
   getTestName: (turn: FetchTurn, rebuild: () => void) => Promise<T>,
-  takeFirst?: (rebuild: () => void) => TakenFetch<T> | undefined,
+  first?: FirstOfBuilds<T>,
 ): [Promise<T> | undefined, () => void] {
   const fetcher = useRef(getTestName);
   fetcher.current = getTestName;
-  const firstTaker = useRef(takeFirst);
-  firstTaker.current = takeFirst;
+  const firstFetch = useRef(first);
+  firstFetch.current = first;
   // Asked once per page: the fetch the first build took, if any.
-  const first = useRef<{ readonly taken: TakenFetch<T> | undefined }>(undefined);
+  const firstTaken = useRef<{ readonly taken: TakenFetch<T> | undefined }>(undefined);
   const [build, setBuild] = useState(0);
-  const [future, setFuture] = useState<Promise<T>>();
+  const [future, setFuture] = useState<Promise<T> | undefined>(() => first?.peek());
   const rebuild = useCallback(() => setBuild((count) => count + 1), []);
 
   useEffect(() => {
     if (build === 0) {
-      first.current ??= { taken: firstTaker.current?.(rebuild) };
-      const { taken } = first.current;
+      firstTaken.current ??= { taken: firstFetch.current?.take(rebuild) };
+      const { taken } = firstTaken.current;
       if (taken) {
         setFuture(taken.future);
         return taken.hold();

@@ -194,6 +194,21 @@ describe('the first fetch, begun by the start-up before the UI', () => {
     await until(() => shows('期末考试'), 'the exam list again');
   });
 
+  it('an answer in before the UI is up is drawn in the first frame, without the progress indicator', async () => {
+    server.signedIn('st');
+    const first = beginExamList();
+    await act(async () => first.peek());
+    const spinnerShown: boolean[] = [];
+    const observer = new MutationObserver(() =>
+      spinnerShown.push(document.querySelector('[aria-label="加载中"]') !== null),
+    );
+    observer.observe(dom.container, { childList: true, subtree: true });
+    await start(first);
+    await until(() => shows('期末考试'), 'the exam list');
+    observer.disconnect();
+    expect([spinnerShown.includes(true), requestsTo('listproject')]).toEqual([false, 1]);
+  });
+
   it('a login redirect in its answer, in before the UI is up, opens the login page; the login builds the page anew', async () => {
     server.device.setFile('stUsername', 'student');
     const first = beginExamList();
