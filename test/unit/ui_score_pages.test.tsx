@@ -176,6 +176,26 @@ describe('fetches', () => {
   });
 });
 
+describe('exam rows', () => {
+  it.each([
+    ['Enter', true],
+    [' ', true],
+    ['a', false],
+  ])('the key %j on a focused row opens the subject list: %s', async (key, opens) => {
+    server.signedIn('st');
+    await start();
+    await until(() => shows('期末考试'), 'the exam list');
+    const row = rowWith('期末考试');
+    expect([row.tabIndex, row.getAttribute('role')]).toEqual([0, 'button']);
+    row.focus();
+    await act(async () => {
+      row.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    });
+    if (opens) await until(() => topRoute() === '/subject' && shows('语文'), 'the subject list');
+    else expect(topRoute()).toBe('/');
+  });
+});
+
 describe('the first fetch, begun by the start-up before the UI', () => {
   it("is the first build's one fetch: its answer is shown, and the next build fetches anew", async () => {
     server.signedIn('st');
