@@ -1,12 +1,12 @@
-// Program entry: builds the run's services for this device and starts the app with them.
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+// Program entry: builds the run's services for this device, begins the exam list's first fetch,
+// then loads and starts the app with them.
+import { getTestName } from '../pages/exam_list_fetch.ts';
+import { beginFirstFetch } from '../pages/first_fetch.ts';
 import { createBrowserPlatform } from '../platform/browser_platform.ts';
 import { readHostConfig } from '../platform/host_config.ts';
 import { takeLaunchSecret } from '../platform/launch_secret.ts';
 import type { Services } from '../platform/services.ts';
 import { defaultSettings, settingsWith } from '../platform/settings.ts';
-import { MyApp } from './my_app.tsx';
 
 /**
  * True inside the phone app. The phone's native side injects its runtime (window.Capacitor) before
@@ -38,15 +38,25 @@ async function servicesForThisDevice(): Promise<Services> {
   return { platform, settings: settingsWith(settings) };
 }
 
-/** Program entry: settings and device services first, then the user interface. */
+/**
+ * Program entry: settings and device services first, then the exam list's first fetch, begun at
+ * once, while the user interface loads beside it (nothing of the UI toolkit is imported above
+ * this line). The exam list's first build takes that fetch as its own.
+ */
 export async function main(): Promise<void> {
   const services = await servicesForThisDevice();
+  const firstExamList = beginFirstFetch((turn, openLogin) =>
+    getTestName(services, turn, openLogin),
+  );
+  const [{ createElement, StrictMode }, { createRoot }, { MyApp }] = await Promise.all([
+    import('react'),
+    import('react-dom/client'),
+    import('./my_app.tsx'),
+  ]);
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');
   createRoot(container).render(
-    <StrictMode>
-      <MyApp services={services} />
-    </StrictMode>,
+    createElement(StrictMode, null, createElement(MyApp, { services, firstExamList })),
   );
 }
 

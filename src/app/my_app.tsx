@@ -3,11 +3,14 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ComponentType, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { FirstExamListProvider } from '../pages/first_exam_list.tsx';
+import type { FirstFetch } from '../pages/first_fetch.ts';
 import { ProjectPage } from '../pages/project_page_first_floor.tsx';
 import { NavigationRoot } from '../platform/navigation/index.ts';
 import type { Services } from '../platform/services.ts';
 import { ServicesProvider } from '../platform/services_context.tsx';
 import { pageOnFirstUse } from './page_on_first_use.tsx';
+import { htmlRowStyles } from './row_styles.ts';
 import { subscribeToBrightness, systemIsDark } from './system_brightness.ts';
 import { AppTheme } from './theme.ts';
 import { themeSwitchStyles } from './theme_transition.ts';
@@ -43,9 +46,16 @@ export const routes: Readonly<Record<string, ComponentType>> = {
 
 /**
  * The application: title, routes, and the light or dark theme as the system asks. The run's
- * services reach every page from here.
+ * services reach every page from here, and the exam list's first fetch, when the start-up began
+ * one, reaches the exam list.
  */
-export function MyApp({ services }: { readonly services: Services }) {
+export function MyApp({
+  services,
+  firstExamList,
+}: {
+  readonly services: Services;
+  readonly firstExamList?: FirstFetch<string>;
+}) {
   const dark = useSyncExternalStore(subscribeToBrightness, systemIsDark, () => false);
   // Only the theme in use is built; the other one when the system switches.
   const theme = useMemo(() => (dark ? AppTheme.darkTheme() : AppTheme.theme()), [dark]);
@@ -59,12 +69,15 @@ export function MyApp({ services }: { readonly services: Services }) {
       <CssBaseline enableColorScheme />
       <GlobalStyles styles={themeSwitchStyles} />
       <GlobalStyles styles={touchStyles} />
+      <GlobalStyles styles={htmlRowStyles} />
       <ServicesProvider services={services}>
-        <NavigationRoot
-          routes={routes}
-          initialRoute={INITIAL_ROUTE}
-          backSources={services.platform.backSources}
-        />
+        <FirstExamListProvider first={firstExamList}>
+          <NavigationRoot
+            routes={routes}
+            initialRoute={INITIAL_ROUTE}
+            backSources={services.platform.backSources}
+          />
+        </FirstExamListProvider>
       </ServicesProvider>
     </ThemeProvider>
   );

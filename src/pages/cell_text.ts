@@ -51,7 +51,12 @@ function intlSegmenter(): Segmenter | null {
     }));
 }
 
-const wordSegmenter = intlSegmenter();
+// Made at the first use: a word segmenter for Chinese takes tens of milliseconds to set up.
+let wordSegmenter: Segmenter | null | undefined;
+function defaultSegmenter(): Segmenter | null {
+  if (wordSegmenter === undefined) wordSegmenter = intlSegmenter();
+  return wordSegmenter;
+}
 
 /**
  * Splits a text into the phrases between which a line may break: the words of the text, where a
@@ -60,7 +65,7 @@ const wordSegmenter = intlSegmenter();
  * white space ends a phrase. The phrases joined give the text back. Without a word segmenter
  * the whole text is one phrase.
  */
-export function phrasesOf(text: string, segment: Segmenter | null = wordSegmenter): string[] {
+export function phrasesOf(text: string, segment: Segmenter | null = defaultSegmenter()): string[] {
   if (segment === null) return text === '' ? [] : [text];
   const phrases: string[] = [];
   let current = '';

@@ -1,16 +1,29 @@
-import ListItemButton from '@mui/material/ListItemButton';
-import type { ReactElement } from 'react';
+import type { KeyboardEvent, ReactElement } from 'react';
 import type { HtmlElement } from '../platform/html/parser.ts';
 import type { ResourceOrigins } from '../platform/score_servers.ts';
 import { htmlViewOf } from '../platform/view/html_view.tsx';
 
-// One style object for every row: lists hold hundreds of them.
-const rowStyle = { justifyContent: 'center', textAlign: 'center' } as const;
+/** The class of every row; its look is drawn by `htmlRowStyles`, once for all rows. */
+export const HTML_ROW_CLASS = 'html-row';
+
 const itemStyle = { listStyle: 'none' } as const;
+
+/** Enter and Space tap a focused row, as they press a button. */
+function tapOnKey(onTap: () => void) {
+  return (event: KeyboardEvent<HTMLElement>) => {
+    if (event.target !== event.currentTarget) return;
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      onTap();
+    }
+  };
+}
 
 /**
  * A tappable list row whose title is a parsed element's content, laid out as parsed and centred.
- * A function rather than a component: a list builds its hundreds of rows in its own render.
+ * A plain element with the toolkit's list-row look (see `htmlRowStyles`): lists hold hundreds of
+ * rows, and the first screen draws them before anything else. A function rather than a
+ * component: a list builds its rows in its own render.
  */
 export function htmlRow(
   el: HtmlElement,
@@ -18,9 +31,16 @@ export function htmlRow(
   onTap: () => void,
 ): ReactElement {
   const row = (
-    <ListItemButton onClick={onTap} sx={rowStyle}>
+    // biome-ignore lint/a11y/useSemanticElements: a row holds block content, which a button may not
+    <div
+      role="button"
+      tabIndex={0}
+      className={HTML_ROW_CLASS}
+      onClick={onTap}
+      onKeyDown={tapOnKey(onTap)}
+    >
       {htmlViewOf(el, origins)}
-    </ListItemButton>
+    </div>
   );
   // A row that stands in for a list item stays one, so the list around it keeps its items.
   if (el.tagName !== 'li') return row;

@@ -1,21 +1,19 @@
 // Exam list page: the first screen, with the drawer of modes and the update check.
 import { lazy } from 'react';
 import type { HtmlElement } from '../platform/html/parser.ts';
-import { encodeQueryValue } from '../platform/http/form.ts';
 import { useNavigator } from '../platform/navigation/index.ts';
 import { addPostFrameCallback } from '../platform/post_frame.ts';
-import type { Services } from '../platform/services.ts';
 import { HtmlView } from '../platform/view/html_view.tsx';
 import { detached } from '../session/detached.ts';
-import type { FetchTurn } from '../session/fetch_turn.ts';
 import { loginRoute } from '../session/login_addresses.ts';
-import { type OpenLogin, requestScorePage } from '../session/score_request.ts';
 import type { Mode } from '../session/variables_and_functions.ts';
+import { getTestName } from './exam_list_fetch.ts';
+import { useFirstExamList } from './first_exam_list.tsx';
 import { htmlRow } from './html_row.tsx';
+import { listStyle } from './list_style.ts';
 import { examListTitle, signInPrompt } from './page_texts.ts';
 import { examRowTarget } from './row_targets.ts';
 import { ScorePageShell, useScorePage } from './score_page_shell.tsx';
-import { listStyle } from './score_page_styles.ts';
 import { askForUpdate } from './update_prompt.tsx';
 
 // The drawer's entries and the About dialog load with the drawer, after the first content.
@@ -23,26 +21,15 @@ const ExamListDrawer = lazy(() =>
   import('./exam_list_drawer.tsx').then((m) => ({ default: m.ExamListDrawer })),
 );
 
-/**
- * The exam list of the active mode. A login redirect opens the matching login page and waits for
- * it; leaving it without a login fails this fetch.
- */
-export async function getTestName(
-  services: Services,
-  turn: FetchTurn,
-  openLogin: OpenLogin,
-): Promise<string> {
-  const { answer } = await requestScorePage(services, turn, {
-    rest: (username) => `listprojectwithlinkhtmldata.html?uid=${encodeQueryValue(username)}`,
-    loginRedirect: openLogin,
-    logHeaders: true,
-  });
-  return answer.body;
-}
+/** The page's fetch, also for callers outside the page. */
+export { getTestName };
 
 export function ProjectPage() {
   const navigator = useNavigator();
-  const page = useScorePage(getTestName, { readsRouteArgument: false });
+  const page = useScorePage(getTestName, {
+    readsRouteArgument: false,
+    first: useFirstExamList(),
+  });
 
   // The update hook, registered at every build.
   const { services, origins } = page;

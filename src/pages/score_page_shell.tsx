@@ -13,6 +13,7 @@ import type { FetchTurn } from '../session/fetch_turn.ts';
 import { type LoginRoute, loginRoute } from '../session/login_addresses.ts';
 import type { OpenLogin } from '../session/score_request.ts';
 import { session } from '../session/variables_and_functions.ts';
+import type { FirstFetch } from './first_fetch.ts';
 import { useFetchPerBuild, useRebuildOnRouteStatus } from './use_fetch.ts';
 
 /**
@@ -48,6 +49,8 @@ export interface ScorePageOptions {
    * the return from a login page already fetches again.
    */
   readonly readsRouteArgument: boolean;
+  /** A first fetch that the start-up began for this page, which its first build takes. */
+  readonly first?: FirstFetch<string> | undefined;
 }
 
 /** The fetches of a score page: one per build, and the login pages opened over it. */
@@ -55,7 +58,7 @@ export function useScorePage(getTestName: ScorePageFetch, options: ScorePageOpti
   const navigator = useNavigator();
   const route = useRoute();
   const services = useServices();
-  const { readsRouteArgument } = options;
+  const { readsRouteArgument, first } = options;
 
   const signInWith = useCallback(
     async (rebuild: () => void, login: LoginRoute, fromDrawer = false): Promise<boolean> => {
@@ -69,11 +72,14 @@ export function useScorePage(getTestName: ScorePageFetch, options: ScorePageOpti
     [navigator, readsRouteArgument],
   );
 
-  const [future, rebuild] = useFetchPerBuild((turn, again) =>
-    // A login page opened by a fetch goes over its own page only: covered, the page fails instead.
-    getTestName(services, turn, (login) =>
-      route.isTop() ? signInWith(again, login) : Promise.resolve(false),
-    ),
+  // A login page opened by a fetch goes over its own page only: covered, the page fails instead.
+  const openLogin =
+    (again: () => void): OpenLogin =>
+    (login) =>
+      route.isTop() ? signInWith(again, login) : Promise.resolve(false);
+  const [future, rebuild] = useFetchPerBuild(
+    (turn, again) => getTestName(services, turn, openLogin(again)),
+    first && { peek: () => first.peek(), take: (again) => first.take(openLogin(again)) },
   );
   useRebuildOnRouteStatus(rebuild, readsRouteArgument);
 

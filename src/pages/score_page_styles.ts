@@ -1,11 +1,6 @@
 import type { HtmlElement } from '../platform/html/parser.ts';
 import { cellLayout } from './cell_text.ts';
 
-/** Lists use the full width: the renderer's "padding: none" for "ul". */
-export function listStyle(el: HtmlElement): Record<string, string> {
-  return el.tagName === 'ul' ? { padding: 'none' } : {};
-}
-
 /**
  * Score tables keep 2em above and below and fill the width between the page's side margins,
  * which inset them like the rest of the server content, so a table never runs past a narrow

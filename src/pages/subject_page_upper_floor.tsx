@@ -7,10 +7,10 @@ import { detached } from '../session/detached.ts';
 import type { FetchTurn } from '../session/fetch_turn.ts';
 import { requestScorePage } from '../session/score_request.ts';
 import { htmlRow } from './html_row.tsx';
+import { listStyle } from './list_style.ts';
 import { signInPrompt } from './page_texts.ts';
 import { subjectRowTarget } from './row_targets.ts';
 import { ScorePageShell, useScorePage } from './score_page_shell.tsx';
-import { listStyle } from './score_page_styles.ts';
 
 /** The subject list fragment of one exam; a redirect to a login page fails it. */
 export async function getTestName(

@@ -1,8 +1,8 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { htmlRow } from '../../src/pages/html_row.tsx';
+import { listStyle } from '../../src/pages/list_style.ts';
 import { examRowTarget } from '../../src/pages/row_targets.ts';
-import { listStyle } from '../../src/pages/score_page_styles.ts';
 import {
   extractTdContents,
   generateHtmlTable,

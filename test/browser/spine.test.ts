@@ -94,6 +94,32 @@ describe('signing in and the exam list', () => {
     await page.getByText(signInPrompt).waitFor();
   });
 
+  it('a start with a stored session sends one list request; when its remember-me has expired, that first fetch opens the login page and the login shows the list', async () => {
+    const before = await app.phone();
+    await signInFromDrawer(before.page, 'st');
+    await before.context.close();
+
+    app.demo.clearRequests();
+    const stored = await app.phone();
+    await stored.page.getByText(stExam).waitFor();
+    await settle(stored.page);
+    const listSent = async () =>
+      (await stored.sent()).filter((target) => target.includes('listprojectwithlinkhtmldata'));
+    expect(await listSent()).toHaveLength(1);
+    expect(listRequests('st')).toHaveLength(1);
+    await stored.context.close();
+
+    app.demo.expireRememberMe();
+    app.demo.clearRequests();
+    const { page } = await app.phone();
+    await title(page, '登录').waitFor();
+    expect(listRequests('st')).toHaveLength(1);
+    const { username, password } = demoStudent(app.demo, 'st');
+    await signIn(page, username, password);
+    await page.getByText(stExam).waitFor();
+    expect(listRequests('st')).toHaveLength(2);
+  });
+
   it('the snack bar asks for both fields and nothing is sent', async () => {
     const { page } = await app.phone();
     await openDrawer(page);

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { rememberOutcome } from '../../src/platform/view/known_outcomes.ts';
 import { CentredText, PendingResult } from '../../src/platform/view/pending_result.tsx';
 import { domRoot } from '../support/dom_root.ts';
 
@@ -37,6 +38,30 @@ function Fragile({ value }: { value: string }): string {
 const spinning = () => dom.container.querySelector('[role="progressbar"]') !== null;
 
 describe('pending result view', () => {
+  it.each([
+    ['value', () => Promise.resolve('list'), 'value: list'],
+    ['failure', () => Promise.reject('offline'), 'failed: offline'],
+  ])(
+    'a remembered future settled before the view shows its %s in the first frame, without the indicator',
+    async (_, settle, shown) => {
+      const future = settle();
+      rememberOutcome(future);
+      await act(async () => {
+        await future.catch(() => {});
+      });
+      const frames: boolean[] = [];
+      const observer = new MutationObserver(() => frames.push(spinning()));
+      observer.observe(dom.container, { childList: true, subtree: true });
+      await show(future);
+      observer.disconnect();
+      expect([frames.length > 0, frames.includes(true), dom.container.textContent]).toEqual([
+        true,
+        false,
+        shown,
+      ]);
+    },
+  );
+
   it('shows the progress indicator, then the value or the failure', async () => {
     const ok = deferred<string>();
     await show(ok.promise);

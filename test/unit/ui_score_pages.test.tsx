@@ -2,6 +2,8 @@
 import { act, StrictMode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MyApp } from '../../src/app/my_app.tsx';
+import { getTestName } from '../../src/pages/exam_list_fetch.ts';
+import { beginFirstFetch, type FirstFetch } from '../../src/pages/first_fetch.ts';
 import { setMode } from '../../src/session/variables_and_functions.ts';
 import { domRoot } from '../support/dom_root.ts';
 import { memoryPlatform, type Responder, type SentRequest } from '../support/memory_platform.ts';
@@ -142,15 +144,21 @@ async function signInOnTopPage(): Promise<void> {
   await tap(button('登录'));
 }
 
-async function start(): Promise<void> {
+async function start(firstExamList?: FirstFetch<string>): Promise<void> {
   // As in the app: StrictMode renders twice and runs every effect twice, which must not fetch twice.
   await act(async () =>
     dom.root.render(
       <StrictMode>
-        <MyApp services={server.device.services} />
+        <MyApp services={server.device.services} firstExamList={firstExamList} />
       </StrictMode>,
     ),
   );
+}
+
+/** The exam list's first fetch as the start-up begins it, before anything is rendered. */
+function beginExamList(): FirstFetch<string> {
+  const { services } = server.device;
+  return beginFirstFetch((turn, openLogin) => getTestName(services, turn, openLogin));
 }
 
 describe('fetches', () => {
@@ -165,6 +173,88 @@ describe('fetches', () => {
     await tap(rowWith('期末考试'));
     await until(() => topRoute() === '/subject' && shows('语文'), 'the subject list');
     expect([requestsTo('listproject'), requestsTo('listvalidsubject')]).toEqual([2, 1]);
+  });
+});
+
+describe('exam rows', () => {
+  it.each([
+    ['Enter', true],
+    [' ', true],
+    ['a', false],
+  ])('the key %j on a focused row opens the subject list: %s', async (key, opens) => {
+    server.signedIn('st');
+    await start();
+    await until(() => shows('期末考试'), 'the exam list');
+    const row = rowWith('期末考试');
+    expect([row.tabIndex, row.getAttribute('role')]).toEqual([0, 'button']);
+    row.focus();
+    await act(async () => {
+      row.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    });
+    if (opens) await until(() => topRoute() === '/subject' && shows('语文'), 'the subject list');
+    else expect(topRoute()).toBe('/');
+  });
+});
+
+describe('the first fetch, begun by the start-up before the UI', () => {
+  it("is the first build's one fetch: its answer is shown, and the next build fetches anew", async () => {
+    server.signedIn('st');
+    server.hold();
+    const first = beginExamList();
+    await until(() => requestsTo('listproject') === 1, 'the early request');
+    const early = server.device.sent.find((r) => r.url.includes('listproject'));
+    await start(first);
+    await server.release();
+    await until(() => shows('期末考试'), 'the exam list');
+    expect(server.device.sent.filter((r) => r.url.includes('listproject'))).toEqual([early]);
+    expect(early?.headers.Cookie).toBe(`;${rememberMe(0)}`);
+
+    await tap(button('刷新'));
+    await until(() => requestsTo('listproject') === 2, 'the refresh');
+    await until(() => shows('期末考试'), 'the exam list again');
+  });
+
+  it('an answer in before the UI is up is drawn in the first frame, without the progress indicator', async () => {
+    server.signedIn('st');
+    const first = beginExamList();
+    await act(async () => first.peek());
+    const spinnerShown: boolean[] = [];
+    const observer = new MutationObserver(() =>
+      spinnerShown.push(document.querySelector('[aria-label="加载中"]') !== null),
+    );
+    observer.observe(dom.container, { childList: true, subtree: true });
+    await start(first);
+    await until(() => shows('期末考试'), 'the exam list');
+    observer.disconnect();
+    expect([spinnerShown.includes(true), requestsTo('listproject')]).toEqual([false, 1]);
+  });
+
+  it('a login redirect in its answer, in before the UI is up, opens the login page; the login builds the page anew', async () => {
+    server.device.setFile('stUsername', 'student');
+    const first = beginExamList();
+    // The redirect answer is in before anything is rendered.
+    await until(() => server.device.debug.length > 0, 'the early answer');
+    await start(first);
+    await until(() => topRoute() === '/stLogin', 'the login page');
+    expect(loginPages()).toBe(1);
+    await signInOnTopPage();
+    await until(() => topRoute() === '/' && shows('期末考试'), 'the exam list');
+    expect(requestsTo('listproject')).toBe(2);
+  });
+
+  it('a login page left without logging in shows the sign-in text, as for any fetch; the next build fetches anew', async () => {
+    server.device.setFile('stUsername', 'student');
+    server.hold();
+    const first = beginExamList();
+    await start(first);
+    await server.release();
+    await until(() => topRoute() === '/stLogin', 'the login page');
+    await tap(button('Back'));
+    const spinning = () => top().querySelector('[aria-label="加载中"]') !== null;
+    await until(() => topRoute() === '/' && !spinning(), 'the fetch settled');
+    expect([shows(signInText), requestsTo('listproject')]).toEqual([true, 1]);
+    await tap(button('刷新'));
+    await until(() => requestsTo('listproject') === 2, 'the refresh');
   });
 });
 

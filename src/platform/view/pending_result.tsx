@@ -3,6 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { Component, type ReactNode, useEffect, useState } from 'react';
 import { firstContentShown } from './first_content.ts';
+import { knownOutcome } from './known_outcomes.ts';
 
 type Outcome<T> =
   | { readonly future: Promise<T>; readonly state: 'pending' }
@@ -64,16 +65,22 @@ function keyOf(future: Promise<unknown>): number {
  * value fails, the failure view shows instead, until the next future.
  */
 export function PendingResult<T>({ future, failed, done }: PendingResultProps<T>) {
-  const [outcome, setOutcome] = useState<Outcome<T>>({ future, state: 'pending' });
+  const [outcome, setOutcome] = useState<Outcome<T>>(() => {
+    const known = knownOutcome(future);
+    return known ? { future, ...known } : { future, state: 'pending' };
+  });
 
   useEffect(() => {
     let latest = true;
+    // An outcome shown already (known at the first render) is kept as it is.
+    const settle = (next: Outcome<T>) =>
+      setOutcome((shown) => (shown.future === future && shown.state !== 'pending' ? shown : next));
     future.then(
       (value) => {
-        if (latest) setOutcome({ future, state: 'done', value });
+        if (latest) settle({ future, state: 'done', value });
       },
       (error: unknown) => {
-        if (latest) setOutcome({ future, state: 'failed', error });
+        if (latest) settle({ future, state: 'failed', error });
       },
     );
     return () => {

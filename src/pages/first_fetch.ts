@@ -1,0 +1,73 @@
+import { rememberOutcome } from '../platform/view/known_outcomes.ts';
+import type { FetchTurn } from '../session/fetch_turn.ts';
+import type { OpenLogin } from '../session/score_request.ts';
+
+/**
+ * A page's first fetch, begun by the start-up while the user interface is still loading. The
+ * page's first build takes it as its own fetch: it shows its result, supersedes it like any
+ * fetch of its own (at its next build or when the page is gone), and hands over the way to open a
+ * login page, which a login redirect in the answer waits for.
+ */
+export interface FirstFetch<T> {
+  /** The fetch, while no page has taken it yet (for a first render, which takes nothing). */
+  peek(): Promise<T> | undefined;
+  /**
+   * The first build of a page takes the fetch; it is taken once per run (undefined afterwards).
+   * `openLogin` is the page's own way to open a login page over it.
+   */
+  take(openLogin: OpenLogin): TakenFetch<T> | undefined;
+}
+
+export interface TakenFetch<T> {
+  readonly future: Promise<T>;
+  /**
+   * The page's build holds the fetch while it is the latest; the returned function lets go. A
+   * fetch let go and not held again at once (as React does when it runs a build's effects twice)
+   * is superseded.
+   */
+  hold(): () => void;
+}
+
+/** The work of a fetch, given its turn and the page's way to open a login page. */
+export type FetchWork<T> = (turn: FetchTurn, openLogin: OpenLogin) => Promise<T>;
+
+/** Begins `work` now, with its own turn; a page's first build takes it later. */
+export function beginFirstFetch<T>(work: FetchWork<T>): FirstFetch<T> {
+  const superseded = new AbortController();
+  let handOver: (openLogin: OpenLogin) => void = () => {};
+  const pageLogin = new Promise<OpenLogin>((resolve) => {
+    handOver = resolve;
+  });
+  // A login redirect met before the page is up waits for the page's login opener.
+  const future = work({ superseded: superseded.signal }, (route) =>
+    pageLogin.then((openLogin) => openLogin(route)),
+  );
+  // A superseded fetch may fail unseen; keep that from counting as an unobserved failure.
+  future.catch(() => {});
+  // An answer in before the page is drawn is drawn in its first frame.
+  rememberOutcome(future);
+
+  let holders = 0;
+  const hold = (): (() => void) => {
+    holders++;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      holders--;
+      queueMicrotask(() => {
+        if (holders === 0) superseded.abort();
+      });
+    };
+  };
+  let taken = false;
+  return {
+    peek: () => (taken ? undefined : future),
+    take(openLogin) {
+      if (taken) return undefined;
+      taken = true;
+      handOver(openLogin);
+      return { future, hold };
+    },
+  };
+}
