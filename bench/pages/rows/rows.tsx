@@ -1,9 +1,11 @@
-import ListItemButton from '@mui/material/ListItemButton';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { htmlRowStyles } from '../../../src/app/row_styles.ts';
 import { AppTheme } from '../../../src/app/theme.ts';
+import { HTML_ROW_CLASS } from '../../../src/pages/html_row.tsx';
 import { ProjectPage } from '../../../src/pages/project_page_first_floor.tsx';
 import { createDomHtmlParser } from '../../../src/platform/html/dom_parser.ts';
 import type { HttpClient, HttpResponse } from '../../../src/platform/http/types.ts';
@@ -87,15 +89,21 @@ function PreExtractedPage() {
           <div style={{ display: 'block', minWidth: 0 }}>
             <ul style={{ padding: 0 }}>
               {rows.map((row) => (
-                <ListItemButton
-                  key={row.id}
-                  onClick={() => {}}
-                  sx={{ justifyContent: 'center', textAlign: 'center' }}
-                >
-                  <div style={{ display: 'block', minWidth: 0 }}>
-                    <span className="exam-date">{row.date}</span> {row.name}
+                // The same row element as the app's, its title from the extracted texts.
+                <li key={row.id} style={{ listStyle: 'none' }}>
+                  {/* biome-ignore lint/a11y/useSemanticElements: the app's row element, as it is */}
+                  <div
+                    role="button"
+                    tabIndex={0}
+                    className={HTML_ROW_CLASS}
+                    onClick={() => {}}
+                    onKeyDown={() => {}}
+                  >
+                    <div style={{ display: 'block', minWidth: 0 }}>
+                      <span className="exam-date">{row.date}</span> {row.name}
+                    </div>
                   </div>
-                </ListItemButton>
+                </li>
               ))}
             </ul>
           </div>
@@ -108,7 +116,7 @@ function PreExtractedPage() {
 const theme = AppTheme.theme();
 
 function rowsShown(): number {
-  return document.querySelectorAll('[data-route] main .MuiListItemButton-root').length;
+  return document.querySelectorAll(`[data-route] main .${HTML_ROW_CLASS}`).length;
 }
 
 function afterFrame(): Promise<number> {
@@ -133,6 +141,7 @@ async function once(side: 'ours' | 'baseline'): Promise<number> {
   flushSync(() =>
     root.render(
       <ThemeProvider theme={theme}>
+        <GlobalStyles styles={htmlRowStyles} />
         <ServicesProvider services={services}>
           <NavigationRoot routes={{ '/': Page }} initialRoute="/" />
         </ServicesProvider>
