@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { faviconPlugin } from './scripts/favicon.ts';
+import { uiPreload } from './scripts/ui_preload.ts';
 import { withFirstFrame } from './src/app/first_frame.ts';
 
 /** Writes the first frame (app bar and progress indicator) into the page, drawn before any script. */
@@ -9,7 +10,7 @@ function firstFrame(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), faviconPlugin(import.meta.dirname), firstFrame()],
+  plugins: [react(), faviconPlugin(import.meta.dirname), firstFrame(), uiPreload()],
   base: './',
   build: { outDir: 'dist', chunkSizeWarningLimit: 1200 },
 });
