@@ -122,9 +122,8 @@ function cellTexts(root: ParsedParent): { th: string[]; td: string[] } {
  * dropped. Never throws.
  */
 export function extractTdContents(html: string, variant: ScoreVariant): ScoreTable {
-  // Always parse5, in the browser too: a cell's text is all text below it at any depth, and a
-  // browser's own parser moves everything below 512 levels up, out of the cells it was in. The
-  // score pages load it with their own code; the exam list does not need it.
+  // parse5, as on every platform: a cell's text is all text below it at any depth, and a
+  // browser's own parser would move everything below 512 levels up, out of the cells it was in.
   const cells = cellTexts(parse5HtmlParser.parseDocument(html));
   const header = cells.th.map(trimScoreText);
   const n = header.length;

@@ -7,7 +7,7 @@ import { htmlRowStyles } from '../../../src/app/row_styles.ts';
 import { AppTheme } from '../../../src/app/theme.ts';
 import { HTML_ROW_CLASS } from '../../../src/pages/html_row.tsx';
 import { ProjectPage } from '../../../src/pages/project_page_first_floor.tsx';
-import { createDomHtmlParser } from '../../../src/platform/html/dom_parser.ts';
+import { parse5HtmlParser } from '../../../src/platform/html/parse5_parser.ts';
 import type { HttpClient, HttpResponse } from '../../../src/platform/http/types.ts';
 import { NavigationRoot } from '../../../src/platform/navigation/index.ts';
 import type { Services } from '../../../src/platform/services.ts';
@@ -64,7 +64,7 @@ const services: Services = {
     },
     launcher: { open: async () => {} },
     // The page parses the list as the app does in a browser.
-    htmlParser: createDomHtmlParser(document),
+    htmlParser: parse5HtmlParser,
     backSources: [],
     debug: () => {},
   },

@@ -1,7 +1,7 @@
 /**
- * The parsed tree the app reads server HTML through, and the parser that builds it. A Node
- * process parses with parse5 (parse5_parser.ts); a browser or the phone's WebView with its own
- * standards parser (dom_parser.ts). Both give the same tree shape, described here.
+ * The parsed tree the app reads server HTML through, and the parser that builds it (each
+ * platform hands down its own; all of them parse with parse5, parse5_parser.ts, whose tree has
+ * this shape).
  */
 
 export interface ParsedAttribute {

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { createDomHtmlParser } from '../html/dom_parser.ts';
+import { parse5HtmlParser } from '../html/parse5_parser.ts';
 import { createHttpClient } from '../http/client.ts';
 import { escapeKeyBackSource } from '../navigation/back_sources.ts';
 import type { Platform } from '../platform.ts';
@@ -43,8 +43,7 @@ export function createNativePlatform(os: NativeOs = nativeOs()): Platform {
     documents: session.documents,
     files: session.files,
     launcher: createNativeLauncher(capacitorBrowser),
-    // The WebView parses server HTML with its own standards parser.
-    htmlParser: createDomHtmlParser(document),
+    htmlParser: parse5HtmlParser,
     backSources:
       os === 'android'
         ? [androidBackButtonSource(capacitorApp, unobserved), escapeKeyBackSource(window)]
