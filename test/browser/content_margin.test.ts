@@ -1,23 +1,11 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import {
-  type AppUnderTest,
-  demoStudent,
-  drawerEntry,
-  openDrawer,
-  signIn,
-  startApp,
-  title,
-} from './harness.ts';
+import { expect, it } from 'vitest';
+import { appForEachTest, demoStudent, drawerEntry, openDrawer, signIn, title } from './harness.ts';
 
 const exam = '2023-2024学年第一学期期末考试';
 
-let app: AppUnderTest;
-beforeAll(async () => {
-  app = await startApp();
-  app.demo.setRelease('same');
-});
-afterAll(() => app?.close());
+// A first start before each test: no session files, no recorded requests, no newer release.
+const app = appForEachTest();
 
 /**
  * Where the server content is drawn: the side margins of the outermost HTML view in the body,

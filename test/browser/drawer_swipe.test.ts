@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { type AppUnderTest, finger, settle, startApp, title } from './harness.ts';
+import { expect, it } from 'vitest';
+import { appForEachTest, finger, settle, title } from './harness.ts';
 
-let app: AppUnderTest;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
+// A first start before each test: no session files, no recorded requests, no newer release.
+const app = appForEachTest();
 
 it('a swipe from the left edge drags the drawer in with its entries and leaves it open for screen readers', async () => {
-  await app.freshStart();
   const { page, context } = await app.phone();
   await title(page, '选择考试').waitFor();
   // The drawer is there (closed) once the page has been idle after its first content.

@@ -1,23 +1,18 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import {
-  type AppUnderTest,
+  appForEachTest,
   demoStudent,
   drawerEntry,
   openDrawer,
   settle,
   signIn,
-  startApp,
   title,
 } from './harness.ts';
 
 const exam = '2023-2024学年第一学期期末考试';
 
-let app: AppUnderTest;
-beforeAll(async () => {
-  app = await startApp();
-  app.demo.setRelease('same');
-});
-afterAll(() => app?.close());
+// A first start before each test: no session files, no recorded requests, no newer release.
+const app = appForEachTest();
 
 /** The score requests since the last count, by the page they ask for. */
 function requestsSince(): Record<string, number> {

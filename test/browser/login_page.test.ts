@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import {
-  type AppUnderTest,
-  demoStudent,
-  drawerEntry,
-  openDrawer,
-  startApp,
-  title,
-} from './harness.ts';
+import { expect, it } from 'vitest';
+import { appForEachTest, demoStudent, drawerEntry, openDrawer, title } from './harness.ts';
 
-let app: AppUnderTest;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
-beforeEach(() => app.freshStart());
+// A first start before each test: no session files, no recorded requests, no newer release.
+const app = appForEachTest();
 
 async function loginPage() {
   const phone = await app.phone();

@@ -1,24 +1,19 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import {
-  type AppUnderTest,
+  appForEachTest,
   demoStudent,
   drawerEntry,
   openDrawer,
   settle,
   signIn,
-  startApp,
   title,
 } from './harness.ts';
 
 const exam = '2023-2024学年第一学期期中考试';
 const signInPrompt = '同学，请登录！';
 
-let app: AppUnderTest;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
-beforeEach(() => app.freshStart());
+// A first start before each test: no session files, no recorded requests, no newer release.
+const app = appForEachTest();
 
 it('going back from the login page of a sign-out shows the emptied session, after at most one more login page', async () => {
   const { page } = await app.phone();
