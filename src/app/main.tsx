@@ -2,6 +2,7 @@
 // then loads and starts the app with them.
 import { getTestName } from '../pages/exam_list_fetch.ts';
 import { beginFirstFetch } from '../pages/first_fetch.ts';
+import { readyToDraw } from '../pages/ready_to_draw.ts';
 import { createBrowserPlatform } from '../platform/browser_platform.ts';
 import { readHostConfig } from '../platform/host_config.ts';
 import { takeLaunchSecret } from '../platform/launch_secret.ts';
@@ -46,7 +47,7 @@ async function servicesForThisDevice(): Promise<Services> {
 export async function main(): Promise<void> {
   const services = await servicesForThisDevice();
   const firstExamList = beginFirstFetch((turn, openLogin) =>
-    getTestName(services, turn, openLogin),
+    getTestName(services, turn, openLogin).then((html) => readyToDraw(services, html)),
   );
   const [{ createElement, StrictMode }, { createRoot }, { MyApp }] = await Promise.all([
     import('react'),

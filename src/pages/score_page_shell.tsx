@@ -14,6 +14,7 @@ import { type LoginRoute, loginRoute } from '../session/login_addresses.ts';
 import type { OpenLogin } from '../session/score_request.ts';
 import { session } from '../session/variables_and_functions.ts';
 import type { FirstFetch } from './first_fetch.ts';
+import { readyToDraw } from './ready_to_draw.ts';
 import { useFetchPerBuild, useRebuildOnRouteStatus } from './use_fetch.ts';
 
 /**
@@ -78,7 +79,8 @@ export function useScorePage(getTestName: ScorePageFetch, options: ScorePageOpti
     (login) =>
       route.isTop() ? signInWith(again, login) : Promise.resolve(false);
   const [future, rebuild] = useFetchPerBuild(
-    (turn, again) => getTestName(services, turn, openLogin(again)),
+    (turn, again) =>
+      getTestName(services, turn, openLogin(again)).then((html) => readyToDraw(services, html)),
     first && { peek: () => first.peek(), take: (again) => first.take(openLogin(again)) },
   );
   useRebuildOnRouteStatus(rebuild, readsRouteArgument);

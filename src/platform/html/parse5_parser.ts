@@ -11,4 +11,6 @@ export const parse5HtmlParser: HtmlParser = {
   // Only elements of this parser's own trees are ever handed back to it.
   serializeChildren: (element: ParsedElement) =>
     serialize(element as unknown as DefaultTreeAdapterTypes.Element),
+  readyFor: () => true,
+  whenReadyFor: async () => {},
 };

@@ -1,7 +1,7 @@
 /**
  * The parsed tree the app reads server HTML through, and the parser that builds it (each
- * platform hands down its own; all of them parse with parse5, parse5_parser.ts, whose tree has
- * this shape).
+ * platform hands down its own: parse5 in Node, whose tree has this shape as it is; in a browser
+ * or WebView the platform's own parser for the texts it suits, parse5 for the rest).
  */
 
 export interface ParsedAttribute {
@@ -43,6 +43,13 @@ export interface HtmlParser {
   parseFragment(html: string): ParsedParent;
   /** The children of an element of this parser's tree, written out as HTML. */
   serializeChildren(element: ParsedElement): string;
+  /**
+   * Whether the parser can take `html` at once. A parser may load the part that a text needs
+   * only when first asked for it: callers that parse during a render wait for `whenReadyFor`.
+   */
+  readyFor(html: string): boolean;
+  /** Loads what parsing `html` needs, if anything; resolves once the parser can take it. */
+  whenReadyFor(html: string): Promise<void>;
 }
 
 /** A read-only view of one parsed element. */

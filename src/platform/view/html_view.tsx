@@ -7,7 +7,9 @@ import {
   type ReactElement,
   type ReactNode,
   type SyntheticEvent,
+  useEffect,
   useMemo,
+  useState,
 } from 'react';
 import {
   childrenOf,
@@ -240,9 +242,34 @@ export function htmlViewOf(el: HtmlElement, origins: ResourceOrigins): ReactElem
 export function HtmlView({ html, contentOf, replace, styleFor, origins }: HtmlViewProps) {
   const { htmlParser } = useServices().platform;
   const parser = contentOf?.parser ?? htmlParser;
+  const ready = useParserReady(parser, contentOf ? undefined : (html ?? ''));
   const parent = useMemo(
-    () => contentOf?.node ?? parseHtmlFragment(parser, html ?? '').root,
-    [html, contentOf, parser],
+    () => (ready ? (contentOf?.node ?? parseHtmlFragment(parser, html ?? '').root) : undefined),
+    [ready, html, contentOf, parser],
   );
+  if (parent === undefined) return <div style={viewStyle} />;
   return viewOf(parent, { parser, replace, styleFor, origins });
+}
+
+/**
+ * Whether the parser can take the text now. The pages' fetches wait for the parser already, so
+ * this is true at once but for a text that the page built from its answer and that needs a part
+ * of the parser still loading; the view stays empty for that moment.
+ */
+function useParserReady(parser: HtmlParser, html: string | undefined): boolean {
+  const readyNow = html === undefined || parser.readyFor(html);
+  const [loadedFor, setLoadedFor] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (readyNow || html === undefined) return;
+    let live = true;
+    parser.whenReadyFor(html).then(
+      () => live && setLoadedFor(html),
+      // A part that failed to load is asked for again at the next text; the view stays empty.
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [readyNow, parser, html]);
+  return readyNow || loadedFor === html;
 }
