@@ -21,6 +21,8 @@ interface Profile {
 
 function moduleOf(url: string): string {
   if (url === '') return '(browser)';
+  // V8's own entries (v8/gc and the like) carry no address.
+  if (!url.includes('://')) return url;
   return new URL(url).pathname.replace(/-[A-Za-z0-9_]{8}\.js$/, '.js');
 }
 
