@@ -159,9 +159,7 @@ async function exchange(request: TransportRequest, settings: Settings): Promise<
       response.on('error', fail);
       response.on('end', () => {
         finish(response, chunks);
-        // Node already ends the connection (Connection: close); tearing it down at once would
-        // keep the answer waiting, so it goes right after the caller has taken the answer.
-        setImmediate(() => outgoing?.destroy());
+        outgoing?.destroy();
       });
       response.on('close', () => {
         if (!response.complete) fail(new Error('connection closed before the answer was complete'));
