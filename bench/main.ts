@@ -256,7 +256,9 @@ async function bridgeFigures(app: BenchHost) {
   await direct();
   const roundTrips: Pair[] = [];
   const hostSide: Pair[] = [];
-  const rounds = Math.max(ROUNDS, 30);
+  // A round takes about 10 ms, and the two spans differ by a tenth of a millisecond on a machine
+  // whose handshakes vary by more: many rounds keep the median still from run to run.
+  const rounds = Math.max(ROUNDS, 300);
   const bridged = async () => {
     const trip = await viaBridge();
     const span = spans.last();

@@ -1,5 +1,5 @@
 import type { BridgeHttpAnswer, BridgeHttpRequest } from '../src/platform/bridge_wire.ts';
-import type { Transport, TransportRequest } from '../src/platform/http/types.ts';
+import type { CancelSignal, Transport, TransportRequest } from '../src/platform/http/types.ts';
 import { judgeTarget } from './target_policy.ts';
 
 /** A JSON reply of the bridge: the exchange's answer, or {error} naming the reason. */
@@ -12,7 +12,7 @@ export interface ExchangeContext {
   readonly transport: Transport;
   readonly origins: ReadonlySet<string>;
   /** Cancels the exchange when the page's request goes away. */
-  readonly signal?: AbortSignal;
+  readonly signal?: CancelSignal;
 }
 
 /** Header names that belong to the connection; the transport sets those itself. */

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Transport } from '../src/platform/http/types.ts';
+import { pageGone } from './page_gone.ts';
 
 /**
  * The demo's release service exists only behind the host (its name never reaches DNS and its
@@ -60,17 +61,13 @@ export async function sendReleasePage(
   address: string,
   transport: Transport,
 ): Promise<void> {
-  const cancel = new AbortController();
-  response.on('close', () => {
-    if (!response.writableFinished) cancel.abort();
-  });
   let answer: Awaited<ReturnType<Transport['exchange']>>;
   try {
     answer = await transport.exchange({
       method: 'GET',
       url: address,
       headers: [['accept', 'text/html']],
-      signal: cancel.signal,
+      signal: pageGone(response),
     });
   } catch {
     if (response.destroyed) return;

@@ -25,10 +25,11 @@ export async function readLimited(
 }
 
 export function sendJson(response: ServerResponse, status: number, value: unknown): void {
-  const body = Buffer.from(JSON.stringify(value), 'utf8');
+  // As text, the answer goes out with its head in one write and without a copy into a buffer.
+  const body = JSON.stringify(value);
   response.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': body.length,
+    'Content-Length': Buffer.byteLength(body, 'utf8'),
     'X-Content-Type-Options': 'nosniff',
     'Cache-Control': 'no-store',
   });

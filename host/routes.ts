@@ -12,6 +12,7 @@ import { contentSecurityPolicy } from './csp.ts';
 import { readFileAnswer, writeFileAnswer } from './file_endpoints.ts';
 import { renderIndexPage } from './index_page.ts';
 import { keepAlive } from './keep_alive.ts';
+import { pageGone } from './page_gone.ts';
 import { type ReleasePages, releasePageTarget, sendReleasePage } from './release_pages.ts';
 import { readLimited, sendError, sendJson, sendMethodNotAllowed } from './responses.ts';
 import { contentTypeOf, resolveStaticFile } from './static_files.ts';
@@ -103,14 +104,15 @@ async function bridgeExchange(
   const body = await readLimited(request, response, EXCHANGE_LIMIT);
   if (!body) return;
   // The page gone (tab closed, reload): the upstream exchange stops reading at once.
-  const cancel = new AbortController();
-  response.on('close', () => {
-    if (!response.writableFinished) cancel.abort();
-  });
+  const signal = pageGone(response);
   const alive = keepAlive(response, wiring.idleTimeoutMs / 4);
   let reply: BridgeReply;
   try {
-    reply = await runBridgeExchange(body, { ...wiring, signal: cancel.signal });
+    reply = await runBridgeExchange(body, {
+      transport: wiring.transport,
+      origins: wiring.origins,
+      signal,
+    });
   } finally {
     alive.stop();
   }

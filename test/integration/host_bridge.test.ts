@@ -337,6 +337,40 @@ describe('the bridge exchange', () => {
     expect(reply.status).toBe(413);
   });
 
+  it.each([
+    ['a bridged exchange', '/__bridge/http', 'POST', 1024 * 1024],
+    ['a session file', '/__bridge/files/lkCookieRememberMe', 'PUT', 16 * 1024],
+  ])(
+    'refuses %s sent in pieces without its length once it outgrows the limit',
+    async (_, path, method, limit) => {
+      host.demo?.clearRequests();
+      const own = new URL(host.url);
+      const outcome = await new Promise<number | 'broken off'>((done) => {
+        const req = httpRequest(
+          {
+            host: '127.0.0.1',
+            port: own.port,
+            method,
+            path,
+            headers: { Host: own.host, 'X-Bridge-Token': host.token },
+            setHost: false,
+          },
+          (res) => {
+            res.resume();
+            done(res.statusCode ?? 0);
+          },
+        );
+        req.on('error', () => done('broken off'));
+        const piece = Buffer.alloc(4096, 0x41);
+        for (let sent = 0; sent <= limit; sent += piece.length) req.write(piece);
+        req.end();
+      });
+      expect([413, 'broken off']).toContain(outcome);
+      expect(host.demo?.requests).toEqual([]);
+      await expect(stat(join(host.dataDir, 'lkCookieRememberMe'))).rejects.toThrow();
+    },
+  );
+
   it('carries one exchange to the demo school and gives back its redirect unfollowed', async () => {
     const base = host.demo?.baseDomain ?? '';
     const reply = await exchange(host, {

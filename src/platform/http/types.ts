@@ -17,7 +17,21 @@ export interface TransportRequest {
   /** See GetOptions. */
   readonly acceptsParsedJson?: boolean;
   /** Cancels the exchange (its connection is closed); the app itself never cancels one. */
-  readonly signal?: AbortSignal;
+  readonly signal?: CancelSignal;
+}
+
+/**
+ * What a transport needs of a cancellation signal. An AbortSignal is one; the desktop host uses a
+ * lighter one of its own, made for every bridged exchange.
+ */
+export interface CancelSignal {
+  readonly aborted: boolean;
+  addEventListener(
+    type: 'abort',
+    listener: () => void,
+    options?: { readonly once?: boolean },
+  ): void;
+  removeEventListener(type: 'abort', listener: () => void): void;
 }
 
 export interface TransportResponse {

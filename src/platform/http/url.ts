@@ -25,6 +25,13 @@ const DEFAULT_PORTS: Readonly<Record<string, number>> = { https: 443, http: 80 }
 // Characters that may stand as they are: unreserved, sub-delims, ":" and "@" (RFC 3986 pchar),
 // plus "/" in the path, and "/" and "?" in the query.
 const PCHAR = /[A-Za-z0-9\-._~!$&'()*+,;=:@]/;
+// Whole components made of those characters alone, as the app's own addresses are, stand as they are.
+const KEPT_AS_IS: Readonly<Record<string, RegExp>> = {
+  '/': /^[A-Za-z0-9\-._~!$&'()*+,;=:@/]*$/,
+  '/?': /^[A-Za-z0-9\-._~!$&'()*+,;=:@/?]*$/,
+};
+/** A "." or ".." segment anywhere in a path. */
+const DOT_SEGMENT = /(?:^|\/)\.\.?(?:\/|$)/;
 
 /**
  * Parses an absolute address as the app forms it by joining texts: characters that may not
@@ -84,6 +91,7 @@ export function bareHost(host: string): string {
 
 /** Dot-segment removal (RFC 3986, 5.2.4). */
 export function removeDotSegments(path: string): string {
+  if (!DOT_SEGMENT.test(path)) return path;
   let input = path;
   const output: string[] = [];
   while (input.length > 0) {
@@ -166,6 +174,7 @@ function parsePort(text: string | undefined): number | undefined {
 
 /** Percent-encodes what may not stand in a path or query; `extra` lists further kept characters. */
 function encodeComponent(text: string, extra: string): string {
+  if (KEPT_AS_IS[extra]?.test(text)) return text;
   let out = '';
   let index = 0;
   for (const char of text) {
