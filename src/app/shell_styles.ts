@@ -134,7 +134,7 @@ body { margin: 0; font-family: ${FONT_FAMILY}; font-weight: 400; font-size: 1rem
 html, body { overscroll-behavior: none; }
 ${switching}, ${switching} *, ${switching} *::before, ${switching} *::after { transition: background-color ${THEME_SWITCH_MS}ms, color ${THEME_SWITCH_MS}ms, border-color ${THEME_SWITCH_MS}ms, fill ${THEME_SWITCH_MS}ms !important; }
 .${c.frame} { position: relative; height: 100%; display: flex; flex-direction: column; }
-.${c.bar} { display: flex; flex-direction: column; width: 100%; flex-shrink: 0; box-shadow: ${APP_BAR_SHADOW}; padding-top: env(safe-area-inset-top); padding-left: env(safe-area-inset-left); padding-right: env(safe-area-inset-right); }
+.${c.bar} { display: flex; background-image: none; flex-direction: column; width: 100%; flex-shrink: 0; box-shadow: ${APP_BAR_SHADOW}; padding-top: env(safe-area-inset-top); padding-left: env(safe-area-inset-left); padding-right: env(safe-area-inset-right); }
 .${c.toolbar} { display: flex; align-items: center; position: relative; min-height: 56px; padding-left: 16px; padding-right: 16px; }
 @media (min-width: 600px) { .${c.toolbar} { padding-left: 24px; padding-right: 24px; } }
 @media (orientation: landscape) { .${c.toolbar} { min-height: 48px; } }
@@ -146,7 +146,7 @@ ${switching}, ${switching} *, ${switching} *::before, ${switching} *::after { tr
 .${c.body}.${c.bodyUnderFab} { padding-bottom: calc(88px + env(safe-area-inset-bottom)); }
 .${c.centre} { height: 100%; min-height: 120px; display: flex; align-items: center; justify-content: center; }
 .${c.centredText} { flex-direction: column; gap: 8px; padding: 16px; }
-.${c.text} { margin: 0; white-space: pre-line; text-align: center; }
+.${c.text} { margin: 0; text-align: center; }
 .${c.progress} { display: inline-block; width: 40px; height: 40px; animation: app-progress-spin 1.4s linear infinite; }
 .${c.progress} svg { display: block; }
 .${c.progress} circle { stroke: currentColor; stroke-dasharray: 80px, 200px; stroke-dashoffset: 0; animation: app-progress-dash 1.4s ease-in-out infinite; }

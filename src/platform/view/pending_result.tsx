@@ -108,11 +108,16 @@ export function CentredText({
 }) {
   return (
     <div className={`${shellClass.centre} ${shellClass.centredText}`}>
-      <div className={shellClass.text}>{children}</div>
+      <div className={shellClass.text} style={lineBreaks}>
+        {children}
+      </div>
       {after}
     </div>
   );
 }
+
+/** "\n" in a text starts a new line. */
+const lineBreaks = { whiteSpace: 'pre-line' } as const;
 
 /** The turning progress indicator, in the scheme's primary colour. */
 function Progress() {
