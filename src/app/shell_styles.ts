@@ -26,7 +26,7 @@ const SHADOW_6 =
   '0px 3px 5px -1px rgba(0,0,0,0.2),0px 6px 10px 0px rgba(0,0,0,0.14),0px 1px 18px 0px rgba(0,0,0,0.12)';
 const SHADOW_12 =
   '0px 7px 8px -4px rgba(0,0,0,0.2),0px 12px 17px 2px rgba(0,0,0,0.14),0px 5px 22px 4px rgba(0,0,0,0.12)';
-const BUTTON_TYPE = `font-family: ${FONT_FAMILY}; font-weight: 500; font-size: 0.875rem; line-height: 1.75; letter-spacing: 0.02857em; text-transform: none`;
+const BUTTON_TYPE = `font-family: ${FONT_FAMILY}; font-weight: 500; font-size: 0.875rem; line-height: 1.75; text-transform: none`;
 /** What every plain button of the frame starts from. */
 const BUTTON_RESET =
   'display: inline-flex; align-items: center; justify-content: center; position: relative; box-sizing: border-box; margin: 0; border: 0; outline: 0; cursor: pointer; user-select: none; vertical-align: middle; appearance: none; text-decoration: none; -webkit-tap-highlight-color: transparent';
@@ -129,7 +129,7 @@ const switching = `html.${THEME_SWITCH_CLASS}`;
 const commonCss = `html { -webkit-font-smoothing: antialiased; -moz-osx-font-smoothing: grayscale; box-sizing: border-box; -webkit-text-size-adjust: 100%; text-size-adjust: 100%; }
 *, *::before, *::after { box-sizing: inherit; }
 strong, b { font-weight: 700; }
-body { margin: 0; font-family: ${FONT_FAMILY}; font-weight: 400; font-size: 1rem; line-height: 1.5; letter-spacing: 0.00938em; }
+body { margin: 0; font-family: ${FONT_FAMILY}; font-weight: 400; font-size: 1rem; line-height: 1.5; }
 @media print { body { background-color: #fff; } }
 html, body { overscroll-behavior: none; }
 ${switching}, ${switching} *, ${switching} *::before, ${switching} *::after { transition: background-color ${THEME_SWITCH_MS}ms, color ${THEME_SWITCH_MS}ms, border-color ${THEME_SWITCH_MS}ms, fill ${THEME_SWITCH_MS}ms !important; }
@@ -141,7 +141,7 @@ ${switching}, ${switching} *, ${switching} *::before, ${switching} *::after { tr
 @media (min-width: 600px) { .${c.toolbar} { min-height: 64px; } }
 .${c.barButton} { ${BUTTON_RESET}; flex: 0 0 auto; margin-left: -12px; padding: 8px; min-width: ${TARGET}px; min-height: ${TARGET}px; border-radius: 50%; background-color: transparent; font-size: 1.5rem; transition: background-color 150ms ${EASE} 0ms; }
 .${c.icon} { display: inline-block; flex-shrink: 0; width: 1em; height: 1em; fill: currentColor; font-size: 1.5rem; user-select: none; transition: fill 200ms ${EASE} 0ms; }
-.${c.title} { position: absolute; left: 64px; right: 64px; top: 50%; transform: translateY(-50%); margin: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; text-align: center; pointer-events: none; font-weight: 500; font-size: 1.25rem; line-height: 1.6; letter-spacing: 0.0075em; }
+.${c.title} { position: absolute; left: 64px; right: 64px; top: 50%; transform: translateY(-50%); margin: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; text-align: center; pointer-events: none; font-weight: 500; font-size: 1.25rem; line-height: 1.6; }
 .${c.body} { flex: 1 1 0%; min-height: 0; overflow: hidden auto; overscroll-behavior: none; touch-action: pan-y pinch-zoom; padding-left: env(safe-area-inset-left); padding-right: env(safe-area-inset-right); padding-bottom: env(safe-area-inset-bottom); }
 .${c.body}.${c.bodyUnderFab} { padding-bottom: calc(88px + env(safe-area-inset-bottom)); }
 .${c.centre} { height: 100%; min-height: 120px; display: flex; align-items: center; justify-content: center; }
