@@ -4,7 +4,10 @@ import type { SyntheticEvent } from 'react';
 import { Themed } from '../view/toolkit_scope.tsx';
 import type { DialogEntry, NavigationStore, SnackEntry } from './navigation_store.ts';
 
-/** A dialog opened with showDialog, in the app's theme; a tap outside or Escape closes it without a result. */
+/**
+ * A dialog opened with showDialog, in the app's theme; a tap outside or Escape closes it without a
+ * result.
+ */
 export function DialogHost(props: { entry: DialogEntry; store: NavigationStore }) {
   const { entry, store } = props;
   return (
