@@ -130,7 +130,8 @@ const commonCss = `html { -webkit-font-smoothing: antialiased; -moz-osx-font-smo
 *, *::before, *::after { box-sizing: inherit; }
 strong, b { font-weight: 700; }
 body { margin: 0; font-family: ${FONT_FAMILY}; font-weight: 400; font-size: 1rem; line-height: 1.5; }
-@media print { body { background-color: #fff; } }
+/* Printed on white whatever the scheme. */
+@media print { body { background-color: #fff !important; } }
 html, body { overscroll-behavior: none; }
 ${switching}, ${switching} *, ${switching} *::before, ${switching} *::after { transition: background-color ${THEME_SWITCH_MS}ms, color ${THEME_SWITCH_MS}ms, border-color ${THEME_SWITCH_MS}ms, fill ${THEME_SWITCH_MS}ms !important; }
 .${c.frame} { position: relative; height: 100%; display: flex; flex-direction: column; }
