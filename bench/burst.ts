@@ -106,7 +106,7 @@ const tapAndTimeSource = `async (count) => {
   }
   button.click();
   const last = performance.now();
-  const spinner = () => document.querySelector('[data-route="/"] .MuiCircularProgress-root');
+  const spinner = () => document.querySelector('[data-route="/"] [role="progressbar"]');
   const rows = () => document.querySelectorAll('[data-route="/"] main .${HTML_ROW_CLASS}').length;
   while (!spinner()) await new Promise((resolve) => setTimeout(resolve, 0));
   while (spinner() || rows() === 0) await frame();

@@ -1,6 +1,7 @@
 /**
  * The fixed colours and type of the two brightnesses, shared by the toolkit's theme (theme.ts)
- * and the first frame the build writes into the page (first_frame.ts). No toolkit code here.
+ * and the app's own stylesheet (shell_styles.ts), which the build writes into the page. No toolkit
+ * code here.
  */
 
 const WHITE = '#FFFFFF';

@@ -1,32 +1,66 @@
-// The application object: title, route table, themes, and the services handed to every page.
-import CssBaseline from '@mui/material/CssBaseline';
-import GlobalStyles from '@mui/material/GlobalStyles';
-import { ThemeProvider } from '@mui/material/styles';
-import { type ComponentType, useEffect, useMemo, useSyncExternalStore } from 'react';
+// The application object: title, route table, looks, and the services handed to every page.
+import {
+  type ComponentType,
+  lazy,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useSyncExternalStore,
+} from 'react';
 import { FirstExamListProvider } from '../pages/first_exam_list.tsx';
 import type { FirstFetch } from '../pages/first_fetch.ts';
 import { ProjectPage } from '../pages/project_page_first_floor.tsx';
 import { NavigationRoot } from '../platform/navigation/index.ts';
 import type { Services } from '../platform/services.ts';
 import { ServicesProvider } from '../platform/services_context.tsx';
+import { type ToolkitScope, ToolkitScopeProvider } from '../platform/view/toolkit_scope.tsx';
 import { pageOnFirstUse } from './page_on_first_use.tsx';
-import { htmlRowStyles } from './row_styles.ts';
+import { ensureShellStyles, showScheme } from './shell_styles.ts';
 import { subscribeToBrightness, systemIsDark } from './system_brightness.ts';
-import { AppTheme } from './theme.ts';
-import { themeSwitchStyles } from './theme_transition.ts';
-import { touchStyles } from './touch_styles.ts';
 
 export const APP_TITLE = '成绩查询';
 export const INITIAL_ROUTE = '/';
 
+// The UI toolkit's theme: loaded after the first content or with the first part drawn with it.
+const loadToolkitTheme = () => import('./toolkit_theme.tsx');
+const toolkitScope: ToolkitScope = {
+  Themed: lazy(() => loadToolkitTheme().then((m) => ({ default: m.ToolkitTheme }))),
+  preload: () => void loadToolkitTheme(),
+};
+
+/** A page drawn with the UI toolkit: its code and the toolkit's theme load together, on first use. */
+function toolkitPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
+  return pageOnFirstUse(
+    () => Promise.all([load(), loadToolkitTheme()]),
+    ([module, { ToolkitTheme }]) => {
+      const page = pick(module);
+      return () => <InTheme page={page} theme={ToolkitTheme} />;
+    },
+  );
+}
+
+function InTheme({
+  page: Page,
+  theme: Theme,
+}: {
+  readonly page: ComponentType;
+  readonly theme: ComponentType<{ readonly children: ReactNode }>;
+}) {
+  return (
+    <Theme>
+      <Page />
+    </Theme>
+  );
+}
+
 /** Every page is opened through one of these names; only the exam list is part of the start. */
 export const routes: Readonly<Record<string, ComponentType>> = {
   '/': ProjectPage,
-  '/stLogin': pageOnFirstUse(
+  '/stLogin': toolkitPage(
     () => import('../session/st_login.tsx'),
     (m) => m.StLogin,
   ),
-  '/lkLogin': pageOnFirstUse(
+  '/lkLogin': toolkitPage(
     () => import('../session/lk_login.tsx'),
     (m) => m.LkLogin,
   ),
@@ -45,9 +79,10 @@ export const routes: Readonly<Record<string, ComponentType>> = {
 };
 
 /**
- * The application: title, routes, and the light or dark theme as the system asks. The run's
+ * The application: title, routes, and the light or dark look as the system asks. The run's
  * services reach every page from here, and the exam list's first fetch, when the start-up began
- * one, reaches the exam list.
+ * one, reaches the exam list. The page frame is drawn with the app's own stylesheet; the parts
+ * drawn with the UI toolkit get its theme through the toolkit scope.
  */
 export function MyApp({
   services,
@@ -57,19 +92,17 @@ export function MyApp({
   readonly firstExamList?: FirstFetch<string>;
 }) {
   const dark = useSyncExternalStore(subscribeToBrightness, systemIsDark, () => false);
-  // Only the theme in use is built; the other one when the system switches.
-  const theme = useMemo(() => (dark ? AppTheme.darkTheme() : AppTheme.theme()), [dark]);
+
+  // Before the first frame is drawn: the stylesheet (the built page has it already) and its scheme.
+  useLayoutEffect(() => ensureShellStyles(document), []);
+  useLayoutEffect(() => showScheme(document, dark), [dark]);
 
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline enableColorScheme />
-      <GlobalStyles styles={themeSwitchStyles} />
-      <GlobalStyles styles={touchStyles} />
-      <GlobalStyles styles={htmlRowStyles} />
+    <ToolkitScopeProvider scope={toolkitScope}>
       <ServicesProvider services={services}>
         <FirstExamListProvider first={firstExamList}>
           <NavigationRoot
@@ -79,6 +112,6 @@ export function MyApp({
           />
         </FirstExamListProvider>
       </ServicesProvider>
-    </ThemeProvider>
+    </ToolkitScopeProvider>
   );
 }

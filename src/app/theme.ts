@@ -1,7 +1,7 @@
 // The app's light and dark themes (AppTheme).
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import { APP_BAR_SHADOW, DARK, FONT_FAMILY, LIGHT, type Look } from './looks.ts';
+import { DARK, FONT_FAMILY, LIGHT, type Look } from './looks.ts';
 import { schemeColours } from './scheme_colours.generated.ts';
 import type { SchemeColours } from './scheme_colours.ts';
 import { componentOverrides } from './theme_components.ts';
@@ -61,19 +61,6 @@ function buildTheme(look: Look): Theme {
     },
     components: {
       ...componentOverrides,
-      MuiAppBar: {
-        defaultProps: { enableColorOnDark: true, elevation: 0 },
-        styleOverrides: {
-          root: {
-            backgroundColor: look.appBar,
-            // The surface tint is the app bar colour itself: no elevation overlay shows.
-            backgroundImage: 'none',
-            color: scheme.onSurface,
-            boxShadow: APP_BAR_SHADOW,
-            '& .MuiIconButton-root': { color: look.appBarIcon },
-          },
-        },
-      },
       MuiDrawer: {
         styleOverrides: { paper: { backgroundColor: look.drawer, backgroundImage: 'none' } },
       },
@@ -111,8 +98,9 @@ function buildTheme(look: Look): Theme {
 }
 
 /**
- * The app's two themes: Material 3 colour schemes from a white (light) or black (dark) seed, with
- * fixed app bar, drawer, dialog text and headline colours. Each call builds a new theme.
+ * The app's two themes for the parts drawn with the UI toolkit: Material 3 colour schemes from a
+ * white (light) or black (dark) seed, with fixed drawer, dialog text and headline colours (the
+ * page frame and its app bar are drawn with the app's own stylesheet). Each call builds a new theme.
  */
 export const AppTheme = {
   theme: (): Theme => buildTheme(LIGHT),

@@ -2,13 +2,6 @@
 export const THEME_SWITCH_CLASS = 'theme-switching';
 export const THEME_SWITCH_MS = 200;
 
-const switching = `html.${THEME_SWITCH_CLASS}`;
-
-export const themeSwitchStyles = `${switching}, ${switching} *, ${switching} *::before, ${switching} *::after {
-  transition: background-color ${THEME_SWITCH_MS}ms, color ${THEME_SWITCH_MS}ms,
-    border-color ${THEME_SWITCH_MS}ms, fill ${THEME_SWITCH_MS}ms !important;
-}`;
-
 let endTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** Turns the colour transition on for the length of one theme change. */

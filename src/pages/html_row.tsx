@@ -2,9 +2,10 @@ import type { KeyboardEvent, ReactElement } from 'react';
 import type { HtmlElement } from '../platform/html/parser.ts';
 import type { ResourceOrigins } from '../platform/score_servers.ts';
 import { htmlViewOf } from '../platform/view/html_view.tsx';
+import { shellClass } from '../platform/view/shell_classes.ts';
 
-/** The class of every row; its look is drawn by `htmlRowStyles`, once for all rows. */
-export const HTML_ROW_CLASS = 'html-row';
+/** The class of every row; its look is drawn by the app's shell styles, once for all rows. */
+export const HTML_ROW_CLASS = shellClass.row;
 
 const itemStyle = { listStyle: 'none' } as const;
 
@@ -21,7 +22,7 @@ function tapOnKey(onTap: () => void) {
 
 /**
  * A tappable list row whose title is a parsed element's content, laid out as parsed and centred.
- * A plain element with the toolkit's list-row look (see `htmlRowStyles`): lists hold hundreds of
+ * A plain element with the toolkit's list-row look (see the app's shell styles): lists hold hundreds of
  * rows, and the first screen draws them before anything else. A function rather than a
  * component: a list builds its rows in its own render.
  */

@@ -1,6 +1,3 @@
-import RefreshIcon from '@mui/icons-material/Refresh';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { useNavigator, useRoute } from '../platform/navigation/index.ts';
 import { type ResourceOrigins, scoreOrigins } from '../platform/score_servers.ts';
@@ -8,6 +5,7 @@ import type { Services } from '../platform/services.ts';
 import { useServices } from '../platform/services_context.tsx';
 import { PageFrame } from '../platform/view/page_frame.tsx';
 import { CentredText, PendingResult } from '../platform/view/pending_result.tsx';
+import { shellClass } from '../platform/view/shell_classes.ts';
 import { detached } from '../session/detached.ts';
 import type { FetchTurn } from '../session/fetch_turn.ts';
 import { type LoginRoute, loginRoute } from '../session/login_addresses.ts';
@@ -136,13 +134,13 @@ export function ScorePageShell({
     <PageFrame
       title={title}
       drawer={drawer}
-      fab={{ icon: <RefreshIcon />, label: '刷新', onClick: rebuild }}
+      fab={{ icon: 'refresh', label: '刷新', onClick: rebuild }}
       onPullToRefresh={rebuild}
     >
       <PendingResult
         future={future ?? notStarted}
         failed={() => <ErrorText text={errorText} onSignIn={signInNow} />}
-        done={(html) => <Box sx={contentInset}>{done(html)}</Box>}
+        done={(html) => <div className={shellClass.content}>{done(html)}</div>}
       />
     </PageFrame>
   );
@@ -151,17 +149,14 @@ export function ScorePageShell({
 /** What the body waits on until the first build has started its fetch (in the commit after it). */
 const notStarted: Promise<string> = new Promise(() => {});
 
-/** The server content's one side margin, the same on every score page. */
-const contentInset = { px: 2 } as const;
-
 /** The fixed error text in the middle of the body, with the "登录" text button under it. */
 function ErrorText({ text, onSignIn }: { text: string; onSignIn: () => void }) {
   return (
     <CentredText
       after={
-        <Button variant="text" onClick={onSignIn}>
+        <button type="button" className={shellClass.textButton} onClick={onSignIn}>
           登录
-        </Button>
+        </button>
       }
     >
       {text}

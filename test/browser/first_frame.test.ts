@@ -5,8 +5,7 @@ import { type AppUnderTest, startApp } from './harness.ts';
 /**
  * The page draws the exam list's app bar and progress indicator before any script has run; the
  * app's first frame then takes over. Between the two nothing may move or change colour: the same
- * boxes, colours and texts, and the same pixels wherever both draw (the refresh button, which
- * only the app draws, sits in the bottom strip left out of the comparison).
+ * boxes, colours and texts, and the same pixels over the whole screen, the refresh button included.
  */
 
 let app: AppUnderTest;
@@ -16,8 +15,6 @@ beforeAll(async () => {
 afterAll(() => app?.close());
 
 const HEIGHT = 740;
-/** The bottom strip where the app's refresh button floats. */
-const FAB_STRIP = 88;
 
 interface Part {
   readonly box: readonly number[];
@@ -43,6 +40,7 @@ const PARTS = {
   body: 'main',
   progress: '[role="progressbar"]',
   arc: '[role="progressbar"] circle',
+  refresh: 'button[aria-label="刷新"]',
 } as const;
 
 async function lookOf(page: Page): Promise<FrameLook> {
@@ -86,12 +84,9 @@ async function lookOf(page: Page): Promise<FrameLook> {
   }, PARTS);
 }
 
-/** Everything above the refresh button's strip, with animations at their start. */
+/** The whole screen, with animations at their start. */
 const shot = (page: Page, width: number) =>
-  page.screenshot({
-    clip: { x: 0, y: 0, width, height: HEIGHT - FAB_STRIP },
-    animations: 'disabled',
-  });
+  page.screenshot({ clip: { x: 0, y: 0, width, height: HEIGHT }, animations: 'disabled' });
 
 describe('the first frame before any script, then the app', () => {
   it.each([
@@ -127,6 +122,7 @@ describe('the first frame before any script, then the app', () => {
 
         expect(staticLook).toEqual(appLook);
         expect(staticLook.parts.title?.box[2]).toBeGreaterThan(0);
+        expect(staticLook.parts.refresh?.box[2]).toBe(56);
         expect(staticLook.title).toBe('选择考试');
         // No text the exam list does not show: the title is all there is to read.
         expect(staticText.trim()).toBe('选择考试');

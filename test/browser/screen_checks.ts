@@ -63,7 +63,7 @@ export async function accessibilityProblems(page: Page): Promise<string[]> {
 export function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const controls = document.querySelectorAll<HTMLElement>(
-      '.MuiButtonBase-root, .MuiLink-button, .MuiInputBase-root, .html-row',
+      '.MuiButtonBase-root, .MuiLink-button, .MuiInputBase-root, .html-row, .app-bar-button, .app-fab, .app-text-button',
     );
     const small: string[] = [];
     for (const control of controls) {

@@ -3,6 +3,7 @@ import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { rememberOutcome } from '../../src/platform/view/known_outcomes.ts';
 import { CentredText, PendingResult } from '../../src/platform/view/pending_result.tsx';
+import { shellClass } from '../../src/platform/view/shell_classes.ts';
 import { domRoot } from '../support/dom_root.ts';
 
 const dom = domRoot();
@@ -127,7 +128,7 @@ describe('pending result view', () => {
     await act(async () =>
       dom.root.render(<CentredText>{'同学，请登录！\n如果确定登录了'}</CentredText>),
     );
-    const text = dom.container.querySelector('.MuiTypography-root') as HTMLElement;
+    const text = dom.container.querySelector(`.${shellClass.text}`) as HTMLElement;
     expect(text.textContent).toBe('同学，请登录！\n如果确定登录了');
     expect(getComputedStyle(text).whiteSpace).toBe('pre-line');
   });

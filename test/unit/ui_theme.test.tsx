@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { act, StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp, routes } from '../../src/app/my_app.tsx';
+import { ensureShellStyles, showScheme } from '../../src/app/shell_styles.ts';
 import { AppTheme } from '../../src/app/theme.ts';
 import { THEME_SWITCH_CLASS, THEME_SWITCH_MS } from '../../src/app/theme_transition.ts';
 import {
@@ -72,6 +73,9 @@ describe('app themes', () => {
   ])('%s theme paints the fixed colours', async (mode, make, colour) => {
     const theme = make();
     expect(theme.palette.mode).toBe(mode);
+    // The page frame is drawn with the app's stylesheet, the drawer and dialogs with the toolkit.
+    ensureShellStyles(document);
+    showScheme(document, mode === 'dark');
     await act(async () =>
       dom.root.render(
         <ThemeProvider theme={theme}>
@@ -97,11 +101,11 @@ describe('app themes', () => {
         document.querySelector('.MuiDialogContentText-root') !== null,
     );
 
-    const appBar = computed('.MuiAppBar-root');
+    const appBar = computed('header');
     expect({
       page: computed('body').backgroundColor,
       appBar: appBar.backgroundColor,
-      icon: computed('.MuiAppBar-root .MuiIconButton-root').color,
+      icon: computed('header button').color,
       drawer: computed('.MuiDrawer-paper').backgroundColor,
       dialog: computed('.MuiDialogContentText-root').color,
       headline: computed('.MuiTypography-headlineMedium').color,
@@ -109,7 +113,7 @@ describe('app themes', () => {
     expect(theme.palette.headlineMedium).toBe(colour.headline === WHITE ? '#FFFFFF' : '#000000');
     expect(appBar.backgroundImage).toBe('none');
     expect(appBar.boxShadow).not.toBe('');
-    const title = computed('.MuiAppBar-root h1');
+    const title = computed('header h1');
     expect([title.textAlign, title.left]).toEqual(['center', title.right]);
   });
 });

@@ -1,10 +1,7 @@
-import GlobalStyles from '@mui/material/GlobalStyles';
-import { ThemeProvider } from '@mui/material/styles';
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { htmlRowStyles } from '../../../src/app/row_styles.ts';
-import { AppTheme } from '../../../src/app/theme.ts';
+import { ensureShellStyles } from '../../../src/app/shell_styles.ts';
 import { HTML_ROW_CLASS } from '../../../src/pages/html_row.tsx';
 import { ProjectPage } from '../../../src/pages/project_page_first_floor.tsx';
 import { parse5HtmlParser } from '../../../src/platform/html/parse5_parser.ts';
@@ -81,7 +78,11 @@ function PreExtractedPage() {
       }),
   );
   return (
-    <PageFrame title="选择考试" drawer={<div />} fab={{ icon: null, label: '刷新', onClick() {} }}>
+    <PageFrame
+      title="选择考试"
+      drawer={<div />}
+      fab={{ icon: 'refresh', label: '刷新', onClick() {} }}
+    >
       <PendingResult
         future={future}
         failed={() => null}
@@ -113,7 +114,8 @@ function PreExtractedPage() {
   );
 }
 
-const theme = AppTheme.theme();
+// Both sides draw with the app's own stylesheet, rows included.
+ensureShellStyles(document);
 
 function rowsShown(): number {
   return document.querySelectorAll(`[data-route] main .${HTML_ROW_CLASS}`).length;
@@ -140,12 +142,9 @@ async function once(side: 'ours' | 'baseline'): Promise<number> {
   const Page = side === 'ours' ? ProjectPage : PreExtractedPage;
   flushSync(() =>
     root.render(
-      <ThemeProvider theme={theme}>
-        <GlobalStyles styles={htmlRowStyles} />
-        <ServicesProvider services={services}>
-          <NavigationRoot routes={{ '/': Page }} initialRoute="/" />
-        </ServicesProvider>
-      </ThemeProvider>,
+      <ServicesProvider services={services}>
+        <NavigationRoot routes={{ '/': Page }} initialRoute="/" />
+      </ServicesProvider>,
     ),
   );
   const arrive = side === 'ours' ? () => answerList : () => answerTexts;

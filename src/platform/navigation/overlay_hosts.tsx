@@ -1,23 +1,29 @@
 import Dialog from '@mui/material/Dialog';
 import Snackbar from '@mui/material/Snackbar';
 import type { SyntheticEvent } from 'react';
+import { Themed } from '../view/toolkit_scope.tsx';
 import type { DialogEntry, NavigationStore, SnackEntry } from './navigation_store.ts';
 
-/** A dialog opened with showDialog; a tap outside or Escape closes it without a result. */
+/**
+ * A dialog opened with showDialog, in the app's theme; a tap outside or Escape closes it without a
+ * result.
+ */
 export function DialogHost(props: { entry: DialogEntry; store: NavigationStore }) {
   const { entry, store } = props;
   return (
-    <Dialog
-      open={entry.open}
-      onClose={() => entry.close(undefined)}
-      slotProps={{ transition: { onExited: () => store.dialogGone(entry.id) } }}
-    >
-      {entry.render(entry.close)}
-    </Dialog>
+    <Themed>
+      <Dialog
+        open={entry.open}
+        onClose={() => entry.close(undefined)}
+        slotProps={{ transition: { onExited: () => store.dialogGone(entry.id) } }}
+      >
+        {entry.render(entry.close)}
+      </Dialog>
+    </Themed>
   );
 }
 
-/** The snack bar; it goes at once when the page that showed it is closed. */
+/** The snack bar, in the app's theme; it goes at once when the page that showed it is closed. */
 export function SnackHost(props: { snack: SnackEntry; store: NavigationStore }) {
   const { snack, store } = props;
   const onClose = (_event: SyntheticEvent | Event, reason?: string): void => {
@@ -25,15 +31,17 @@ export function SnackHost(props: { snack: SnackEntry; store: NavigationStore }) 
     store.hideSnackBar(snack.id);
   };
   return (
-    <Snackbar
-      open={snack.open}
-      message={snack.text}
-      autoHideDuration={snack.durationMs}
-      onClose={onClose}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      // Over the pages and their drawers, under a dialog and its backdrop.
-      sx={{ zIndex: (theme) => theme.zIndex.modal - 1 }}
-      slotProps={{ transition: { onExited: () => store.snackBarGone(snack.id) } }}
-    />
+    <Themed>
+      <Snackbar
+        open={snack.open}
+        message={snack.text}
+        autoHideDuration={snack.durationMs}
+        onClose={onClose}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        // Over the pages and their drawers, under a dialog and its backdrop.
+        sx={{ zIndex: (theme) => theme.zIndex.modal - 1 }}
+        slotProps={{ transition: { onExited: () => store.snackBarGone(snack.id) } }}
+      />
+    </Themed>
   );
 }

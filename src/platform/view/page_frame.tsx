@@ -1,27 +1,13 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import MenuIcon from '@mui/icons-material/Menu';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import {
-  lazy,
-  type ReactNode,
-  Suspense,
-  useCallback,
-  useEffect,
-  useId,
-  useRef,
-  useState,
-} from 'react';
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useOverlay, useRoute } from '../navigation/index.ts';
 import { firstContentDrawn } from './first_content.ts';
+import { Icon, type IconName } from './icon.tsx';
 import { PullIndicator, usePullToRefresh } from './pull_to_refresh.tsx';
+import { shellClass } from './shell_classes.ts';
+import { useToolkitPreload } from './toolkit_scope.tsx';
 
 export interface PageFab {
-  readonly icon: ReactNode;
+  readonly icon: IconName;
   /** Accessible name of the button. */
   readonly label: string;
   onClick(): void;
@@ -37,9 +23,10 @@ export interface PageFrameProps {
   readonly children?: ReactNode;
 }
 
-// The drawer's code is not needed for the first screen: it is loaded when the page is idle after
-// its first content has been drawn, or at once when the menu button asks for it.
-const SwipeableDrawer = lazy(() => import('@mui/material/SwipeableDrawer'));
+// The drawer's code, and the UI toolkit's, is not needed for the first screen: it is loaded when
+// the page is idle after its first content has been drawn, or at once when the menu button asks.
+const loadDrawer = () => import('./page_drawer.tsx');
+const PageDrawer = lazy(() => loadDrawer().then((m) => ({ default: m.PageDrawer })));
 
 /** Runs `action` when the browser has nothing else to do; returns the cancel function. */
 function whenIdle(action: () => void): () => void {
@@ -51,183 +38,101 @@ function whenIdle(action: () => void): () => void {
   return () => clearTimeout(id);
 }
 
-/** Room left on both sides of the centred title for the leading button. */
-const TITLE_INSET = 64;
-const DRAWER_WIDTH = 304;
-
-/** Read by screen readers, not drawn. */
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
-  padding: 0,
-  border: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
-
 /** A page's frame: app bar with a centred title, scrolling body, optional drawer and action button. */
 export function PageFrame({ title, drawer, fab, onPullToRefresh, children }: PageFrameProps) {
   const route = useRoute();
   const body = useRef<HTMLElement>(null);
   const pulled = usePullToRefresh(body, onPullToRefresh);
+  const preloadToolkit = useToolkitPreload();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [drawerLoaded, setDrawerLoaded] = useState(false);
-  const openDrawer = useCallback(() => {
+  const loadDrawerNow = useCallback(() => {
+    // The drawer's code and the toolkit's theme are asked for together, not one after the other.
+    preloadToolkit();
+    void loadDrawer();
     setDrawerLoaded(true);
+  }, [preloadToolkit]);
+  const openDrawer = useCallback(() => {
+    loadDrawerNow();
     setDrawerOpen(true);
-  }, []);
+  }, [loadDrawerNow]);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   useOverlay(drawerOpen, closeDrawer);
   const hasDrawer = drawer !== undefined && drawer !== null;
-  const drawerLabelId = useId();
   useEffect(() => {
     if (!hasDrawer || drawerLoaded) return;
     let cancel = (): void => {};
     let live = true;
     void firstContentDrawn().then(() => {
-      if (live) cancel = whenIdle(() => setDrawerLoaded(true));
+      if (live) cancel = whenIdle(loadDrawerNow);
     });
     return () => {
       live = false;
       cancel();
     };
-  }, [hasDrawer, drawerLoaded]);
+  }, [hasDrawer, drawerLoaded, loadDrawerNow]);
 
   let leading: ReactNode = null;
   if (hasDrawer) {
-    leading = (
-      <IconButton
-        edge="start"
-        color="inherit"
-        aria-label="Open navigation menu"
-        lang="en"
-        onClick={openDrawer}
-      >
-        <MenuIcon />
-      </IconButton>
-    );
+    leading = <BarButton label="Open navigation menu" icon="menu" onClick={openDrawer} />;
   } else if (!route.isRoot) {
-    leading = (
-      <IconButton
-        edge="start"
-        color="inherit"
-        aria-label="Back"
-        lang="en"
-        onClick={() => route.popSelf()}
-      >
-        <ArrowBackIcon />
-      </IconButton>
-    );
+    leading = <BarButton label="Back" icon="back" onClick={() => route.popSelf()} />;
   }
 
   return (
-    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar
-        position="static"
-        enableColorOnDark
-        sx={{
-          paddingTop: 'env(safe-area-inset-top)',
-          paddingLeft: 'env(safe-area-inset-left)',
-          paddingRight: 'env(safe-area-inset-right)',
-        }}
-      >
-        <Toolbar sx={{ position: 'relative', minHeight: 56 }}>
+    <div className={shellClass.frame}>
+      <header className={shellClass.bar}>
+        <div className={shellClass.toolbar}>
           {leading}
-          <Typography
-            component="h1"
-            variant="h6"
-            noWrap
-            sx={{
-              position: 'absolute',
-              left: TITLE_INSET,
-              right: TITLE_INSET,
-              top: '50%',
-              transform: 'translateY(-50%)',
-              textAlign: 'center',
-              pointerEvents: 'none',
-            }}
-          >
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box
-        component="main"
+          <h1 className={shellClass.title}>{title}</h1>
+        </div>
+      </header>
+      <main
         ref={body}
-        // A long page scrolls here, so the keyboard can reach it too.
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a long page scrolls here, so the keyboard can reach it too
         tabIndex={0}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowX: 'hidden',
-          overflowY: 'auto',
-          // Scrolling stays inside the body: no bounce, no browser refresh or history swipe.
-          overscrollBehavior: 'none',
-          touchAction: 'pan-y pinch-zoom',
-          paddingLeft: 'env(safe-area-inset-left)',
-          paddingRight: 'env(safe-area-inset-right)',
-          paddingBottom: fab
-            ? 'calc(88px + env(safe-area-inset-bottom))'
-            : 'env(safe-area-inset-bottom)',
-        }}
+        className={fab ? `${shellClass.body} ${shellClass.bodyUnderFab}` : shellClass.body}
       >
         <PullIndicator pulled={pulled} />
         {children}
-      </Box>
+      </main>
       {fab && (
-        <Fab
+        <button
+          type="button"
+          className={shellClass.fab}
           aria-label={fab.label}
           onClick={fab.onClick}
-          sx={{
-            position: 'absolute',
-            right: 'calc(16px + env(safe-area-inset-right))',
-            bottom: 'calc(16px + env(safe-area-inset-bottom))',
-          }}
         >
-          {fab.icon}
-        </Fab>
+          <Icon name={fab.icon} />
+        </button>
       )}
       {hasDrawer && drawerLoaded && (
         <Suspense fallback={null}>
-          <SwipeableDrawer
-            anchor="left"
+          <PageDrawer
             open={drawerOpen}
             onOpen={openDrawer}
             onClose={closeDrawer}
-            disableSwipeToOpen={route.status !== 'top'}
-            disablePortal
-            slotProps={{ paper: { 'aria-labelledby': drawerLabelId } }}
+            swipeToOpen={route.status === 'top'}
           >
-            <Box
-              sx={{
-                width: DRAWER_WIDTH,
-                maxWidth: '85vw',
-                height: '100%',
-                display: 'flex',
-                flexDirection: 'column',
-                boxSizing: 'border-box',
-                paddingTop: 'env(safe-area-inset-top)',
-                paddingBottom: 'env(safe-area-inset-bottom)',
-                paddingLeft: 'env(safe-area-inset-left)',
-              }}
-            >
-              <Box component="span" id={drawerLabelId} lang="en" sx={visuallyHidden}>
-                Navigation menu
-              </Box>
-              {/*
-                The content is mounted with the drawer, so a swipe from the edge drags in its
-                entries. Code of its own that is still loading suspends only the content: were the
-                drawer itself hidden and shown again while a swipe has it open, it would be left
-                hidden from screen readers.
-              */}
-              <Suspense fallback={null}>{drawer}</Suspense>
-            </Box>
-          </SwipeableDrawer>
+            {drawer}
+          </PageDrawer>
         </Suspense>
       )}
-    </Box>
+    </div>
+  );
+}
+
+/** The app bar's leading button: one touch target, its label in English as the system's. */
+function BarButton(props: { label: string; icon: IconName; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className={shellClass.barButton}
+      aria-label={props.label}
+      lang="en"
+      onClick={props.onClick}
+    >
+      <Icon name={props.icon} />
+    </button>
   );
 }

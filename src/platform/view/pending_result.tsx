@@ -1,22 +1,12 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { Component, type ReactNode, useEffect, useState } from 'react';
 import { firstContentShown } from './first_content.ts';
 import { knownOutcome } from './known_outcomes.ts';
+import { shellClass } from './shell_classes.ts';
 
 type Outcome<T> =
   | { readonly future: Promise<T>; readonly state: 'pending' }
   | { readonly future: Promise<T>; readonly state: 'done'; readonly value: T }
   | { readonly future: Promise<T>; readonly state: 'failed'; readonly error: unknown };
-
-const centred = {
-  height: '100%',
-  minHeight: 120,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-} as const;
 
 export interface PendingResultProps<T> {
   readonly future: Promise<T>;
@@ -95,9 +85,9 @@ export function PendingResult<T>({ future, failed, done }: PendingResultProps<T>
 
   if (!settled) {
     return (
-      <Box sx={centred}>
-        <CircularProgress aria-label="加载中" />
-      </Box>
+      <div className={shellClass.centre}>
+        <Progress />
+      </div>
     );
   }
   if (outcome.state === 'failed') return <>{failed(outcome.error)}</>;
@@ -117,11 +107,25 @@ export function CentredText({
   readonly after?: ReactNode;
 }) {
   return (
-    <Box sx={{ ...centred, flexDirection: 'column', gap: 1, padding: 2 }}>
-      <Typography component="div" sx={{ whiteSpace: 'pre-line', textAlign: 'center' }}>
+    <div className={`${shellClass.centre} ${shellClass.centredText}`}>
+      <div className={shellClass.text} style={lineBreaks}>
         {children}
-      </Typography>
+      </div>
       {after}
-    </Box>
+    </div>
+  );
+}
+
+/** "\n" in a text starts a new line. */
+const lineBreaks = { whiteSpace: 'pre-line' } as const;
+
+/** The turning progress indicator, in the scheme's primary colour. */
+function Progress() {
+  return (
+    <span className={shellClass.progress} role="progressbar" aria-label="加载中">
+      <svg viewBox="22 22 44 44" aria-hidden="true">
+        <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+      </svg>
+    </span>
   );
 }

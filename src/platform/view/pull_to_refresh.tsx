@@ -1,6 +1,6 @@
-import RefreshIcon from '@mui/icons-material/Refresh';
-import Box from '@mui/material/Box';
 import { type RefObject, useEffect, useRef, useState } from 'react';
+import { Icon } from './icon.tsx';
+import { shellClass } from './shell_classes.ts';
 
 /** Movement before a touch counts as a direction (px). */
 const SLOP = 8;
@@ -98,28 +98,15 @@ export function PullIndicator({ pulled }: { readonly pulled: number }) {
   if (pulled <= 0) return null;
   const ready = pulled >= PULL_THRESHOLD;
   return (
-    <Box
-      aria-hidden
-      data-testid="pull-indicator"
-      sx={{ position: 'sticky', top: 0, height: 0, zIndex: 1, pointerEvents: 'none' }}
-    >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          mx: 'auto',
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: 'background.paper',
-          color: ready ? 'primary.main' : 'text.secondary',
-          boxShadow: 3,
+    <div aria-hidden data-testid="pull-indicator" className={shellClass.pull}>
+      <div
+        className={ready ? `${shellClass.pullKnob} ${shellClass.pullReady}` : shellClass.pullKnob}
+        style={{
           transform: `translateY(${pulled - 40}px) rotate(${(pulled / PULL_THRESHOLD) * 270}deg)`,
         }}
       >
-        <RefreshIcon fontSize="small" />
-      </Box>
-    </Box>
+        <Icon name="refresh" />
+      </div>
+    </div>
   );
 }

@@ -1,0 +1,193 @@
+import { shellClass as c } from '../platform/view/shell_classes.ts';
+import { APP_BAR_SHADOW, DARK, FONT_FAMILY, LIGHT, type Look } from './looks.ts';
+import { schemeColours } from './scheme_colours.generated.ts';
+import { THEME_SWITCH_CLASS, THEME_SWITCH_MS } from './theme_transition.ts';
+
+/**
+ * The app's own stylesheet for the whole run: the page frame (app bar, title, leading button,
+ * scrolling body, progress indicator, centred texts, the refresh button, the pull indicator), the
+ * list rows, and the document's base type and colours. The build writes it into the page, so the
+ * first frame, drawn before any script, uses it too. Colours come from the same looks and schemes
+ * as the toolkit's theme: before the app runs the system's brightness picks them; once it runs,
+ * the root element's `data-scheme` (set by the app, which follows the same system setting).
+ */
+
+/** The attribute on the root element that names the scheme in use once the app runs. */
+export const SCHEME_ATTRIBUTE = 'data-scheme';
+/** The id of the stylesheet's element, so that it is written into the page only once. */
+export const SHELL_STYLES_ID = 'app-shell-styles';
+
+/** The smallest touch target a thumb hits reliably, in CSS pixels. */
+const TARGET = 48;
+const EASE = 'cubic-bezier(0.4, 0, 0.2, 1)';
+const SHADOW_3 =
+  '0px 3px 3px -2px rgba(0,0,0,0.2),0px 3px 4px 0px rgba(0,0,0,0.14),0px 1px 8px 0px rgba(0,0,0,0.12)';
+const SHADOW_6 =
+  '0px 3px 5px -1px rgba(0,0,0,0.2),0px 6px 10px 0px rgba(0,0,0,0.14),0px 1px 18px 0px rgba(0,0,0,0.12)';
+const SHADOW_12 =
+  '0px 7px 8px -4px rgba(0,0,0,0.2),0px 12px 17px 2px rgba(0,0,0,0.14),0px 5px 22px 4px rgba(0,0,0,0.12)';
+const BUTTON_TYPE = `font-family: ${FONT_FAMILY}; font-weight: 500; font-size: 0.875rem; line-height: 1.75; text-transform: none`;
+/** What every plain button of the frame starts from. */
+const BUTTON_RESET =
+  'display: inline-flex; align-items: center; justify-content: center; position: relative; box-sizing: border-box; margin: 0; border: 0; outline: 0; cursor: pointer; user-select: none; vertical-align: middle; appearance: none; text-decoration: none; -webkit-tap-highlight-color: transparent';
+
+/** State layers over a control: hover, keyboard focus, pressed (the toolkit's action colours). */
+interface StateColours {
+  readonly hover: string;
+  readonly focus: string;
+  readonly pressed: string;
+}
+
+const STATES: Record<Look['mode'], StateColours> = {
+  light: {
+    hover: 'rgba(0, 0, 0, 0.04)',
+    focus: 'rgba(0, 0, 0, 0.12)',
+    pressed: 'rgba(0, 0, 0, 0.08)',
+  },
+  dark: {
+    hover: 'rgba(255, 255, 255, 0.08)',
+    focus: 'rgba(255, 255, 255, 0.12)',
+    pressed: 'rgba(255, 255, 255, 0.16)',
+  },
+};
+
+/** A rule of one brightness; `hover` puts it under the query for pointers that hover. */
+interface SchemeRule {
+  readonly selector: string;
+  readonly declarations: string;
+  readonly hover?: true;
+}
+
+/** Every colour that differs between the brightnesses, as plain values (no custom properties). */
+function schemeRules(look: Look): SchemeRule[] {
+  const scheme = schemeColours[look.mode];
+  const state = STATES[look.mode];
+  const fabHover = `color-mix(in srgb, ${scheme.primaryContainer}, ${scheme.onPrimaryContainer} 8%)`;
+  const fabPressed = `color-mix(in srgb, ${scheme.primaryContainer}, ${scheme.onPrimaryContainer} 12%)`;
+  return [
+    { selector: ':root', declarations: `color-scheme: ${look.mode}` },
+    {
+      selector: 'body',
+      declarations: `color: ${scheme.onSurface}; background-color: ${look.background}`,
+    },
+    { selector: 'body::backdrop', declarations: `background-color: ${look.background}` },
+    {
+      selector: `.${c.bar}`,
+      declarations: `background-color: ${look.appBar}; color: ${scheme.onSurface}`,
+    },
+    { selector: `.${c.barButton}`, declarations: `color: ${look.appBarIcon}` },
+    {
+      selector: `.${c.barButton}:hover`,
+      declarations: `background-color: ${state.hover}`,
+      hover: true,
+    },
+    { selector: `.${c.barButton}:focus-visible`, declarations: `background-color: ${state.focus}` },
+    { selector: `.${c.barButton}:active`, declarations: `background-color: ${state.pressed}` },
+    { selector: `.${c.progress}`, declarations: `color: ${scheme.primary}` },
+    { selector: `.${c.textButton}`, declarations: `color: ${scheme.primary}` },
+    {
+      selector: `.${c.fab}`,
+      declarations: `background-color: ${scheme.primaryContainer}; color: ${scheme.onPrimaryContainer}`,
+    },
+    { selector: `.${c.fab}:hover`, declarations: `background-color: ${fabHover}`, hover: true },
+    {
+      selector: `.${c.fab}:focus-visible, .${c.fab}:active`,
+      declarations: `background-color: ${fabPressed}`,
+    },
+    {
+      selector: `.${c.pullKnob}`,
+      declarations: `background-color: ${scheme.surfaceContainerHigh}; color: ${scheme.onSurfaceVariant}`,
+    },
+    { selector: `.${c.pullKnob}.${c.pullReady}`, declarations: `color: ${scheme.primary}` },
+    { selector: `.${c.row}:hover`, declarations: `background-color: ${state.hover}`, hover: true },
+    { selector: `.${c.row}:focus-visible`, declarations: `background-color: ${state.focus}` },
+    { selector: `.${c.row}:active`, declarations: `background-color: ${state.pressed}` },
+  ];
+}
+
+/** Each selector of a list under the given root selector (`:root` itself becomes the root). */
+function under(root: string, selector: string): string {
+  return selector
+    .split(',')
+    .map((one) => one.trim())
+    .map((one) => (one === ':root' ? root : `${root} ${one}`))
+    .join(', ');
+}
+
+function schemeCss(look: Look, root?: string): string {
+  return schemeRules(look)
+    .map(({ selector, declarations, hover }) => {
+      const rule = `${root ? under(root, selector) : selector} { ${declarations}; }`;
+      return hover ? `@media (hover: hover) { ${rule} }` : rule;
+    })
+    .join('\n');
+}
+
+const switching = `html.${THEME_SWITCH_CLASS}`;
+
+/** The rules that are the same in both brightnesses. */
+const commonCss = `html { -webkit-font-smoothing: antialiased; -moz-osx-font-smoothing: grayscale; box-sizing: border-box; -webkit-text-size-adjust: 100%; text-size-adjust: 100%; }
+*, *::before, *::after { box-sizing: inherit; }
+strong, b { font-weight: 700; }
+body { margin: 0; font-family: ${FONT_FAMILY}; font-weight: 400; font-size: 1rem; line-height: 1.5; }
+/* Printed on white whatever the scheme. */
+@media print { body { background-color: #fff !important; } }
+html, body { overscroll-behavior: none; }
+${switching}, ${switching} *, ${switching} *::before, ${switching} *::after { transition: background-color ${THEME_SWITCH_MS}ms, color ${THEME_SWITCH_MS}ms, border-color ${THEME_SWITCH_MS}ms, fill ${THEME_SWITCH_MS}ms !important; }
+.${c.frame} { position: relative; height: 100%; display: flex; flex-direction: column; }
+.${c.bar} { display: flex; background-image: none; flex-direction: column; width: 100%; flex-shrink: 0; box-shadow: ${APP_BAR_SHADOW}; padding-top: env(safe-area-inset-top); padding-left: env(safe-area-inset-left); padding-right: env(safe-area-inset-right); }
+.${c.toolbar} { display: flex; align-items: center; position: relative; min-height: 56px; padding-left: 16px; padding-right: 16px; }
+@media (min-width: 600px) { .${c.toolbar} { padding-left: 24px; padding-right: 24px; } }
+@media (orientation: landscape) { .${c.toolbar} { min-height: 48px; } }
+@media (min-width: 600px) { .${c.toolbar} { min-height: 64px; } }
+.${c.barButton} { ${BUTTON_RESET}; flex: 0 0 auto; margin-left: -12px; padding: 8px; min-width: ${TARGET}px; min-height: ${TARGET}px; border-radius: 50%; background-color: transparent; font-size: 1.5rem; transition: background-color 150ms ${EASE} 0ms; }
+.${c.icon} { display: inline-block; flex-shrink: 0; width: 1em; height: 1em; fill: currentColor; font-size: 1.5rem; user-select: none; transition: fill 200ms ${EASE} 0ms; }
+.${c.title} { position: absolute; left: 64px; right: 64px; top: 50%; transform: translateY(-50%); margin: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; text-align: center; pointer-events: none; font-weight: 500; font-size: 1.25rem; line-height: 1.6; }
+.${c.body} { flex: 1 1 0%; min-height: 0; overflow: hidden auto; overscroll-behavior: none; touch-action: pan-y pinch-zoom; padding-left: env(safe-area-inset-left); padding-right: env(safe-area-inset-right); padding-bottom: env(safe-area-inset-bottom); }
+.${c.body}.${c.bodyUnderFab} { padding-bottom: calc(88px + env(safe-area-inset-bottom)); }
+.${c.centre} { height: 100%; min-height: 120px; display: flex; align-items: center; justify-content: center; }
+.${c.centredText} { flex-direction: column; gap: 8px; padding: 16px; }
+.${c.text} { margin: 0; text-align: center; }
+.${c.progress} { display: inline-block; width: 40px; height: 40px; animation: app-progress-spin 1.4s linear infinite; }
+.${c.progress} svg { display: block; }
+.${c.progress} circle { stroke: currentColor; stroke-dasharray: 80px, 200px; stroke-dashoffset: 0; animation: app-progress-dash 1.4s ease-in-out infinite; }
+@keyframes app-progress-spin { 0% { transform: rotate(0deg); } 100% { transform: rotate(360deg); } }
+@keyframes app-progress-dash { 0% { stroke-dasharray: 1px, 200px; stroke-dashoffset: 0; } 50% { stroke-dasharray: 100px, 200px; stroke-dashoffset: -15px; } 100% { stroke-dasharray: 1px, 200px; stroke-dashoffset: -126px; } }
+.${c.textButton} { ${BUTTON_RESET}; ${BUTTON_TYPE}; min-width: 64px; min-height: ${TARGET}px; padding: 6px 8px; border-radius: 4px; background-color: transparent; transition: background-color 250ms ${EASE} 0ms; }
+@media (hover: hover) { .${c.textButton}:hover { background-color: color-mix(in srgb, currentColor 4%, transparent); } }
+.${c.textButton}:focus-visible, .${c.textButton}:active { background-color: color-mix(in srgb, currentColor 12%, transparent); }
+.${c.fab} { ${BUTTON_RESET}; ${BUTTON_TYPE}; position: absolute; right: calc(16px + env(safe-area-inset-right)); bottom: calc(16px + env(safe-area-inset-bottom)); z-index: 1050; width: 56px; height: 56px; min-width: 0; min-height: 36px; padding: 0; border-radius: 16px; box-shadow: ${SHADOW_6}; transition: background-color 250ms ${EASE} 0ms, box-shadow 250ms ${EASE} 0ms, border-color 250ms ${EASE} 0ms; }
+.${c.fab}:active { box-shadow: ${SHADOW_12}; }
+.${c.pull} { position: sticky; top: 0; height: 0; z-index: 1; pointer-events: none; }
+.${c.pullKnob} { width: 40px; height: 40px; margin: 0 auto; border-radius: 50%; display: flex; align-items: center; justify-content: center; box-shadow: ${SHADOW_3}; }
+.${c.pullKnob} .${c.icon} { font-size: 1.25rem; }
+.${c.content} { padding-left: 16px; padding-right: 16px; }
+.${c.row} { display: flex; align-items: center; justify-content: center; text-align: center; position: relative; box-sizing: border-box; min-width: 0; min-height: ${TARGET}px; padding: 8px 16px; cursor: pointer; user-select: none; -webkit-tap-highlight-color: transparent; outline: 0; transition: background-color 150ms ${EASE} 0ms; }`;
+
+const lightRoot = `:root[${SCHEME_ATTRIBUTE}="light"]`;
+const darkRoot = `:root[${SCHEME_ATTRIBUTE}="dark"]`;
+
+/**
+ * The whole stylesheet. Light by default; dark when the system asks for it and the app has not
+ * (yet) said otherwise, or when the app says so.
+ */
+export const shellCss = [
+  commonCss,
+  schemeCss(LIGHT),
+  `@media (prefers-color-scheme: dark) {\n${schemeCss(DARK, `:root:not(${lightRoot})`)}\n}`,
+  schemeCss(DARK, darkRoot),
+].join('\n');
+
+/** Puts the stylesheet into the document unless the page came with it (the built page does). */
+export function ensureShellStyles(doc: Document): void {
+  if (doc.getElementById(SHELL_STYLES_ID)) return;
+  const style = doc.createElement('style');
+  style.id = SHELL_STYLES_ID;
+  style.textContent = shellCss;
+  doc.head.append(style);
+}
+
+/** Names the scheme in use on the root element, which picks the stylesheet's colours. */
+export function showScheme(doc: Document, dark: boolean): void {
+  doc.documentElement.setAttribute(SCHEME_ATTRIBUTE, dark ? 'dark' : 'light');
+}

@@ -1,0 +1,73 @@
+// A page's drawer, drawn with the UI toolkit: its code (and the toolkit's) loads after the page's
+// first content, or at once when the menu button asks for it.
+import Box from '@mui/material/Box';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { type ReactNode, Suspense, useId } from 'react';
+import { Themed } from './toolkit_scope.tsx';
+
+const DRAWER_WIDTH = 304;
+
+/** Read by screen readers, not drawn. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  border: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+export interface PageDrawerProps {
+  readonly open: boolean;
+  onOpen(): void;
+  onClose(): void;
+  /** Whether a swipe from the left edge may open it (only on the top page). */
+  readonly swipeToOpen: boolean;
+  readonly children: ReactNode;
+}
+
+/** The drawer at the page's left edge, in the app's theme. */
+export function PageDrawer({ open, onOpen, onClose, swipeToOpen, children }: PageDrawerProps) {
+  const labelId = useId();
+  return (
+    <Themed>
+      <SwipeableDrawer
+        anchor="left"
+        open={open}
+        onOpen={onOpen}
+        onClose={onClose}
+        disableSwipeToOpen={!swipeToOpen}
+        disablePortal
+        slotProps={{ paper: { 'aria-labelledby': labelId } }}
+      >
+        <Box
+          sx={{
+            width: DRAWER_WIDTH,
+            maxWidth: '85vw',
+            height: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            boxSizing: 'border-box',
+            paddingTop: 'env(safe-area-inset-top)',
+            paddingBottom: 'env(safe-area-inset-bottom)',
+            paddingLeft: 'env(safe-area-inset-left)',
+          }}
+        >
+          <Box component="span" id={labelId} lang="en" sx={visuallyHidden}>
+            Navigation menu
+          </Box>
+          {/*
+            The content is mounted with the drawer, so a swipe from the edge drags in its
+            entries. Code of its own that is still loading suspends only the content: were the
+            drawer itself hidden and shown again while a swipe has it open, it would be left
+            hidden from screen readers.
+          */}
+          <Suspense fallback={null}>{children}</Suspense>
+        </Box>
+      </SwipeableDrawer>
+    </Themed>
+  );
+}

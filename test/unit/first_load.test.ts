@@ -1,0 +1,60 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+// The built page (npm test builds it first): what the browser loads before the first exam row is
+// the entry, the chunks it preloads and everything they import statically. The UI toolkit and its
+// style engine come later (after the first content, or with the first part drawn with them).
+
+const assets = resolve(import.meta.dirname, '../../dist/assets');
+const indexHtml = resolve(import.meta.dirname, '../../dist/index.html');
+
+/** Code of the toolkit or its style engine: their class names and the style elements' attribute. */
+const TOOLKIT_MARKS = [/\bMui[A-Z]\w+/, /data-emotion/];
+
+/** Chunks a chunk imports statically (not `import(...)`, which loads later). */
+function staticImports(code: string): string[] {
+  const found: string[] = [];
+  for (const match of code.matchAll(
+    /\b(?:import|export)\s*(?:[\w$*{},\s]*?from\s*)?"\.\/([^"]+\.js)"/g,
+  )) {
+    if (match[1]) found.push(match[1]);
+  }
+  return found;
+}
+
+async function firstLoad(): Promise<Map<string, string>> {
+  const html = await readFile(indexHtml, 'utf8');
+  const start = [...html.matchAll(/(?:src|href)="\.\/assets\/([^"]+\.js)"/g)].map(
+    (m) => m[1] ?? '',
+  );
+  const loaded = new Map<string, string>();
+  const queue = [...start];
+  while (queue.length > 0) {
+    const name = queue.pop() ?? '';
+    if (loaded.has(name)) continue;
+    const code = await readFile(join(assets, name), 'utf8');
+    loaded.set(name, code);
+    queue.push(...staticImports(code));
+  }
+  return loaded;
+}
+
+const marked = (code: string) => TOOLKIT_MARKS.filter((mark) => mark.test(code)).map(String);
+
+describe('the first load', () => {
+  it('carries React and the app, and nothing of the UI toolkit or its style engine', async () => {
+    const loaded = await firstLoad();
+    // The entry, React and the app's first screen at least.
+    expect(loaded.size).toBeGreaterThanOrEqual(3);
+    const withToolkit = [...loaded].filter(([, code]) => marked(code).length > 0);
+    expect(withToolkit.map(([name, code]) => `${name}: ${marked(code).join(', ')}`)).toEqual([]);
+
+    // The marks do find the toolkit where it is: in the chunks loaded later.
+    const later = (await readdir(assets)).filter(
+      (name) => name.endsWith('.js') && !loaded.has(name),
+    );
+    const codes = await Promise.all(later.map((name) => readFile(join(assets, name), 'utf8')));
+    for (const mark of TOOLKIT_MARKS) expect(codes.some((code) => mark.test(code))).toBe(true);
+  });
+});
