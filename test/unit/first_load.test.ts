@@ -1,6 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { COMPILE_HINT } from '../../scripts/ui_preload.ts';
 
 // The built page (npm test builds it first): what the browser loads before the first exam row is
 // the entry, the chunks it preloads and everything they import statically. The UI toolkit and its
@@ -56,5 +57,18 @@ describe('the first load', () => {
     );
     const codes = await Promise.all(later.map((name) => readFile(join(assets, name), 'utf8')));
     for (const mark of TOOLKIT_MARKS) expect(codes.some((code) => mark.test(code))).toBe(true);
+  });
+
+  it('asks V8 to compile the first load whole, ahead, and nothing loaded later', async () => {
+    const loaded = await firstLoad();
+    const unhinted = [...loaded].filter(([, code]) => !code.startsWith(COMPILE_HINT));
+    expect(unhinted.map(([name]) => name)).toEqual([]);
+    const later = (await readdir(assets)).filter(
+      (name) => name.endsWith('.js') && !loaded.has(name),
+    );
+    expect(later.length).toBeGreaterThan(0);
+    for (const name of later) {
+      expect((await readFile(join(assets, name), 'utf8')).includes(COMPILE_HINT), name).toBe(false);
+    }
   });
 });
