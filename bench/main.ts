@@ -9,7 +9,7 @@ import { loadedCodeBytes, wholeBuildBytes } from './bytes.ts';
 import { coldStart } from './cold_start.ts';
 import { type BenchHost, startBenchHost } from './fixture.ts';
 import { appFetch, inlineFetch } from './node_fetch.ts';
-import { bareParse, batchFor, pipeline, scoreAnswer, timed } from './score_table.ts';
+import { batchFor, scoreAnswer, timedByTurns } from './score_table.ts';
 import {
   type Figure,
   figureOf,
@@ -118,17 +118,13 @@ async function scoreTableFigures() {
   for (const n of [50, 500, 5000]) {
     const html = scoreAnswer(n);
     const batch = batchFor(html);
-    timed(pipeline, html, batch);
-    timed(bareParse, html, batch);
+    timedByTurns(html, batch, true);
     const pairs: Pair[] = [];
+    // Within a round the two sides run by turns; rounds alternate which side opens.
     const measure = async (rounds: number) => {
-      pairs.push(
-        ...(await sideBySide(
-          rounds,
-          async () => timed(pipeline, html, batch),
-          async () => timed(bareParse, html, batch),
-        )),
-      );
+      for (let round = 0; round < rounds; round++) {
+        pairs.push(timedByTurns(html, batch, pairs.length % 2 === 0));
+      }
     };
     // More rounds until the per-round ratios lie within ±0.1 of the ratio (up to a limit).
     await measure(ROUNDS * 3);
@@ -142,7 +138,7 @@ async function scoreTableFigures() {
         'ms',
         pairs,
         { text: '≤ 1.3×', maxRatio: 1.3 },
-        `${pairs.length} rounds of ${batch} runs, spread ±${spread.toFixed(2)}${spread > TABLE_SPREAD ? ' (wider than ±0.1: noisy)' : ''}`,
+        `${pairs.length} rounds of ${batch} runs each by turns, spread ±${spread.toFixed(2)}${spread > TABLE_SPREAD ? ' (wider than ±0.1: noisy)' : ''}`,
       ),
     );
   }
