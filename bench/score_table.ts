@@ -37,15 +37,16 @@ export function batchFor(html: string): number {
 
 /**
  * Milliseconds per run of the pipeline and of the bare parse, each the mean over a batch, with
- * the two run by turns (one of ours, one of the baseline, ...), each run timed on its own: a
- * stretch in which the machine is slow falls on both sides alike instead of on one side's whole
- * batch. `oursFirst` says which side opens the turns.
+ * the two run by turns, each run timed on its own: a stretch in which the machine is slow falls
+ * on both sides alike instead of on one side's whole batch. The turns go ours, baseline,
+ * baseline, ours, ... so that each side follows itself as often as the other side, and neither
+ * is always the one that meets the other's garbage. `oursFirst` says which side opens.
  */
 export function timedByTurns(html: string, batch: number, oursFirst: boolean): Pair {
   let ours = 0;
   let baseline = 0;
   for (let i = 0; i < batch; i++) {
-    if (oursFirst) {
+    if (oursFirst === (i % 2 === 0)) {
       ours += timedOnce(pipeline, html);
       baseline += timedOnce(bareParse, html);
     } else {
