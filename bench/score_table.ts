@@ -1,5 +1,6 @@
 import { parse } from 'parse5';
 import { extractTdContents, generateHtmlTable, transposeMatrix } from '../src/pages/score_table.ts';
+import type { Pair } from './stats.ts';
 
 /** A score answer with `n` header cells and two value rows. */
 export function scoreAnswer(n: number): string {
@@ -34,9 +35,30 @@ export function batchFor(html: string): number {
   return runs;
 }
 
-/** Milliseconds per run of `work`, as the mean over a batch. */
-export function timed(work: (html: string) => unknown, html: string, batch: number): number {
+/**
+ * Milliseconds per run of the pipeline and of the bare parse, each the mean over a batch, with
+ * the two run by turns, each run timed on its own: a stretch in which the machine is slow falls
+ * on both sides alike instead of on one side's whole batch. The turns go ours, baseline,
+ * baseline, ours, ... so that each side follows itself as often as the other side, and neither
+ * is always the one that meets the other's garbage. `oursFirst` says which side opens.
+ */
+export function timedByTurns(html: string, batch: number, oursFirst: boolean): Pair {
+  let ours = 0;
+  let baseline = 0;
+  for (let i = 0; i < batch; i++) {
+    if (oursFirst === (i % 2 === 0)) {
+      ours += timedOnce(pipeline, html);
+      baseline += timedOnce(bareParse, html);
+    } else {
+      baseline += timedOnce(bareParse, html);
+      ours += timedOnce(pipeline, html);
+    }
+  }
+  return { ours: ours / batch, baseline: baseline / batch };
+}
+
+function timedOnce(work: (html: string) => unknown, html: string): number {
   const start = performance.now();
-  for (let i = 0; i < batch; i++) work(html);
-  return (performance.now() - start) / batch;
+  work(html);
+  return performance.now() - start;
 }

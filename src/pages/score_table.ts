@@ -52,65 +52,84 @@ export function trimScoreText(s: string): string {
  * nested in another cell counts for both. Template contents stay outside the tree and are not seen.
  */
 function cellTexts(root: ParsedParent): { th: string[]; td: string[] } {
-  // Every text below any cell, in document order. A cell is the run of pieces within it, so
-  // nested cells share their pieces and no text is copied while walking. Cells are kept in
-  // parallel lists (a header cell or not, its first piece, the piece after its last).
+  const th: string[] = [];
+  const td: string[] = [];
+  // Every text below a cell that holds elements, in document order, while such a cell is open.
+  // Such a cell is the run of pieces within it, so nested cells share their pieces and no text
+  // is copied while walking. A cell that holds only text (nearly every cell) is read at once.
   const pieces: string[] = [];
-  const headers: boolean[] = [];
-  const firsts: number[] = [];
-  const ends: number[] = [];
   let openCells = 0;
   // Elements are walked without recursion, so any nesting depth the parser produces is fine: one
-  // entry per open element in three parallel stacks (its children, the next child, its cell).
+  // entry per open element in parallel stacks (its children, the next child, and for an open
+  // cell its list, its place in that list and its first piece).
   const children: Array<readonly ParsedNode[]> = [root.childNodes];
   const next: number[] = [0];
-  const cellOf: number[] = [-1];
+  const cellList: Array<string[] | null> = [null];
+  const cellAt: number[] = [0];
+  const firstPiece: number[] = [0];
   let depth = 0;
   while (depth >= 0) {
     const list = children[depth] as readonly ParsedNode[];
     const at = next[depth] as number;
     if (at >= list.length) {
-      const closed = cellOf[depth] as number;
-      if (closed >= 0) {
-        ends[closed] = pieces.length;
-        openCells--;
+      const closed = cellList[depth];
+      if (closed != null) {
+        const first = firstPiece[depth] as number;
+        closed[cellAt[depth] as number] =
+          pieces.length - first === 1
+            ? (pieces[first] as string)
+            : pieces.slice(first, pieces.length).join('');
+        if (--openCells === 0) pieces.length = 0;
       }
       depth--;
       continue;
     }
     next[depth] = at + 1;
     const node = list[at] as ParsedNode;
-    if (node.nodeName === '#text') {
+    const name = node.nodeName;
+    if (name === '#text') {
       if (openCells > 0) pieces.push((node as ParsedText).value);
       continue;
     }
     if (!isElement(node)) continue;
+    const inner = node.childNodes;
     const tag = node.tagName;
-    let cell = -1;
     if (tag === 'th' || tag === 'td') {
-      cell = headers.length;
-      headers.push(tag === 'th');
-      firsts.push(pieces.length);
-      ends.push(pieces.length);
+      const out = tag === 'th' ? th : td;
+      const text = textOnly(inner);
+      if (text !== undefined) {
+        out.push(text);
+        if (openCells > 0 && text !== '') pieces.push(text);
+        continue;
+      }
+      depth++;
+      cellList[depth] = out;
+      cellAt[depth] = out.length;
+      firstPiece[depth] = pieces.length;
+      out.push('');
+      openCells++;
+    } else {
+      if (inner.length === 0) continue;
+      depth++;
+      cellList[depth] = null;
     }
-    if (node.childNodes.length === 0) continue;
-    if (cell >= 0) openCells++;
-    depth++;
-    children[depth] = node.childNodes;
+    children[depth] = inner;
     next[depth] = 0;
-    cellOf[depth] = cell;
-  }
-  const th: string[] = [];
-  const td: string[] = [];
-  for (let cell = 0; cell < headers.length; cell++) {
-    const first = firsts[cell] as number;
-    const end = ends[cell] as number;
-    let text = '';
-    if (end - first === 1) text = pieces[first] as string;
-    else if (end > first) text = pieces.slice(first, end).join('');
-    (headers[cell] ? th : td).push(text);
   }
   return { th, td };
+}
+
+/** The text of nodes that are all text nodes (or none), or undefined when one is not. */
+function textOnly(nodes: readonly ParsedNode[]): string | undefined {
+  if (nodes.length === 0) return '';
+  const only = nodes[0] as ParsedNode;
+  if (nodes.length === 1) return only.nodeName === '#text' ? (only as ParsedText).value : undefined;
+  let text = '';
+  for (const node of nodes) {
+    if (node.nodeName !== '#text') return undefined;
+    text += (node as ParsedText).value;
+  }
+  return text;
 }
 
 /**
@@ -125,13 +144,20 @@ export function extractTdContents(html: string, variant: ScoreVariant): ScoreTab
   // parse5, as on every platform: a cell's text is all text below it at any depth, and a
   // browser's own parser would move everything below 512 levels up, out of the cells it was in.
   const cells = cellTexts(parse5HtmlParser.parseDocument(html));
-  const header = cells.th.map(trimScoreText);
+  const header = cells.th;
   const n = header.length;
-  const kept = variant === 'total' ? 2 * n : n;
-  const values = cells.td.slice(0, kept).map(trimScoreText);
-  const table: ScoreTable = [header, values.slice(0, n)];
-  if (variant === 'total' && values.length > n) table.push(values.slice(n));
+  for (let i = 0; i < n; i++) header[i] = trimScoreText(header[i] as string);
+  const table: ScoreTable = [header, trimmedRange(cells.td, 0, n)];
+  if (variant === 'total' && cells.td.length > n) table.push(trimmedRange(cells.td, n, 2 * n));
   return table;
+}
+
+/** The trimmed texts from `start` up to (not including) `end`, or up to the last text. */
+function trimmedRange(texts: readonly string[], start: number, end: number): string[] {
+  const last = Math.min(end, texts.length);
+  const out: string[] = [];
+  for (let i = start; i < last; i++) out.push(trimScoreText(texts[i] as string));
+  return out;
 }
 
 /**
@@ -142,15 +168,16 @@ export function extractTdContents(html: string, variant: ScoreVariant): ScoreTab
  */
 export function transposeMatrix(table: ScoreTable): ScoreTable {
   const n = table[0]?.length ?? 0;
+  const rows = table.length;
   const out: ScoreTable = [];
   for (let i = 0; i < n; i++) {
-    out.push(
-      table.map((row, r) => {
-        const cell = row[i];
-        if (cell === undefined) throw new ScoreTableRowError(r, i);
-        return cell;
-      }),
-    );
+    const column: string[] = [];
+    for (let r = 0; r < rows; r++) {
+      const cell = (table[r] as string[])[i];
+      if (cell === undefined) throw new ScoreTableRowError(r, i);
+      column.push(cell);
+    }
+    out.push(column);
   }
   return out;
 }

@@ -138,6 +138,22 @@ describe('extractTdContents + transposeMatrix', () => {
       ],
     },
     {
+      name: 'a comment inside a cell is skipped and the texts around it joined',
+      html: `<table>${th('分<!-- x -->数')}${td(' 1<!-- y --><!-- z -->18 ')}</table>`,
+      variant: 'single',
+      rows: [['分数', '118']],
+    },
+    {
+      name: 'an empty cell and a text-only cell nested in a cell add their texts to it',
+      html: '<table><tr><th>A</th><th>B</th><th>C</th></tr><tr><td>x<table><tr><td></td><td>y</td></tr></table>w</td></tr></table>',
+      variant: 'single',
+      rows: [
+        ['A', 'xyw'],
+        ['B', ''],
+        ['C', 'y'],
+      ],
+    },
+    {
       name: 'cells of inline SVG named td count as in a browser',
       html: `<table>${th('a', 'b')}</table><svg><td>1</td></svg><table>${td('2')}</table>`,
       variant: 'single',
