@@ -154,7 +154,9 @@ async function scoreTableFigures() {
         '×',
         Number(growth.toFixed(2)),
         Number(bareGrowth.toFixed(2)),
-        { text: '≤ 11× (baseline: bare parse)', held: growth <= 11 },
+        // The parse itself grows a little faster than the cells on this machine (caches), so
+        // the pipeline's growth is held against the parse's own, not against a fixed ×10.
+        { text: "≤ 1.1× the bare parse's growth", held: growth <= 1.1 * bareGrowth },
       ),
     );
   }
