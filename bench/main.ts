@@ -170,7 +170,9 @@ async function rowsFigure(browser: Browser, rowsHost: BenchHost) {
     const page = await context.newPage();
     await page.goto(rowsHost.host.url);
     await page.waitForFunction(() => 'benchRows' in window);
-    const pairs = await page.evaluate((rounds) => window.benchRows(rounds), ROUNDS);
+    // Each side's time ends with a frame, so a sample may be up to a frame longer than its work
+    // (a third of the figure): many rounds, so that the median settles.
+    const pairs = await page.evaluate((rounds) => window.benchRows(rounds), ROUNDS * 5);
     show(
       figureOf('500 exam rows vs pre-extracted texts', 'ms', pairs, {
         text: '≤ 1.2×',
