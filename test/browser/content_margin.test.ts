@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { appForEachTest, demoStudent, drawerEntry, openDrawer, signIn, title } from './harness.ts';
+import { appForEachTest, demoStudent, signInThroughDrawer } from './harness.ts';
 
 const exam = '2023-2024学年第一学期期末考试';
 
@@ -41,11 +41,7 @@ it('the server content of all four score pages has one side margin, the same on 
   timeout: 30000,
 }, async () => {
   const { page } = await app.phone();
-  await openDrawer(page);
-  await drawerEntry(page, '登录/登出', 0);
-  const { username, password } = demoStudent(app.demo, 'st');
-  await signIn(page, username, password);
-  await title(page, '选择考试').waitFor();
+  await signInThroughDrawer(page, demoStudent(app.demo, 'st'));
   await page.getByText(exam).waitFor();
   const seen = { examList: await margins(page) };
 

@@ -1,13 +1,5 @@
 import { expect, it } from 'vitest';
-import {
-  appForEachTest,
-  demoStudent,
-  drawerEntry,
-  openDrawer,
-  settle,
-  signIn,
-  title,
-} from './harness.ts';
+import { appForEachTest, demoStudent, settle, signInThroughDrawer, title } from './harness.ts';
 
 const exam = '2023-2024学年第一学期期末考试';
 
@@ -32,11 +24,7 @@ it('each visit of a page fetches once; the page below fetches again only when co
   timeout: 30000,
 }, async () => {
   const { page } = await app.phone();
-  await openDrawer(page);
-  await drawerEntry(page, '登录/登出', 0);
-  const { username, password } = demoStudent(app.demo, 'st');
-  await signIn(page, username, password);
-  await title(page, '选择考试').waitFor();
+  await signInThroughDrawer(page, demoStudent(app.demo, 'st'));
   await page.getByRole('button', { name: '刷新' }).click();
   await page.getByText(exam).waitFor();
   await settle(page);

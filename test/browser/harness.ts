@@ -236,6 +236,21 @@ export async function signIn(page: Page, username: string, password: string): Pr
   await page.getByRole('button', { name: '登录' }).click();
 }
 
+/**
+ * Signs a student in through the drawer's "登录/登出" entry (the school-test login page) and
+ * waits for the exam list again.
+ */
+export async function signInThroughDrawer(
+  page: Page,
+  who: { readonly username: string; readonly password: string },
+): Promise<void> {
+  await openDrawer(page);
+  await drawerEntry(page, '登录/登出', 0);
+  await title(page, '登录').waitFor();
+  await signIn(page, who.username, who.password);
+  await title(page, '选择考试').waitFor();
+}
+
 export async function openDrawer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
 }

@@ -11,7 +11,7 @@ import {
   openDrawer,
   type Phone,
   settle,
-  signIn,
+  signInThroughDrawer,
   startApp,
   title,
 } from './harness.ts';
@@ -32,10 +32,7 @@ beforeAll(async () => {
   if (!found) throw new Error('no demo account');
   account = found;
   const { page } = await app.phone();
-  await openDrawer(page);
-  await drawerEntry(page, '登录/登出', 0);
-  await signIn(page, student.username, student.password);
-  await title(page, '选择考试').waitFor();
+  await signInThroughDrawer(page, student);
   await page.close();
 });
 afterAll(() => app?.close());

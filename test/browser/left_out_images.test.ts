@@ -1,15 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import {
-  type AppUnderTest,
-  demoStudent,
-  drawerEntry,
-  openDrawer,
-  signIn,
-  startApp,
-  title,
-} from './harness.ts';
+import { type AppUnderTest, demoStudent, signInThroughDrawer, startApp } from './harness.ts';
 
 const OUTSIDE = 'https://tracker.evil.test';
 /** Beside the screen walk's screenshots, for a person to look at after the tests. */
@@ -21,11 +13,7 @@ beforeAll(async () => {
   app.demo.setRelease('same');
   await app.clearFiles();
   const { page } = await app.phone();
-  await openDrawer(page);
-  await drawerEntry(page, '登录/登出', 0);
-  const { username, password } = demoStudent(app.demo, 'st');
-  await signIn(page, username, password);
-  await title(page, '选择考试').waitFor();
+  await signInThroughDrawer(page, demoStudent(app.demo, 'st'));
   await page.close();
 });
 afterAll(() => app?.close());

@@ -1,6 +1,6 @@
 import type { CDPSession, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appForEachTest, demoStudent, drawerEntry, openDrawer, signIn, title } from './harness.ts';
+import { appForEachTest, demoStudent, signIn, signInThroughDrawer, title } from './harness.ts';
 
 /** The school-test student with two school years of exams: a list longer than any phone screen. */
 const longListStudent = '20230815';
@@ -26,11 +26,7 @@ function student() {
 /** Opens the school-test login page from the drawer and signs in there. */
 async function signInFromDrawer(page: Page, who = demoStudent(app.demo, 'st')) {
   await title(page, '选择考试').waitFor();
-  await openDrawer(page);
-  await drawerEntry(page, '登录/登出', 0);
-  await title(page, '登录').waitFor();
-  await signIn(page, who.username, who.password);
-  await title(page, '选择考试').waitFor();
+  await signInThroughDrawer(page, who);
 }
 
 /** A finger on the touch screen, moved in small steps as a real one would. */

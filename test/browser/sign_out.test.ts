@@ -5,7 +5,7 @@ import {
   drawerEntry,
   openDrawer,
   settle,
-  signIn,
+  signInThroughDrawer,
   title,
 } from './harness.ts';
 
@@ -17,11 +17,7 @@ const app = appForEachTest();
 
 it('going back from the login page of a sign-out shows the emptied session, after at most one more login page', async () => {
   const { page } = await app.phone();
-  await openDrawer(page);
-  await drawerEntry(page, '登录/登出', 0);
-  const { username, password } = demoStudent(app.demo, 'st');
-  await signIn(page, username, password);
-  await title(page, '选择考试').waitFor();
+  await signInThroughDrawer(page, demoStudent(app.demo, 'st'));
   await page.getByText(exam).waitFor();
 
   await openDrawer(page);
