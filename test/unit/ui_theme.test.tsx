@@ -18,6 +18,7 @@ import {
 import { PageFrame } from '../../src/platform/view/page_frame.tsx';
 import { domRoot } from '../support/dom_root.ts';
 import { memoryPlatform } from '../support/memory_platform.ts';
+import { systemScheme } from '../support/system_scheme.ts';
 import { until } from '../support/until.ts';
 
 vi.mock('../../src/pages/project_page_first_floor.tsx', () => ({ ProjectPage: () => 'exam list' }));
@@ -132,22 +133,8 @@ function transitionOf(el: Element): string {
 }
 
 describe('application', () => {
-  let dark = false;
-  const listeners = new Set<() => void>();
-
-  beforeEach(() => {
-    dark = false;
-    listeners.clear();
-    window.matchMedia = (query: string) =>
-      ({
-        media: query,
-        get matches() {
-          return query === '(prefers-color-scheme: dark)' && dark;
-        },
-        addEventListener: (_type: string, listener: () => void) => listeners.add(listener),
-        removeEventListener: (_type: string, listener: () => void) => listeners.delete(listener),
-      }) as unknown as MediaQueryList;
-  });
+  const scheme = systemScheme();
+  beforeEach(() => scheme.install());
 
   it('opens the exam list, titles the document and follows the system brightness', async () => {
     expect(Object.keys(routes).sort()).toEqual(
@@ -167,10 +154,7 @@ describe('application', () => {
     // The fade's end is a timer: hold it, so that a busy machine cannot end it before we look.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      dark = true;
-      await act(async () => {
-        for (const listener of listeners) listener();
-      });
+      await act(async () => scheme.switchTo(true));
       expect(computed('body').backgroundColor).toBe(BLACK);
       const html = document.documentElement;
       expect(html.classList.contains(THEME_SWITCH_CLASS)).toBe(true);

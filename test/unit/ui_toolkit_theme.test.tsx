@@ -7,6 +7,7 @@ import { useNavigator } from '../../src/platform/navigation/index.ts';
 import { PageFrame } from '../../src/platform/view/page_frame.tsx';
 import { domRoot } from '../support/dom_root.ts';
 import { memoryPlatform } from '../support/memory_platform.ts';
+import { systemScheme } from '../support/system_scheme.ts';
 import { until } from '../support/until.ts';
 
 // The page frame needs no toolkit; what the toolkit draws later (the drawer, a dialog, a login
@@ -47,21 +48,11 @@ vi.mock('../../src/session/st_login.tsx', () => ({
 }));
 
 const dom = domRoot();
-let dark = false;
-const listeners = new Set<() => void>();
+const scheme = systemScheme();
 
 beforeEach(() => {
-  listeners.clear();
+  scheme.install();
   mounts.examList = 0;
-  window.matchMedia = (query: string) =>
-    ({
-      media: query,
-      get matches() {
-        return query === '(prefers-color-scheme: dark)' && dark;
-      },
-      addEventListener: (_type: string, listener: () => void) => listeners.add(listener),
-      removeEventListener: (_type: string, listener: () => void) => listeners.delete(listener),
-    }) as unknown as MediaQueryList;
 });
 
 const click = (selector: string) =>
@@ -83,7 +74,7 @@ describe("the toolkit's parts", () => {
   ] as const)(
     'in a %s system: drawer, dialog and login page get the app theme and follow a switch',
     async (_scheme, startDark, before, after) => {
-      dark = startDark;
+      scheme.switchTo(startDark);
       await act(async () => dom.root.render(<MyApp services={memoryPlatform().services} />));
       await click('[aria-label="Open navigation menu"]');
       await until(() => probes().drawer !== undefined, 'the drawer');
@@ -93,10 +84,7 @@ describe("the toolkit's parts", () => {
       await until(() => probes().login !== undefined, 'the login page');
       expect(probes()).toEqual({ drawer: before, dialog: before, login: before });
 
-      dark = !startDark;
-      await act(async () => {
-        for (const listener of listeners) listener();
-      });
+      await act(async () => scheme.switchTo(!startDark));
       expect(probes()).toEqual({ drawer: after, dialog: after, login: after });
       // The page under them was built once: the toolkit's arrival rebuilt nothing.
       expect(mounts.examList).toBe(1);
