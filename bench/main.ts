@@ -273,30 +273,25 @@ async function bridgeFigures(app: BenchHost) {
   const direct = directExchange(app.demo);
   await viaBridge();
   await direct();
-  const roundTrips: Pair[] = [];
-  const hostSide: Pair[] = [];
   // A round takes about 10 ms, and the two spans differ by a tenth of a millisecond on a machine
   // whose handshakes vary by more: many rounds keep the median still from run to run.
   const rounds = Math.max(ROUNDS, 300);
-  const bridged = async () => {
-    const trip = await viaBridge();
-    const span = spans.last();
-    if (span === undefined) throw new Error('the host reported no span for a bridge exchange');
-    return { trip, span };
-  };
-  for (let round = 0; round < rounds; round++) {
-    let ours: { trip: number; span: number };
-    let baseline: number;
-    if (round % 2 === 0) {
-      ours = await bridged();
-      baseline = await direct();
-    } else {
-      baseline = await direct();
-      ours = await bridged();
-    }
-    roundTrips.push({ ours: ours.trip, baseline });
-    hostSide.push({ ours: ours.span, baseline });
-  }
+  // The host's own span of each bridged exchange, in the order of the rounds.
+  const bridgedSpans: number[] = [];
+  const roundTrips = await sideBySide(
+    rounds,
+    async () => {
+      const trip = await viaBridge();
+      const span = spans.last();
+      if (span === undefined) throw new Error('the host reported no span for a bridge exchange');
+      bridgedSpans.push(span);
+      return trip;
+    },
+    direct,
+  );
+  const hostSide = roundTrips.map(
+    ({ baseline }, round): Pair => ({ ours: bridgedSpans[round] as number, baseline }),
+  );
   show(
     figureOf("bridge, host's own span vs direct", 'ms', hostSide, {
       text: '≤ 1.2×',
