@@ -25,11 +25,10 @@ const DEFAULT_PORTS: Readonly<Record<string, number>> = { https: 443, http: 80 }
 // Characters that may stand as they are: unreserved, sub-delims, ":" and "@" (RFC 3986 pchar),
 // plus "/" in the path, and "/" and "?" in the query.
 const PCHAR = /[A-Za-z0-9\-._~!$&'()*+,;=:@]/;
-// Whole components made of those characters alone, as the app's own addresses are, stand as they are.
-const KEPT_AS_IS: Readonly<Record<string, RegExp>> = {
-  '/': /^[A-Za-z0-9\-._~!$&'()*+,;=:@/]*$/,
-  '/?': /^[A-Za-z0-9\-._~!$&'()*+,;=:@/?]*$/,
-};
+// Whole components made of those characters alone (with the component's further kept ones), as
+// the app's own addresses are, stand as they are.
+const keptAsIs = (extra: string) => new RegExp(`^[${PCHAR.source.slice(1, -1)}${extra}]*$`);
+const KEPT_AS_IS: Readonly<Record<string, RegExp>> = { '/': keptAsIs('/'), '/?': keptAsIs('/?') };
 /** A "." or ".." segment anywhere in a path. */
 const DOT_SEGMENT = /(?:^|\/)\.\.?(?:\/|$)/;
 
