@@ -28,8 +28,20 @@ export function createRoutedHtmlParser(
     return loading;
   };
 
+  // A text is asked about a few times on its way to the screen (the fetch's wait, the view's
+  // check, the parse itself): the answer for the latest text is kept.
+  let lastText: string | undefined;
+  let lastSuits = false;
+  const suits = (html: string): boolean => {
+    if (html !== lastText) {
+      lastSuits = suitsPlatformParser(html);
+      lastText = html;
+    }
+    return lastSuits;
+  };
+
   const parserFor = (html: string): HtmlParser => {
-    if (suitsPlatformParser(html)) return platform;
+    if (suits(html)) return platform;
     if (fallback === undefined) {
       throw new Error('the HTML parser was asked to parse before it was ready for the text');
     }
@@ -43,9 +55,9 @@ export function createRoutedHtmlParser(
       isDomParsed(element) || fallback === undefined
         ? platform.serializeChildren(element)
         : fallback.serializeChildren(element),
-    readyFor: (html) => fallback !== undefined || suitsPlatformParser(html),
+    readyFor: (html) => fallback !== undefined || suits(html),
     whenReadyFor: async (html) => {
-      if (fallback === undefined && !suitsPlatformParser(html)) await load();
+      if (fallback === undefined && !suits(html)) await load();
     },
   };
 }
