@@ -41,6 +41,13 @@ async function firstLoad(): Promise<Map<string, string>> {
   return loaded;
 }
 
+/** The code of every chunk outside the first load, by name. */
+async function loadedLater(first: ReadonlyMap<string, string>): Promise<Map<string, string>> {
+  const names = (await readdir(assets)).filter((name) => name.endsWith('.js') && !first.has(name));
+  const codes = await Promise.all(names.map((name) => readFile(join(assets, name), 'utf8')));
+  return new Map(names.map((name, i) => [name, codes[i] as string]));
+}
+
 const marked = (code: string) => TOOLKIT_MARKS.filter((mark) => mark.test(code)).map(String);
 
 describe('the first load', () => {
@@ -52,10 +59,7 @@ describe('the first load', () => {
     expect(withToolkit.map(([name, code]) => `${name}: ${marked(code).join(', ')}`)).toEqual([]);
 
     // The marks do find the toolkit where it is: in the chunks loaded later.
-    const later = (await readdir(assets)).filter(
-      (name) => name.endsWith('.js') && !loaded.has(name),
-    );
-    const codes = await Promise.all(later.map((name) => readFile(join(assets, name), 'utf8')));
+    const codes = [...(await loadedLater(loaded)).values()];
     for (const mark of TOOLKIT_MARKS) expect(codes.some((code) => mark.test(code))).toBe(true);
   });
 
@@ -63,12 +67,8 @@ describe('the first load', () => {
     const loaded = await firstLoad();
     const unhinted = [...loaded].filter(([, code]) => !code.startsWith(COMPILE_HINT));
     expect(unhinted.map(([name]) => name)).toEqual([]);
-    const later = (await readdir(assets)).filter(
-      (name) => name.endsWith('.js') && !loaded.has(name),
-    );
-    expect(later.length).toBeGreaterThan(0);
-    for (const name of later) {
-      expect((await readFile(join(assets, name), 'utf8')).includes(COMPILE_HINT), name).toBe(false);
-    }
+    const later = await loadedLater(loaded);
+    expect(later.size).toBeGreaterThan(0);
+    for (const [name, code] of later) expect(code.includes(COMPILE_HINT), name).toBe(false);
   });
 });
