@@ -144,10 +144,8 @@ export function extractTdContents(html: string, variant: ScoreVariant): ScoreTab
   // parse5, as on every platform: a cell's text is all text below it at any depth, and a
   // browser's own parser would move everything below 512 levels up, out of the cells it was in.
   const cells = cellTexts(parse5HtmlParser.parseDocument(html));
-  const header = cells.th;
-  const n = header.length;
-  for (let i = 0; i < n; i++) header[i] = trimScoreText(header[i] as string);
-  const table: ScoreTable = [header, trimmedRange(cells.td, 0, n)];
+  const n = cells.th.length;
+  const table: ScoreTable = [trimmedRange(cells.th, 0, n), trimmedRange(cells.td, 0, n)];
   if (variant === 'total' && cells.td.length > n) table.push(trimmedRange(cells.td, n, 2 * n));
   return table;
 }
