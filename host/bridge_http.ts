@@ -1,4 +1,4 @@
-import type { BridgeHttpAnswer, BridgeHttpRequest } from '../src/platform/bridge_wire.ts';
+import type { BridgeHttpAnswer, BridgeHttpRequest } from '../src/platform/browser/bridge_wire.ts';
 import type { CancelSignal, Transport, TransportRequest } from '../src/platform/http/types.ts';
 import { judgeTarget } from './target_policy.ts';
 

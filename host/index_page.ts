@@ -1,4 +1,4 @@
-import { HOST_CONFIG_ELEMENT_ID, type HostConfig } from '../src/platform/host_config.ts';
+import { HOST_CONFIG_ELEMENT_ID, type HostConfig } from '../src/platform/browser/host_config.ts';
 
 /**
  * JSON that is safe as the content of a script element: "<" (and ">" and "&") become \u escapes,

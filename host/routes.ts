@@ -2,9 +2,9 @@
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
-import { BRIDGE_FILES_PATH, BRIDGE_HTTP_PATH } from '../src/platform/bridge_wire.ts';
+import { BRIDGE_FILES_PATH, BRIDGE_HTTP_PATH } from '../src/platform/browser/bridge_wire.ts';
+import type { HostConfig } from '../src/platform/browser/host_config.ts';
 import { isSessionFileName } from '../src/platform/files/session_names.ts';
-import type { HostConfig } from '../src/platform/host_config.ts';
 import type { Transport } from '../src/platform/http/types.ts';
 import { type BridgeReply, runBridgeExchange } from './bridge_http.ts';
 import { type CallerIdentity, refuseBridgeCaller, refuseForeignHost } from './caller_check.ts';

@@ -5,6 +5,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { type DemoSchool, startDemoSchool } from '../demo-school/index.ts';
+import { LAUNCH_SECRET_PARAMETER } from '../src/platform/browser/launch_secret.ts';
 import { ensurePrivateDirectory } from '../src/platform/files/node_files.ts';
 import {
   EXCHANGE_TIMEOUT_MS,
@@ -12,7 +13,6 @@ import {
   MAX_BODY_BYTES,
 } from '../src/platform/http/limits.ts';
 import { createNodeTransport, parseConnectTo } from '../src/platform/http/node_transport.ts';
-import { LAUNCH_SECRET_PARAMETER } from '../src/platform/launch_secret.ts';
 import { defaultSettings } from '../src/platform/settings.ts';
 import { defaultDataDir } from './data_dir.ts';
 import { DEFAULT_PORT, type HostOptions, isHostName } from './options.ts';

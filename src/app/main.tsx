@@ -3,9 +3,9 @@
 import { getTestName } from '../pages/exam_list_fetch.ts';
 import { beginFirstFetch } from '../pages/first_fetch.ts';
 import { readyToDraw } from '../pages/ready_to_draw.ts';
-import { createBrowserPlatform } from '../platform/browser_platform.ts';
-import { readHostConfig } from '../platform/host_config.ts';
-import { takeLaunchSecret } from '../platform/launch_secret.ts';
+import { createBrowserPlatform } from '../platform/browser/browser_platform.ts';
+import { readHostConfig } from '../platform/browser/host_config.ts';
+import { takeLaunchSecret } from '../platform/browser/launch_secret.ts';
 import type { Services } from '../platform/services.ts';
 import { defaultSettings, settingsWith } from '../platform/settings.ts';
 

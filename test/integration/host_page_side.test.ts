@@ -5,10 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type RunningHost, startHost } from '../../host/server.ts';
-import { BridgeError } from '../../src/platform/bridge_error.ts';
-import { createBridgeFiles } from '../../src/platform/files/bridge_files.ts';
+import { BridgeError } from '../../src/platform/browser/bridge_error.ts';
+import { createBridgeFiles } from '../../src/platform/browser/bridge_files.ts';
+import { createBridgeTransport } from '../../src/platform/browser/bridge_transport.ts';
 import { serialFiles } from '../../src/platform/files/serial_files.ts';
-import { createBridgeTransport } from '../../src/platform/http/bridge_transport.ts';
 import { createHttpClient } from '../../src/platform/http/client.ts';
 import { MAX_BODY_BYTES } from '../../src/platform/http/limits.ts';
 

@@ -29,7 +29,7 @@ it('with the first fetch begun by the start-up, the update prompt still waits fo
   // The prompt's code and the dialog host are loaded already, so nothing but the first content
   // holds the prompt back.
   await import('../../src/pages/update_prompt_dialog.tsx');
-  await import('../../src/platform/navigation/overlay_hosts.tsx');
+  await import('../../src/platform/view/overlay_hosts.tsx');
   const { services } = device;
   const first = beginFirstFetch((turn, openLogin) => getTestName(services, turn, openLogin));
   await act(async () =>

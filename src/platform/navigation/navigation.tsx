@@ -22,10 +22,10 @@ import { NavigationStore, type PageEntry } from './navigation_store.ts';
 
 // Dialogs and the snack bar are loaded when the first one is shown: the first screen has none.
 const DialogHost = lazy(() =>
-  import('./overlay_hosts.tsx').then((hosts) => ({ default: hosts.DialogHost })),
+  import('../view/overlay_hosts.tsx').then((hosts) => ({ default: hosts.DialogHost })),
 );
 const SnackHost = lazy(() =>
-  import('./overlay_hosts.tsx').then((hosts) => ({ default: hosts.SnackHost })),
+  import('../view/overlay_hosts.tsx').then((hosts) => ({ default: hosts.SnackHost })),
 );
 
 const stackStyle = { position: 'fixed', inset: 0, overflow: 'hidden' } as const;

@@ -1,5 +1,5 @@
-import { addressKind } from './address_kind.ts';
-import type { UrlLauncher } from './types.ts';
+import { addressKind } from '../launcher/address_kind.ts';
+import type { UrlLauncher } from '../launcher/types.ts';
 
 /**
  * Opens web pages in a new tab, without a handle back to the app, and "mailto:" addresses with

@@ -1,6 +1,6 @@
 // The wire format between the page and the desktop host's bridge: where the host listens, the
 // header that carries the run's secret, and the JSON of one HTTP exchange. Both sides import it.
-import type { HeaderList } from './http/types.ts';
+import type { HeaderList } from '../http/types.ts';
 
 /** The header that carries the run's secret on every bridge call. */
 export const BRIDGE_TOKEN_HEADER = 'X-Bridge-Token';

@@ -1,14 +1,14 @@
 import { decodeBase64, encodeBase64 } from '../base64.ts';
-import { BridgeError } from '../bridge_error.ts';
+import { EXCHANGE_TIMEOUT_MS, IDLE_TIMEOUT_MS, MAX_BODY_BYTES } from '../http/limits.ts';
+import type { Transport, TransportRequest, TransportResponse } from '../http/types.ts';
+import { BridgeError } from './bridge_error.ts';
 import {
   BRIDGE_HTTP_PATH,
   BRIDGE_TOKEN_HEADER,
   type BridgeHttpAnswer,
   type BridgeHttpRequest,
   isHeaderList,
-} from '../bridge_wire.ts';
-import { EXCHANGE_TIMEOUT_MS, IDLE_TIMEOUT_MS, MAX_BODY_BYTES } from './limits.ts';
-import type { Transport, TransportRequest, TransportResponse } from './types.ts';
+} from './bridge_wire.ts';
 
 export interface BridgeConfig {
   readonly token: string;
