@@ -9,7 +9,6 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import type { BackSource } from './back_sources.ts';
 import {
   handleFor,
   NavigatorContext,
@@ -19,6 +18,7 @@ import {
   StoreContext,
 } from './context.ts';
 import { NavigationStore, type PageEntry } from './navigation_store.ts';
+import type { BackSource } from './types.ts';
 
 // Dialogs and the snack bar are loaded when the first one is shown: the first screen has none.
 const DialogHost = lazy(() =>
