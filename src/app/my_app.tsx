@@ -13,6 +13,7 @@ import { ProjectPage } from '../pages/project_page_first_floor.tsx';
 import { NavigationRoot } from '../platform/navigation/index.ts';
 import type { Services } from '../platform/services.ts';
 import { ServicesProvider } from '../platform/services_context.tsx';
+import { overlayHosts } from '../platform/view/overlays.ts';
 import { type ToolkitScope, ToolkitScopeProvider } from '../platform/view/toolkit_scope.tsx';
 import { pageOnFirstUse } from './page_on_first_use.tsx';
 import { ensureShellStyles, showScheme } from './shell_styles.ts';
@@ -108,6 +109,7 @@ export function MyApp({
           <NavigationRoot
             routes={routes}
             initialRoute={INITIAL_ROUTE}
+            overlays={overlayHosts}
             backSources={services.platform.backSources}
           />
         </FirstExamListProvider>

@@ -10,6 +10,7 @@ import { NavigationRoot } from '../../../src/platform/navigation/index.ts';
 import type { Services } from '../../../src/platform/services.ts';
 import { ServicesProvider } from '../../../src/platform/services_context.tsx';
 import { defaultSettings } from '../../../src/platform/settings.ts';
+import { overlayHosts } from '../../../src/platform/view/overlays.ts';
 import { PageFrame } from '../../../src/platform/view/page_frame.tsx';
 import { PendingResult } from '../../../src/platform/view/pending_result.tsx';
 
@@ -144,7 +145,7 @@ async function once(side: 'ours' | 'baseline'): Promise<number> {
   flushSync(() =>
     root.render(
       <ServicesProvider services={services}>
-        <NavigationRoot routes={{ '/': Page }} initialRoute="/" />
+        <NavigationRoot routes={{ '/': Page }} initialRoute="/" overlays={overlayHosts} />
       </ServicesProvider>,
     ),
   );
