@@ -1,11 +1,15 @@
-import type { BridgeHttpAnswer, BridgeHttpRequest } from '../src/platform/browser/bridge_wire.ts';
+import type {
+  BridgeHttpAnswer,
+  BridgeHttpRequest,
+  BridgeRefusal,
+} from '../src/platform/browser/bridge_wire.ts';
 import type { CancelSignal, Transport, TransportRequest } from '../src/platform/http/types.ts';
 import { judgeTarget } from './target_policy.ts';
 
 /** A JSON reply of the bridge: the exchange's answer, or {error} naming the reason. */
 export interface BridgeReply {
   readonly status: number;
-  readonly json: BridgeHttpAnswer | { readonly error: string };
+  readonly json: BridgeHttpAnswer | BridgeRefusal;
 }
 
 export interface ExchangeContext {

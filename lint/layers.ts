@@ -51,6 +51,10 @@ const refusals = {
     message:
       "Only the phone platform (src/platform/native/) uses Capacitor's plugins; the composition root (src/app/main.tsx) chooses it.",
   },
+  theDesktop: {
+    group: [folder('browser')],
+    message: "The phone platform uses nothing of the desktop's (src/platform/browser/).",
+  },
   node: {
     group: ['node:*', 'node:*/**', '**/node_*'],
     message:
@@ -109,7 +113,10 @@ export const zones: readonly Zone[] = [
     files: ['src/platform/navigation/**'],
     refuse: ['hostAndDemo', 'aboveThePlatform', 'theView', 'capacitor', 'node'],
   },
-  { files: ['src/platform/native/**'], refuse: ['hostAndDemo', 'aboveThePlatform', 'node'] },
+  {
+    files: ['src/platform/native/**'],
+    refuse: ['hostAndDemo', 'aboveThePlatform', 'theDesktop', 'node'],
+  },
   // The Node platform: the adapters a Node run (tests, the host, the bench) is built from.
   {
     files: ['src/platform/node_platform.ts', 'src/platform/**/node_*.ts'],

@@ -288,6 +288,10 @@ describe('the bridge transport’s own limits, against a host that misbehaves', 
         JSON.stringify({ status: 200, headers: [], body: Buffer.alloc(1001).toString('base64') }),
       );
     },
+    '/null/__bridge/http': (response) => {
+      response.writeHead(500, { 'Content-Type': 'application/json' });
+      response.end('null');
+    },
     '/spaces/__bridge/http': (response) => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       const timer = setInterval(() => response.write(' '), 50);
@@ -320,6 +324,7 @@ describe('the bridge transport’s own limits, against a host that misbehaves', 
     ['a host that says nothing', '/silent', 'idle time limit', 300],
     ['an answer body over the size limit', '/big', 'too large', undefined],
     ['an answer that never ends', '/endless', 'too large', undefined],
+    ['a refusal whose JSON is null', '/null', 'refused the exchange (500)', undefined],
   ])('fails on %s', async (_, path, reason, idleTimeoutMs) => {
     const transport = createBridgeTransport({
       token: 't',

@@ -200,6 +200,12 @@ const planted: readonly Planted[] = [
     rule: RESTRICTED,
   },
   {
+    kind: 'the phone platform imports the desktop platform',
+    file: 'src/platform/native/planted_browser.ts',
+    text: "import { BRIDGE_PREFIX } from '../browser/bridge_wire.ts';\nexport const a = BRIDGE_PREFIX;\n",
+    rule: RESTRICTED,
+  },
+  {
     kind: 'the session imports the Node transport',
     file: 'src/session/planted_node_transport.ts',
     text: "import { createNodeTransport } from '../platform/http/node_transport.ts';\nexport const a = createNodeTransport;\n",

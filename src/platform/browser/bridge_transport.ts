@@ -8,6 +8,7 @@ import {
   type BridgeHttpAnswer,
   type BridgeHttpRequest,
   isHeaderList,
+  readRefusal,
 } from './bridge_wire.ts';
 
 export interface BridgeConfig {
@@ -142,11 +143,7 @@ async function readText(response: Response, cap: number, onData: () => void): Pr
   return new TextDecoder().decode(bytes);
 }
 
-/**
- * The host's answer, or a BridgeError with its reason. The host states a refusal as
- * {"error": "..."} (it never puts a secret there), with its status, or, after white space
- * sent under status 200, with the status inside the JSON.
- */
+/** The host's answer, or a BridgeError with the reason of the host's refusal (see BridgeRefusal). */
 function parseAnswer(status: number, text: string): BridgeHttpAnswer {
   let value: unknown;
   try {
@@ -155,12 +152,9 @@ function parseAnswer(status: number, text: string): BridgeHttpAnswer {
     if (status !== 200) throw new BridgeError(refusalMessage(status, undefined), status);
     throw new BridgeError('the local host sent an unreadable answer', status);
   }
-  const reason = (value as { error?: unknown } | null)?.error;
-  if (status !== 200 || reason !== undefined) {
-    const inner = (value as { status?: unknown }).status;
-    const refusal = status === 200 && Number.isInteger(inner) ? (inner as number) : status;
-    throw new BridgeError(refusalMessage(refusal, reason), refusal);
-  }
+  const refusal = readRefusal(status, value);
+  if (refusal)
+    throw new BridgeError(refusalMessage(refusal.status, refusal.reason), refusal.status);
   if (!isBridgeAnswer(value)) {
     throw new BridgeError('the local host sent a malformed answer', status);
   }

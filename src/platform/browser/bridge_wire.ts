@@ -1,11 +1,19 @@
 // The wire format between the page and the desktop host's bridge: where the host listens, the
-// header that carries the run's secret, and the JSON of one HTTP exchange. Both sides import it.
+// header that carries the run's secret, the JSON of one HTTP exchange and how a refusal travels.
+// Both sides import it.
 import type { HeaderList } from '../http/types.ts';
 
 /** The header that carries the run's secret on every bridge call. */
 export const BRIDGE_TOKEN_HEADER = 'X-Bridge-Token';
-export const BRIDGE_HTTP_PATH = '/__bridge/http';
-export const BRIDGE_FILES_PATH = '/__bridge/files/';
+/** Everything of the bridge is under this path; nothing else of the host is. */
+export const BRIDGE_PREFIX = '/__bridge';
+export const BRIDGE_HTTP_PATH = `${BRIDGE_PREFIX}/http`;
+export const BRIDGE_FILES_PATH = `${BRIDGE_PREFIX}/files/`;
+
+/** True for the path of a request to the bridge. */
+export function isBridgePath(pathname: string): boolean {
+  return pathname === BRIDGE_PREFIX || pathname.startsWith(`${BRIDGE_PREFIX}/`);
+}
 
 /** Set to "missing" on the host's answer for a session file that does not exist yet. */
 export const SESSION_FILE_HEADER = 'X-Session-File';
@@ -38,4 +46,33 @@ export function isHeaderList(value: unknown): value is HeaderList {
         typeof line[1] === 'string',
     )
   );
+}
+
+/**
+ * The host's refusal of a call: {"error": reason} (never with a secret in it) under the refusal's
+ * status. A slow exchange may have sent status 200 and white space already (to keep the call from
+ * falling silent); a refusal after that carries its status inside the JSON.
+ */
+export interface BridgeRefusal {
+  readonly error: string;
+  /** The refusal's status, when the answer's own status is 200 already. */
+  readonly status?: number;
+}
+
+/** The refusal as the host sends it after status 200 and white space have gone out. */
+export function refusalAfterWhiteSpace(status: number, refusal: BridgeRefusal): BridgeRefusal {
+  return { error: refusal.error, status };
+}
+
+/**
+ * The refusal that the host's answer (its status and its JSON value) states, with the refusal's
+ * own status; undefined for an answer that is no refusal. The reason is whatever the JSON holds.
+ */
+export function readRefusal(
+  status: number,
+  value: unknown,
+): { readonly status: number; readonly reason: unknown } | undefined {
+  const { error: reason, status: inner } = (value ?? {}) as { error?: unknown; status?: unknown };
+  if (status === 200 && reason === undefined) return undefined;
+  return { status: status === 200 && Number.isInteger(inner) ? (inner as number) : status, reason };
 }
