@@ -16,7 +16,7 @@ export interface BenchHost {
 }
 
 /** The demo school's first school-test student. */
-export function student(demo: DemoSchool) {
+function student(demo: DemoSchool) {
   const found = demo.students.find((s) => s.mode === 'st');
   if (!found) throw new Error('the demo school has no school-test student');
   return found;
@@ -36,7 +36,7 @@ export function nodeServicesFor(demo: DemoSchool, dataDir: string): Services {
 }
 
 /** Signs the school-test student in through the app's own login, leaving its session files. */
-export async function storeSession(demo: DemoSchool, dataDir: string): Promise<void> {
+async function storeSession(demo: DemoSchool, dataDir: string): Promise<void> {
   const { username, password } = student(demo);
   const outcome = await login(nodeServicesFor(demo, dataDir), 'st', username, password);
   if (outcome !== 'signed-in') throw new Error('the demo student could not sign in');

@@ -4,7 +4,7 @@ import https from 'node:https';
 import { join } from 'node:path';
 import tls from 'node:tls';
 import type { DemoSchool } from '../demo-school/index.ts';
-import { getTestName } from '../src/pages/project_page_first_floor.tsx';
+import { getTestName } from '../src/pages/exam_list_fetch.ts';
 import { standaloneTurn } from '../src/session/fetch_turn.ts';
 import { nodeServicesFor } from './fixture.ts';
 

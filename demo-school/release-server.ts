@@ -12,8 +12,8 @@ export interface ReleaseConfig {
   readonly repo: string;
 }
 
-export const NEWER_TAG = 'v1.1.0';
-export const SAME_TAG = 'v1.0.3';
+const NEWER_TAG = 'v1.1.0';
+const SAME_TAG = 'v1.0.3';
 
 function release(config: ReleaseConfig, tag: string | number): Record<string, unknown> {
   const base = `https://${config.host}/${config.owner}/${config.repo}`;

@@ -4,7 +4,7 @@ import { HOST_CONFIG_ELEMENT_ID, type HostConfig } from '../src/platform/browser
  * JSON that is safe as the content of a script element: "<" (and ">" and "&") become \u escapes,
  * so no "</script>" or "<!--" can appear, and the JSON still parses to the same value.
  */
-export function jsonForScriptElement(value: unknown): string {
+function jsonForScriptElement(value: unknown): string {
   return JSON.stringify(value)
     .replace(/</g, '\\u003c')
     .replace(/>/g, '\\u003e')

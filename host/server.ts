@@ -7,12 +7,13 @@ import { resolve } from 'node:path';
 import { type DemoSchool, startDemoSchool } from '../demo-school/index.ts';
 import { LAUNCH_SECRET_PARAMETER } from '../src/platform/browser/launch_secret.ts';
 import { ensurePrivateDirectory } from '../src/platform/files/node_files.ts';
+import { parseConnectTo } from '../src/platform/http/connect_to.ts';
 import {
   EXCHANGE_TIMEOUT_MS,
   IDLE_TIMEOUT_MS,
   MAX_BODY_BYTES,
 } from '../src/platform/http/limits.ts';
-import { createNodeTransport, parseConnectTo } from '../src/platform/http/node_transport.ts';
+import { createNodeTransport } from '../src/platform/http/node_transport.ts';
 import { defaultSettings } from '../src/platform/settings.ts';
 import { defaultDataDir } from './data_dir.ts';
 import { DEFAULT_PORT, type HostOptions, isHostName } from './options.ts';

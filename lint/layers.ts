@@ -94,7 +94,7 @@ interface Zone {
 }
 
 /** From the widest zone to the narrowest: a later zone replaces an earlier one's refusals. */
-export const zones: readonly Zone[] = [
+const zones: readonly Zone[] = [
   { files: ['src/**'], refuse: ['hostAndDemo', 'capacitor', 'node'] },
   // The composition root chooses the device's platform, the phone's too.
   { files: ['src/app/main.tsx'], refuse: ['hostAndDemo', 'node'] },

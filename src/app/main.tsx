@@ -1,8 +1,6 @@
 // Program entry: builds the run's services for this device, begins the exam list's first fetch,
 // then loads and starts the app with them.
-import { getTestName } from '../pages/exam_list_fetch.ts';
-import { beginFirstFetch } from '../pages/first_fetch.ts';
-import { readyToDraw } from '../pages/ready_to_draw.ts';
+import { beginExamListFetch } from '../pages/exam_list_fetch.ts';
 import { createBrowserPlatform } from '../platform/browser/browser_platform.ts';
 import { readHostConfig } from '../platform/browser/host_config.ts';
 import { takeLaunchSecret } from '../platform/browser/launch_secret.ts';
@@ -46,9 +44,7 @@ async function servicesForThisDevice(): Promise<Services> {
  */
 export async function main(): Promise<void> {
   const services = await servicesForThisDevice();
-  const firstExamList = beginFirstFetch((turn, openLogin) =>
-    getTestName(services, turn, openLogin).then((html) => readyToDraw(services, html)),
-  );
+  const firstExamList = beginExamListFetch(services);
   const [{ createElement, StrictMode }, { createRoot }, { MyApp }] = await Promise.all([
     import('react'),
     import('react-dom/client'),

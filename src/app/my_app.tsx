@@ -19,8 +19,8 @@ import { pageOnFirstUse } from './page_on_first_use.tsx';
 import { ensureShellStyles, showScheme } from './shell_styles.ts';
 import { subscribeToBrightness, systemIsDark } from './system_brightness.ts';
 
-export const APP_TITLE = '成绩查询';
-export const INITIAL_ROUTE = '/';
+const APP_TITLE = '成绩查询';
+const INITIAL_ROUTE = '/';
 
 // The UI toolkit's theme: loaded after the first content or with the first part drawn with it.
 const loadToolkitTheme = () => import('./toolkit_theme.tsx');

@@ -13,7 +13,7 @@ import { THEME_SWITCH_CLASS, THEME_SWITCH_MS } from './theme_transition.ts';
  */
 
 /** The attribute on the root element that names the scheme in use once the app runs. */
-export const SCHEME_ATTRIBUTE = 'data-scheme';
+const SCHEME_ATTRIBUTE = 'data-scheme';
 /** The id of the stylesheet's element, so that it is written into the page only once. */
 export const SHELL_STYLES_ID = 'app-shell-styles';
 

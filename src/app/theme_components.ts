@@ -1,7 +1,7 @@
 import type { Components, Theme } from '@mui/material/styles';
 
 /** The smallest touch target a thumb hits reliably, in CSS pixels. */
-export const TOUCH_TARGET = 48;
+const TOUCH_TARGET = 48;
 
 /**
  * Sizes that both themes share: every button, list row and text field is at least one touch

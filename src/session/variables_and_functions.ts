@@ -3,8 +3,6 @@ import type { SessionFileName } from '../platform/files/session_names.ts';
 import { isJointExam, type Mode } from '../platform/score_servers.ts';
 import type { Services } from '../platform/services.ts';
 
-/** The six session files, kept in the app's private documents directory. */
-export { SESSION_FILE_NAMES as sessionFileNames } from '../platform/files/session_names.ts';
 export {
   isJointExam,
   type Mode,
@@ -88,7 +86,7 @@ export async function getCookies(services: Services): Promise<void> {
 }
 
 /** The session piece, ";" and the remember-me piece, without a space. */
-export function cookieHeaderValue(jSession: string, rememberMe: string): string {
+function cookieHeaderValue(jSession: string, rememberMe: string): string {
   return `${jSession};${rememberMe}`;
 }
 

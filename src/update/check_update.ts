@@ -16,11 +16,7 @@ export const updateState = {
 
 type ReleaseSettings = Pick<AppSettings, 'releaseHost' | 'releaseOwner' | 'releaseRepo'>;
 
-export function releaseEndpoint({
-  releaseHost,
-  releaseOwner,
-  releaseRepo,
-}: ReleaseSettings): string {
+function releaseEndpoint({ releaseHost, releaseOwner, releaseRepo }: ReleaseSettings): string {
   return `https://${releaseHost}/api/v5/repos/${releaseOwner}/${releaseRepo}/releases/latest`;
 }
 
@@ -29,7 +25,7 @@ export function releasePage({ releaseHost, releaseOwner, releaseRepo }: ReleaseS
 }
 
 /** The "tag_name" of a release answer, or undefined when the text is not such an object. */
-export function latestTag(body: string): string | undefined {
+function latestTag(body: string): string | undefined {
   const value: unknown = JSON.parse(body);
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
   const tag = (value as Record<string, unknown>).tag_name;

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { DemoSchool } from '../../demo-school/index.ts';
 import { type RunningHost, startHost } from '../../host/server.ts';
 import { findChromium } from '../../scripts/find-chromium.mjs';
-import { sessionFileNames } from '../../src/session/variables_and_functions.ts';
+import { SESSION_FILE_NAMES } from '../../src/platform/files/session_names.ts';
 
 export const chromiumFlags = [
   '--disable-gpu',
@@ -111,7 +111,7 @@ export async function startApp(
   }
   const contexts: BrowserContext[] = [];
   const clearFiles = async () => {
-    await Promise.all(sessionFileNames.map((name) => rm(join(dataDir, name), { force: true })));
+    await Promise.all(SESSION_FILE_NAMES.map((name) => rm(join(dataDir, name), { force: true })));
   };
 
   return {

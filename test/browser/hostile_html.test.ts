@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNTS, examsOf } from '../../demo-school/data.ts';
 import { HOSTILE_HTML_CASES, hostileExamList, RAN_MARKER } from '../../demo-school/hostile_html.ts';
 import { examListFragment } from '../../demo-school/pages.ts';
-import { sessionFileNames } from '../../src/session/variables_and_functions.ts';
+import { SESSION_FILE_NAMES } from '../../src/platform/files/session_names.ts';
 import {
   type AppUnderTest,
   demoStudent,
@@ -38,7 +38,9 @@ beforeAll(async () => {
 afterAll(() => app?.close());
 
 const sessionFiles = async () =>
-  Object.fromEntries(await Promise.all(sessionFileNames.map(async (n) => [n, await app.file(n)])));
+  Object.fromEntries(
+    await Promise.all(SESSION_FILE_NAMES.map(async (n) => [n, await app.file(n)])),
+  );
 
 /** The addresses the page may load: the app's own, and the two score servers. */
 function isAllowedAddress(address: string): boolean {

@@ -24,8 +24,8 @@ import {
   type RecordedRequest,
   startDemoSchool,
 } from '../../demo-school/index.ts';
+import { getTestName as examList } from '../../src/pages/exam_list_fetch.ts';
 import { getTestName as paperPage } from '../../src/pages/paper_page_third_floor.tsx';
-import { getTestName as examList } from '../../src/pages/project_page_first_floor.tsx';
 import { getTestName as subjectList } from '../../src/pages/subject_page_upper_floor.tsx';
 import { getTestName as totalDetail } from '../../src/pages/total_detail_page_third_floor.tsx';
 import { SESSION_FILE_NAMES } from '../../src/platform/files/session_names.ts';

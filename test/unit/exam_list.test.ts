@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { getTestName } from '../../src/pages/project_page_first_floor.tsx';
+import { getTestName } from '../../src/pages/exam_list_fetch.ts';
 import { BodyDecodeError } from '../../src/platform/http/body_decode_error.ts';
 import { createHttpClient } from '../../src/platform/http/client.ts';
 import { standaloneTurn } from '../../src/session/fetch_turn.ts';

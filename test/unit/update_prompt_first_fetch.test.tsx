@@ -2,8 +2,7 @@
 import { act, StrictMode } from 'react';
 import { expect, it } from 'vitest';
 import { MyApp } from '../../src/app/my_app.tsx';
-import { getTestName } from '../../src/pages/exam_list_fetch.ts';
-import { beginFirstFetch } from '../../src/pages/first_fetch.ts';
+import { beginExamListFetch } from '../../src/pages/exam_list_fetch.ts';
 import { updateState } from '../../src/update/check_update.ts';
 import { domRoot } from '../support/dom_root.ts';
 import { memoryPlatform } from '../support/memory_platform.ts';
@@ -31,7 +30,7 @@ it('with the first fetch begun by the start-up, the update prompt still waits fo
   await import('../../src/pages/update_prompt_dialog.tsx');
   await import('../../src/platform/view/overlay_hosts.tsx');
   const { services } = device;
-  const first = beginFirstFetch((turn, openLogin) => getTestName(services, turn, openLogin));
+  const first = beginExamListFetch(services);
   await act(async () =>
     dom.root.render(
       <StrictMode>

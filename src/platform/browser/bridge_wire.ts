@@ -6,7 +6,7 @@ import type { HeaderList } from '../http/types.ts';
 /** The header that carries the run's secret on every bridge call. */
 export const BRIDGE_TOKEN_HEADER = 'X-Bridge-Token';
 /** Everything of the bridge is under this path; nothing else of the host is. */
-export const BRIDGE_PREFIX = '/__bridge';
+const BRIDGE_PREFIX = '/__bridge';
 export const BRIDGE_HTTP_PATH = `${BRIDGE_PREFIX}/http`;
 export const BRIDGE_FILES_PATH = `${BRIDGE_PREFIX}/files/`;
 

@@ -9,7 +9,7 @@ import { createBridgeTransport } from './bridge_transport.ts';
 import { createBrowserLauncher } from './browser_launcher.ts';
 
 /** The directory the app sees in a desktop browser; the host keeps the files behind it. */
-export const BROWSER_DOCUMENTS_PATH = '/documents';
+const BROWSER_DOCUMENTS_PATH = '/documents';
 
 /** The app in a desktop browser, served by the local host whose bridge carries HTTP and files. */
 export function createBrowserPlatform(config: {

@@ -15,7 +15,7 @@ import type { StatusBarControl } from './status_bar_theme.ts';
  * The app's private folder. On Android "Data" is the app's own files folder ("Documents" would be
  * shared storage); on iOS "Data" is Documents, which is backed up, so the folder is Library/NoCloud.
  */
-export function sessionFolder(os: NativeOs): Directory {
+function sessionFolder(os: NativeOs): Directory {
   return os === 'android' ? Directory.Data : Directory.LibraryNoCloud;
 }
 

@@ -55,10 +55,7 @@ const PageHost = memo(function PageHost(props: { entry: PageEntry; store: Naviga
         inert={covered}
         style={{ position: 'absolute', inset: 0, visibility: covered ? 'hidden' : 'visible' }}
       >
-        {/* A page whose code is loaded on first use shows nothing until it has arrived. */}
-        <Suspense fallback={null}>
-          <Page />
-        </Suspense>
+        <Page />
       </div>
     </RouteContext.Provider>
   );
