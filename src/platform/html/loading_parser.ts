@@ -38,7 +38,7 @@ export function createLoadingHtmlParser(load: () => Promise<HtmlParser>): HtmlPa
     whenReady: async () => {
       await whenLoaded();
     },
-    parseAhead: async (html, mode) => (await whenLoaded()).parseAhead(html, mode),
+    parseAhead: async (html, mode, budget) => (await whenLoaded()).parseAhead(html, mode, budget),
   };
 }
 

@@ -86,9 +86,10 @@ export const parse5HtmlParser: HtmlParser = {
     serialize(element as unknown as DefaultTreeAdapterTypes.Element),
   ready: () => true,
   whenReady: async () => {},
-  parseAhead: async (html, mode) => {
-    if (keptTree(html, mode) !== undefined) return;
-    const tree = await parseInSlices(html, mode);
+  parseAhead: async (html, mode, budget) => {
+    // A tree is kept only once within its budget, and every budget is within the parser's own.
+    if (keptTree(html, mode) !== undefined && budget === undefined) return;
+    const tree = await parseInSlices(html, mode, budget === undefined ? {} : { budget });
     kept.unshift({ html, mode, tree });
     if (kept.length > KEPT_TREES) kept.pop();
   },
