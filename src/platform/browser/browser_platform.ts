@@ -1,5 +1,5 @@
 import { serialFiles } from '../files/serial_files.ts';
-import { createBrowserHtmlParser } from '../html/browser_html_parser.ts';
+import { createParse5LoadingParser } from '../html/loading_parser.ts';
 import { createHttpClient } from '../http/client.ts';
 import { browserHistoryBackSource, escapeKeyBackSource } from '../navigation/back_sources.ts';
 import type { Platform } from '../platform.ts';
@@ -24,7 +24,7 @@ export function createBrowserPlatform(config: {
       createBridgeFiles({ token: config.token, directory: BROWSER_DOCUMENTS_PATH }),
     ),
     launcher: withAliases(createBrowserLauncher(), config.launchAliases ?? {}),
-    htmlParser: createBrowserHtmlParser(document),
+    htmlParser: createParse5LoadingParser(),
     backSources: [browserHistoryBackSource(window), escapeKeyBackSource(window)],
     debug: (message) => console.debug(message),
   };
