@@ -3,6 +3,7 @@ import { useNavigator, useRoute } from '../platform/navigation/index.ts';
 import { type ResourceOrigins, scoreOrigins } from '../platform/score_servers.ts';
 import type { Services } from '../platform/services.ts';
 import { useServices } from '../platform/services_context.tsx';
+import type { EarlyResult } from '../platform/view/known_outcomes.ts';
 import { PageFrame } from '../platform/view/page_frame.tsx';
 import { CentredText, PendingResult } from '../platform/view/pending_result.tsx';
 import { shellClass } from '../platform/view/shell_classes.ts';
@@ -28,6 +29,8 @@ export type ScorePageFetch = (
 export interface ScorePage {
   /** The latest fetch, shown by the body; none before the first build has started it. */
   readonly future: Promise<string> | undefined;
+  /** The start-up's fetch for this page's first render, when it began one. */
+  readonly early: EarlyResult<string> | undefined;
   /** The run's services. */
   readonly services: Services;
   /** Where the score servers' content may load images from, for the page's HTML views. */
@@ -53,7 +56,7 @@ export interface ScorePageOptions {
 }
 
 /** The fetches of a score page: one per build, and the login pages opened over it. */
-export function useScorePage(getTestName: ScorePageFetch, options: ScorePageOptions): ScorePage {
+export function useScorePage(work: ScorePageFetch, options: ScorePageOptions): ScorePage {
   const navigator = useNavigator();
   const route = useRoute();
   const services = useServices();
@@ -76,10 +79,10 @@ export function useScorePage(getTestName: ScorePageFetch, options: ScorePageOpti
     (again: () => void): OpenLogin =>
     (login) =>
       route.isTop() ? signInWith(again, login) : Promise.resolve(false);
-  const [future, rebuild] = useFetchPerBuild(
+  const [future, rebuild, early] = useFetchPerBuild(
     (turn, again) =>
-      getTestName(services, turn, openLogin(again)).then((html) => readyToDraw(services, html)),
-    first && { peek: () => first.peek(), take: (again) => first.take(openLogin(again)) },
+      work(services, turn, openLogin(again)).then((html) => readyToDraw(services, html)),
+    first && { fetch: first, openLogin },
   );
   useRebuildOnRouteStatus(rebuild, readsRouteArgument);
 
@@ -89,6 +92,7 @@ export function useScorePage(getTestName: ScorePageFetch, options: ScorePageOpti
   );
   return {
     future,
+    early,
     rebuild,
     signIn,
     services,
@@ -120,7 +124,7 @@ export function ScorePageShell({
   drawer,
   onBuild,
 }: ScorePageShellProps) {
-  const { future, rebuild, signIn, services } = page;
+  const { future, early, rebuild, signIn, services } = page;
   const onBuildRef = useRef(onBuild);
   onBuildRef.current = onBuild;
   useEffect(() => {
@@ -139,6 +143,7 @@ export function ScorePageShell({
     >
       <PendingResult
         future={future ?? notStarted}
+        early={early}
         failed={() => <ErrorText text={errorText} onSignIn={signInNow} />}
         done={(html) => <div className={shellClass.content}>{done(html)}</div>}
       />
