@@ -4,6 +4,7 @@ import { beginExamListFetch } from '../pages/exam_list_fetch.ts';
 import { createBrowserPlatform } from '../platform/browser/browser_platform.ts';
 import { readHostConfig } from '../platform/browser/host_config.ts';
 import { takeLaunchSecret } from '../platform/browser/launch_secret.ts';
+import { newRunState } from '../platform/run_state.ts';
 import type { Services } from '../platform/services.ts';
 import { defaultSettings, settingsWith } from '../platform/settings.ts';
 
@@ -26,7 +27,7 @@ async function servicesForThisDevice(): Promise<Services> {
     // Inside the phone app: build-time settings, the phone's own HTTP stack and storage. Loaded
     // only there, so that the desktop build carries none of it on its first paint.
     const { createNativePlatform } = await import('../platform/native/native_platform.ts');
-    return { platform: createNativePlatform(), settings: defaultSettings };
+    return { platform: createNativePlatform(), settings: defaultSettings, ...newRunState() };
   }
   // In a desktop browser the local host serves the page and its bridge carries HTTP and files.
   const { settings, launchAliases } = readHostConfig(document);
@@ -34,7 +35,7 @@ async function servicesForThisDevice(): Promise<Services> {
     token: takeLaunchSecret(window) ?? '',
     launchAliases: launchAliases ?? {},
   });
-  return { platform, settings: settingsWith(settings) };
+  return { platform, settings: settingsWith(settings), ...newRunState() };
 }
 
 /**

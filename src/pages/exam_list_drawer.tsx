@@ -17,7 +17,6 @@ import {
   _clearFile,
   isJointExam,
   type Mode,
-  session,
   sessionFiles,
   setMode,
 } from '../session/variables_and_functions.ts';
@@ -34,7 +33,7 @@ export function ExamListDrawer({ onModeChosen, onSignIn }: ExamListDrawerProps) 
   const navigator = useNavigator();
   const services = useServices();
   const chooseMode = (next: Mode) => {
-    setMode(next);
+    setMode(services, next);
     navigator.pop();
     onModeChosen();
   };
@@ -52,13 +51,13 @@ export function ExamListDrawer({ onModeChosen, onSignIn }: ExamListDrawerProps) 
     <List sx={{ display: 'flex', flexDirection: 'column', height: '100%', py: 0 }}>
       <DrawerEntry
         text="成绩查询"
-        selected={!isJointExam(session.mode)}
+        selected={!isJointExam(services.session.mode)}
         onClick={() => chooseMode('st')}
       />
       <DrawerEntry text="    登录/登出" onClick={() => signOut('st')} />
       <DrawerEntry
         text="联考成绩"
-        selected={isJointExam(session.mode)}
+        selected={isJointExam(services.session.mode)}
         onClick={() => chooseMode('lk')}
       />
       <DrawerEntry text="    登录/登出" onClick={() => signOut('lk')} />

@@ -11,7 +11,6 @@ import { detached } from '../session/detached.ts';
 import type { FetchTurn } from '../session/fetch_turn.ts';
 import { type LoginRoute, loginRoute } from '../session/login_addresses.ts';
 import type { OpenLogin } from '../session/score_request.ts';
-import { session } from '../session/variables_and_functions.ts';
 import type { FirstFetch } from './first_fetch.ts';
 import { readyToDraw } from './ready_to_draw.ts';
 import { useFetchPerBuild, useRebuildOnRouteStatus } from './use_fetch.ts';
@@ -132,7 +131,7 @@ export function ScorePageShell({
   }, [future]);
 
   const signInNow = () =>
-    detached(services, signIn(loginRoute(session.mode)), 'opening the login page');
+    detached(services, signIn(loginRoute(services.session.mode)), 'opening the login page');
 
   return (
     <PageFrame

@@ -53,7 +53,6 @@ beforeEach(async () => {
     createNodePlatform({ dataDir, ca: [demo.caPem], connectTo: demo.connectTo }),
     { baseDomain: demo.baseDomain },
   );
-  setMode('st');
   demo.clearRequests();
   return () => rm(dataDir, { recursive: true, force: true });
 });
@@ -117,7 +116,7 @@ describe('exam list and score pages', () => {
   async function signIn(mode: 'st' | 'lk', chinese = false) {
     const { username, password } = student(mode, chinese);
     expect(await login(services, mode, username, password)).toBe('signed-in');
-    setMode(mode);
+    setMode(services, mode);
     demo.clearRequests();
   }
 

@@ -113,7 +113,6 @@ afterAll(() => demo.close());
 beforeEach(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'score-hostile-'));
   platformWith();
-  setMode('st');
   demo.clearRequests();
 });
 
@@ -498,7 +497,7 @@ describe('concurrency', () => {
     undo.push(release);
     const fetch = list();
     await vi.waitFor(() => expect(demo.requests).toHaveLength(1), { timeout: 10_000 });
-    setMode('lk');
+    setMode(services, 'lk');
     release();
     expect(await seen(fetch)).toBe('the page');
     expect(demo.requests.map((r) => r.server)).toEqual(['st']);

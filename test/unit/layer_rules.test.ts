@@ -39,7 +39,7 @@ const planted: readonly Planted[] = [
   {
     kind: 'session imports the update check',
     file: 'src/session/planted_update.ts',
-    text: "import { updateState } from '../update/check_update.ts';\nexport const a = updateState;\n",
+    text: "import { checkUpdate } from '../update/check_update.ts';\nexport const a = checkUpdate;\n",
     rule: RESTRICTED,
   },
   {

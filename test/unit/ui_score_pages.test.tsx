@@ -95,7 +95,6 @@ function school() {
 
 let server: ReturnType<typeof school>;
 beforeEach(() => {
-  setMode('st');
   server = school();
 });
 
@@ -323,7 +322,7 @@ describe('login pages opened by the score pages', () => {
   ] as const)(
     '%s in the %s mode: "登录" under the error text opens the mode\'s login page; the login builds the page anew',
     async (route, mode, taps, login, errorText, content, request) => {
-      setMode(mode);
+      setMode(server.device.services, mode);
       // The exam list opens a login page by itself on a redirect: there, no user name yet.
       if (route !== '/') server.signedIn(mode);
       await start();

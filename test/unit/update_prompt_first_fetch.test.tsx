@@ -3,7 +3,6 @@ import { act, StrictMode } from 'react';
 import { expect, it } from 'vitest';
 import { MyApp } from '../../src/app/my_app.tsx';
 import { beginExamListFetch } from '../../src/pages/exam_list_fetch.ts';
-import { updateState } from '../../src/update/check_update.ts';
 import { domRoot } from '../support/dom_root.ts';
 import { memoryPlatform } from '../support/memory_platform.ts';
 import { until } from '../support/until.ts';
@@ -40,7 +39,7 @@ it('with the first fetch begun by the start-up, the update prompt still waits fo
   );
   const prompt = () => document.body.textContent?.includes('本App有一个新版本') ?? false;
   // The check has run after the first build's frame and found a newer tag; the list is pending.
-  await until(() => updateState.hasUpdate, 'the release check');
+  await until(() => services.update.hasUpdate, 'the release check');
   // Every timer and frame queued so far has run: a prompt not held back would be shown by now.
   await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
   expect([prompt(), document.body.textContent?.includes('期末考试')]).toEqual([false, false]);

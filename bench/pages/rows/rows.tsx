@@ -7,6 +7,7 @@ import { ProjectPage } from '../../../src/pages/project_page_first_floor.tsx';
 import { createParse5LoadingParser } from '../../../src/platform/html/loading_parser.ts';
 import type { HttpClient, HttpResponse } from '../../../src/platform/http/types.ts';
 import { NavigationRoot } from '../../../src/platform/navigation/index.ts';
+import { newRunState } from '../../../src/platform/run_state.ts';
 import type { Services } from '../../../src/platform/services.ts';
 import { ServicesProvider } from '../../../src/platform/services_context.tsx';
 import { defaultSettings } from '../../../src/platform/settings.ts';
@@ -68,6 +69,7 @@ const services: Services = {
     debug: () => {},
   },
   settings: defaultSettings,
+  ...newRunState(),
 };
 
 let answerTexts: ((texts: typeof exams) => void) | undefined;
