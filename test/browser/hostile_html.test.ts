@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNTS, examsOf } from '../../demo-school/data.ts';
 import { HOSTILE_HTML_CASES, hostileExamList, RAN_MARKER } from '../../demo-school/hostile_html.ts';
 import { examListFragment } from '../../demo-school/pages.ts';
@@ -37,6 +37,8 @@ beforeAll(async () => {
   await page.close();
 });
 afterAll(() => app?.close());
+// Each test's phone windows close when it ends.
+afterEach(() => app?.closePhones());
 
 const sessionFiles = async () =>
   Object.fromEntries(
