@@ -90,6 +90,8 @@ export const parse5HtmlParser: HtmlParser = {
     // A tree is kept only once within its budget, and every budget is within the parser's own.
     if (keptTree(html, mode) !== undefined && budget === undefined) return;
     const tree = await parseInSlices(html, mode, budget === undefined ? {} : { budget });
+    const same = kept.findIndex((entry) => entry.html === html && entry.mode === mode);
+    if (same !== -1) kept.splice(same, 1);
     kept.unshift({ html, mode, tree });
     if (kept.length > KEPT_TREES) kept.pop();
   },
