@@ -4,9 +4,9 @@ import {
   Parser,
   serialize,
 } from 'parse5';
+import { yieldToMain } from '../yield_to_main.ts';
 import { budgetedTreeAdapter, type ParseBudget } from './parse_budget.ts';
 import type { HtmlParser, ParsedElement, ParsedParent, ParseMode } from './types.ts';
-import { yieldToMain } from './yield_to_main.ts';
 
 /** Characters handed to the parser at a time by a parse ahead, between which it yields. */
 export const SLICE_CHARS = 64 * 1024;
@@ -54,7 +54,8 @@ export async function parseInSlices(
   const parser = begin(mode, budget);
   let at = 0;
   do {
-    if (at > 0) await yieldNow();
+    // A long text was often decoded in this same task: that task ends first.
+    if (at > 0 || html.length > sliceChars) await yieldNow();
     const end = at + sliceChars;
     parser.tokenizer.write(html.slice(at, end), end >= html.length);
     at = end;
