@@ -114,7 +114,11 @@ describe('a parse in slices', () => {
   it('yields between its slices and stops at the budget', async () => {
     const yieldNow = vi.fn(atOnce);
     await parseInSlices('<p>x</p>'.repeat(100), 'fragment', { sliceChars: 100, yieldNow });
-    expect(yieldNow).toHaveBeenCalledTimes(7);
+    // Before each of the 8 slices: the text's own decoding may have taken its task.
+    expect(yieldNow).toHaveBeenCalledTimes(8);
+    yieldNow.mockClear();
+    await parseInSlices('<p>x</p>', 'fragment', { sliceChars: 100, yieldNow });
+    expect(yieldNow).not.toHaveBeenCalled();
     const bomb = HTML_CORPUS.find((c) => c.parsed === 'nodes')?.html ?? '';
     await expect(parseInSlices(bomb, 'fragment', { yieldNow: atOnce })).rejects.toBeInstanceOf(
       ParseBudgetError,
