@@ -26,8 +26,8 @@ export function spineSteps(app: AppUnderTest) {
 
   /**
    * Signs in to a mode from the drawer, then fetches the list with the refresh button, and waits
-   * until both fetches (the login's and the refresh's) are answered, so that what the test does
-   * to the servers next meets no fetch of these.
+   * until both fetches (the login's and the refresh's) have been answered, so that what the test
+   * does to the servers next meets neither of them.
    */
   async function signInFromDrawer(page: Page, mode: 'st' | 'lk') {
     await openDrawer(page);
@@ -38,9 +38,17 @@ export function spineSteps(app: AppUnderTest) {
     const { username, password } = demoStudent(app.demo, mode);
     await signIn(page, username, password);
     await title(page, '选择考试').waitFor();
-    await refresh(page);
-    await page.getByText(mode === 'lk' ? lkExam : stExam).waitFor();
+    const exam = page.getByText(mode === 'lk' ? lkExam : stExam);
+    // The login's fetch is answered in full before the refresh begins its own.
+    await exam.waitFor();
     await expect.poll(() => bridgeIdle(page)).toBe(true);
+    const before = listRequests(mode).length;
+    await refresh(page);
+    // The refresh reads the session files before its request goes out: it has reached the
+    // server, and its answer the page, before the test goes on.
+    await expect.poll(() => listRequests(mode).length).toBeGreaterThan(before);
+    await expect.poll(() => bridgeIdle(page)).toBe(true);
+    await exam.waitFor();
   }
 
   return { listRequests, refresh, signInFromDrawer };
