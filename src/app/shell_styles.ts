@@ -85,6 +85,7 @@ function schemeRules(look: Look): SchemeRule[] {
     { selector: `.${c.barButton}:active`, declarations: `background-color: ${state.pressed}` },
     { selector: `.${c.progress}`, declarations: `color: ${scheme.primary}` },
     { selector: `.${c.textButton}`, declarations: `color: ${scheme.primary}` },
+    { selector: `.${c.note}`, declarations: `color: ${scheme.onSurfaceVariant}` },
     {
       selector: `.${c.fab}`,
       declarations: `background-color: ${scheme.primaryContainer}; color: ${scheme.onPrimaryContainer}`,
@@ -148,6 +149,7 @@ ${switching}, ${switching} *, ${switching} *::before, ${switching} *::after { tr
 .${c.centre} { height: 100%; min-height: 120px; display: flex; align-items: center; justify-content: center; }
 .${c.centredText} { flex-direction: column; gap: 8px; padding: 16px; }
 .${c.text} { margin: 0; text-align: center; }
+.${c.note} { margin: 0; text-align: center; font-size: 0.875rem; line-height: 1.43; }
 .${c.progress} { display: inline-block; width: 40px; height: 40px; animation: app-progress-spin 1.4s linear infinite; }
 .${c.progress} svg { display: block; }
 .${c.progress} circle { stroke: currentColor; stroke-dasharray: 80px, 200px; stroke-dashoffset: 0; animation: app-progress-dash 1.4s ease-in-out infinite; }

@@ -4,6 +4,7 @@ import { Browser } from '@capacitor/browser';
 import { CapacitorHttp } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { MissingFileError } from '../files/missing_file_error.ts';
 import type { BackButtonApp } from './back_button.ts';
 import type { InAppBrowser } from './native_launcher.ts';
 import type { NativeOs } from './native_os.ts';
@@ -27,7 +28,11 @@ export function capacitorFiles(os: NativeOs): NativeFiles {
     },
     async readBase64(name) {
       // Without an encoding the plugin hands the bytes over as base64.
-      const { data } = await Filesystem.readFile({ path: name, directory });
+      const { data } = await Filesystem.readFile({ path: name, directory }).catch(
+        (error: unknown) => {
+          throw isMissingFile(error) ? new MissingFileError() : error;
+        },
+      );
       if (typeof data !== 'string') throw new TypeError('the file plugin answered with a blob');
       return data;
     },
@@ -35,6 +40,13 @@ export function capacitorFiles(os: NativeOs): NativeFiles {
       await Filesystem.writeFile({ path: name, directory, data, recursive: true });
     },
   };
+}
+
+/** The file plugin's code for a file that is not there, the same on Android and iOS. */
+const FILE_NOT_FOUND = 'OS-PLUG-FILE-0008';
+
+export function isMissingFile(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === FILE_NOT_FOUND;
 }
 
 /**
