@@ -209,7 +209,9 @@ function ContentOrHint({ children }: { children: ReactNode }) {
   }, []);
   return (
     <>
-      <div className={shellClass.content}>{children}</div>
+      <div ref={content} className={shellClass.content}>
+        {children}
+      </div>
       {empty ? (
         <CentredText>
           <span className={shellClass.note}>{nothingToShowText}</span>
@@ -219,11 +221,20 @@ function ContentOrHint({ children }: { children: ReactNode }) {
   );
 }
 
-/** Whether an element shows some text or a picture. */
-function showsAnything(element: HTMLElement): boolean {
-  // Text hidden by the page's styles is left out of innerText (jsdom has only textContent).
-  // biome-ignore lint/performance/useDomNodeTextContent: the rendered text is the one that counts
-  const text = element.innerText ?? element.textContent ?? '';
-  if (text.trim() !== '') return true;
-  return element.querySelector('img, svg, hr, picture, video') !== null;
+/**
+ * Whether an element shows some text or a picture. Only what the page's styles leave out counts
+ * as hidden: a page covered by another is hidden as a whole and still has its content.
+ */
+function showsAnything(root: HTMLElement): boolean {
+  const texts = root.ownerDocument.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+    if (node.textContent?.trim() && laidOut(node.parentElement)) return true;
+  }
+  return [...root.querySelectorAll('img, svg, hr, picture, video')].some(laidOut);
+}
+
+/** Not left out by "display: none" (on itself or above); jsdom cannot tell, and says yes. */
+function laidOut(element: Element | null): boolean {
+  if (element === null) return false;
+  return typeof element.checkVisibility !== 'function' || element.checkVisibility();
 }

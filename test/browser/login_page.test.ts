@@ -37,7 +37,7 @@ it("the snack bar asking for the fields sits under a dialog's backdrop and goes 
   const { page } = await loginPage();
   const { username, password } = demoStudent(app.demo, 'st');
   const snack = page.getByText('请输入页面内容');
-  await page.getByLabel('密码').fill('not-the-password');
+  await page.getByLabel('密码', { exact: true }).fill('not-the-password');
   await page.getByRole('button', { name: '登录' }).click();
   await snack.waitFor();
   await page.getByLabel('用户名').fill(username);
@@ -53,7 +53,7 @@ it("the snack bar asking for the fields sits under a dialog's backdrop and goes 
   await page.getByRole('button', { name: '关闭' }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
 
-  await page.getByLabel('密码').fill(password);
+  await page.getByLabel('密码', { exact: true }).fill(password);
   await page.getByRole('button', { name: '登录' }).click();
   await page.locator('[data-route="/stLogin"]').waitFor({ state: 'detached' });
   expect(await snack.count()).toBe(0);

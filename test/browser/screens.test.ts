@@ -156,7 +156,7 @@ describe.each(['light', 'dark'] as const)('every screen in the %s scheme', (sche
     await drawerEntry(page, '登录/登出', 0);
     await title(page, '登录').waitFor();
     const username = page.getByLabel('用户名');
-    const password = page.getByLabel('密码');
+    const password = page.getByLabel('密码', { exact: true });
     expect(
       await username.evaluate((input: HTMLInputElement) => [
         input.getAttribute('autocapitalize'),
