@@ -8,7 +8,7 @@ it('a swipe from the left edge drags the drawer in with its entries and leaves i
   const { page, context } = await app.phone();
   await title(page, '选择考试').waitFor();
   // The drawer is there (closed) once the page has been idle after its first content.
-  await page.getByText('Navigation menu').waitFor({ state: 'attached' });
+  await page.getByText('菜单').waitFor({ state: 'attached' });
 
   const touch = await finger(context, page);
   await touch.down(4);
@@ -28,7 +28,7 @@ it('a swipe from the left edge drags the drawer in with its entries and leaves i
   await touch.move(320);
   await touch.up();
 
-  const menu = page.getByRole('dialog', { name: 'Navigation menu' });
+  const menu = page.getByRole('dialog', { name: '菜单' });
   await menu.getByRole('button', { name: '联考成绩' }).waitFor();
   expect(await menu.evaluate((el) => el.closest('[aria-hidden="true"]') === null)).toBe(true);
   expect(await menu.ariaSnapshot()).toContain('button "关于"');

@@ -252,7 +252,7 @@ export async function signInThroughDrawer(
 }
 
 export async function openDrawer(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('button', { name: '打开菜单' }).click();
 }
 
 export async function drawerEntry(page: Page, text: string, nth = 0): Promise<void> {

@@ -110,7 +110,7 @@ const student = (mode: 'st' | 'lk') => {
 /** The back action as the platform offers it: Android's button, iOS's app bar Back button. */
 async function back(page: Page, fake: FakeNative): Promise<void> {
   if (fake.os === 'android') await fake.pressBack();
-  else await page.getByRole('button', { name: 'Back' }).click();
+  else await page.getByRole('button', { name: '返回' }).click();
 }
 
 async function signInFromDrawer(page: Page, mode: 'st' | 'lk'): Promise<void> {

@@ -125,7 +125,6 @@ describe.each(['light', 'dark'] as const)('every screen in the %s scheme', (sche
       expect(await snackBar.isVisible()).toBe(true);
       await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     };
-    const menuButton = page.getByRole('button', { name: 'Open navigation menu' });
     const current = (text: string) =>
       page.getByRole('button', { name: text, exact: true }).getAttribute('aria-current');
 
@@ -137,11 +136,12 @@ describe.each(['light', 'dark'] as const)('every screen in the %s scheme', (sche
     await prompt.waitFor({ state: 'detached' });
     await page.getByText('同学，请登录！').waitFor();
     await check('exam-list-error');
-    expect(await menuButton.getAttribute('lang')).toBe('en');
+    // Every name is in the UI's language: nothing on screen is marked as English.
+    expect(await page.locator('[lang]:not(html)').count()).toBe(0);
 
     // The drawer marks the active mode; the About dialog opens over it.
     await openDrawer(page);
-    await page.getByRole('dialog', { name: 'Navigation menu' }).waitFor();
+    await page.getByRole('dialog', { name: '菜单' }).waitFor();
     expect(await current('成绩查询')).toBe('true');
     expect(await current('联考成绩')).toBeNull();
     await check('drawer');
@@ -201,19 +201,19 @@ describe.each(['light', 'dark'] as const)('every screen in the %s scheme', (sche
     await title(page, '选择科目').waitFor();
     await page.getByText('语文', { exact: true }).waitFor();
     await check('subjects');
-    expect(await page.getByRole('button', { name: 'Back' }).getAttribute('lang')).toBe('en');
+    expect(await page.locator('[lang]:not(html)').count()).toBe(0);
     await page.getByText('总分', { exact: true }).click();
     await title(page, '总分详情').waitFor();
     await page.locator('main table').waitFor();
     await check('total');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
     await page.getByText('语文', { exact: true }).click();
     await title(page, '单科成绩').waitFor();
     await page.getByText('阅卷评语：').waitFor();
     await check('single-subject');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
     await title(page, '选择科目').waitFor();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
     await title(page, '选择考试').waitFor();
 
     // The drawer dragged in from the left edge, most of the way and then open.
@@ -224,10 +224,10 @@ describe.each(['light', 'dark'] as const)('every screen in the %s scheme', (sche
     await photograph('drawer-swipe-drag');
     await touch.move(340);
     await touch.up();
-    await page.getByRole('dialog', { name: 'Navigation menu' }).waitFor();
+    await page.getByRole('dialog', { name: '菜单' }).waitFor();
     await check('drawer-swiped');
     await page.goBack();
-    await page.getByRole('dialog', { name: 'Navigation menu' }).waitFor({ state: 'hidden' });
+    await page.getByRole('dialog', { name: '菜单' }).waitFor({ state: 'hidden' });
 
     // The joint-exam login page, from the drawer of the joint-exam mode.
     await openDrawer(page);

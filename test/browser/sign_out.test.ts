@@ -24,7 +24,7 @@ it('going back from the login page of a sign-out shows the sign-in text; no seco
   await openDrawer(page);
   await drawerEntry(page, '登录/登出', 0);
   await title(page, '登录').waitFor();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: '返回' }).click();
   // The list builds anew without cookies and the server sends it to its login page: the page
   // shows the sign-in text instead of opening that login page once more.
   await page.getByText(signInPrompt).waitFor();
@@ -55,7 +55,7 @@ it('a login page opened by a login redirect at start, left without a login, is n
 
   const { page } = await app.phone();
   await title(page, '登录').waitFor();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: '返回' }).click();
   await page.getByText(signInPrompt).waitFor();
   await page.getByRole('button', { name: '刷新' }).click();
   await page.getByText(signInPrompt).waitFor();

@@ -90,7 +90,7 @@ describe('signing in and the exam list', () => {
     app.demo.expireRememberMe();
     await refresh(page);
     await title(page, '登录').waitFor();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
     await page.getByText(signInPrompt).waitFor();
   });
 

@@ -56,8 +56,8 @@ export function PageDrawer({ open, onOpen, onClose, swipeToOpen, children }: Pag
             paddingLeft: 'env(safe-area-inset-left)',
           }}
         >
-          <Box component="span" id={labelId} lang="en" sx={visuallyHidden}>
-            Navigation menu
+          <Box component="span" id={labelId} sx={visuallyHidden}>
+            菜单
           </Box>
           {/*
             The content is mounted with the drawer, so a swipe from the edge drags in its

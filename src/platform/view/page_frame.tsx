@@ -74,9 +74,9 @@ export function PageFrame({ title, drawer, fab, onPullToRefresh, children }: Pag
 
   let leading: ReactNode = null;
   if (hasDrawer) {
-    leading = <BarButton label="Open navigation menu" icon="menu" onClick={openDrawer} />;
+    leading = <BarButton label="打开菜单" icon="menu" onClick={openDrawer} />;
   } else if (!route.isRoot) {
-    leading = <BarButton label="Back" icon="back" onClick={() => route.popSelf()} />;
+    leading = <BarButton label="返回" icon="back" onClick={() => route.popSelf()} />;
   }
 
   return (
@@ -122,14 +122,13 @@ export function PageFrame({ title, drawer, fab, onPullToRefresh, children }: Pag
   );
 }
 
-/** The app bar's leading button: one touch target, its label in English as the system's. */
+/** The app bar's leading button: one touch target. */
 function BarButton(props: { label: string; icon: IconName; onClick: () => void }) {
   return (
     <button
       type="button"
       className={shellClass.barButton}
       aria-label={props.label}
-      lang="en"
       onClick={props.onClick}
     >
       <Icon name={props.icon} />
