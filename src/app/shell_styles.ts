@@ -95,6 +95,11 @@ function schemeRules(look: Look): SchemeRule[] {
       selector: `.${c.fab}:focus-visible, .${c.fab}:active`,
       declarations: `background-color: ${fabPressed}`,
     },
+    // A ring around the refresh button in the scheme's strongest colour, clear on either background.
+    {
+      selector: `.${c.fab}:focus-visible`,
+      declarations: `outline: 3px solid ${scheme.onSurface}; outline-offset: 2px`,
+    },
     {
       selector: `.${c.pullKnob}`,
       declarations: `background-color: ${scheme.surfaceContainerHigh}; color: ${scheme.onSurfaceVariant}`,
@@ -143,6 +148,7 @@ ${switching}, ${switching} *, ${switching} *::before, ${switching} *::after { tr
 @media (min-width: 600px) { .${c.toolbar} { min-height: 64px; } }
 .${c.barButton} { ${BUTTON_RESET}; flex: 0 0 auto; margin-left: -12px; padding: 8px; min-width: ${TARGET}px; min-height: ${TARGET}px; border-radius: 50%; background-color: transparent; font-size: 1.5rem; transition: background-color 150ms ${EASE} 0ms; }
 .${c.icon} { display: inline-block; flex-shrink: 0; width: 1em; height: 1em; fill: currentColor; font-size: 1.5rem; user-select: none; transition: fill 200ms ${EASE} 0ms; }
+.${c.title}:focus { outline: none; }
 .${c.title} { position: absolute; left: 64px; right: 64px; top: 50%; transform: translateY(-50%); margin: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; text-align: center; pointer-events: none; font-weight: 500; font-size: 1.25rem; line-height: 1.6; }
 .${c.body} { flex: 1 1 0%; min-height: 0; overflow: hidden auto; overscroll-behavior: none; touch-action: pan-y pinch-zoom; padding-left: env(safe-area-inset-left); padding-right: env(safe-area-inset-right); padding-bottom: env(safe-area-inset-bottom); }
 .${c.body}.${c.bodyUnderFab} { padding-bottom: calc(88px + env(safe-area-inset-bottom)); }

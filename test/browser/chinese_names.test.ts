@@ -9,7 +9,9 @@ it('every accessible name is Chinese, nothing is marked as English, and the two 
   await page.getByText('同学，请登录！').waitFor();
   await page.getByRole('button', { name: '打开菜单', exact: true }).waitFor();
   await openDrawer(page);
-  await page.getByRole('dialog', { name: '菜单', exact: true }).waitFor();
+  const drawer = page.getByRole('dialog', { name: '菜单', exact: true });
+  await drawer.getByRole('button', { name: '登录/登出', exact: true }).nth(1).waitFor();
+  await drawer.getByRole('button', { name: '关于', exact: true }).waitFor();
 
   // What a screen reader hears of each login entry: its name and its group's heading.
   const cdp = await context.newCDPSession(page);

@@ -147,11 +147,10 @@ describe('secrets', () => {
       await drawerEntry(page, '登录/登出', mode === 'lk' ? 1 : 0);
       await title(page, mode === 'lk' ? '联考登录' : '登录').waitFor();
       await page.getByRole('button', { name: '返回' }).click();
-      // The list of the active mode (st, signed out first) builds anew without cookies, and the
-      // server's login redirect opens its login page once more.
-      await title(page, '登录').waitFor();
-      await page.getByRole('button', { name: '返回' }).click();
+      // The list of the active mode (st, signed out first) builds anew without cookies; the
+      // server's login redirect opens no login page again, the list shows its sign-in text.
       await title(page, '选择考试').waitFor();
+      await page.getByText('同学，请登录！').waitFor();
     }
     await expect.poll(() => app.file('lkCookieRememberMe')).toBe('');
 
