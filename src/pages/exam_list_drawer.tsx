@@ -140,10 +140,13 @@ export function AboutDialog({ close }: { close: () => void }) {
   );
 }
 
+/** Links that look like links, and a long address that breaks inside the dialog's padding. */
 const linkSx = {
   color: 'inherit',
   font: 'inherit',
   textAlign: 'left',
-  textDecoration: 'none',
+  textDecoration: 'underline',
   verticalAlign: 'baseline',
+  overflowWrap: 'anywhere',
+  maxWidth: '100%',
 } as const;
