@@ -4,6 +4,7 @@ import { Browser } from '@capacitor/browser';
 import { CapacitorHttp } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { TextZoom } from '@capacitor/text-zoom';
 import { MissingFileError } from '../files/missing_file_error.ts';
 import type { BackButtonApp } from './back_button.ts';
 import type { InAppBrowser } from './native_launcher.ts';
@@ -11,6 +12,7 @@ import type { NativeOs } from './native_os.ts';
 import type { NativeHttp } from './native_transport.ts';
 import type { NativeFiles, NativeSecrets } from './session_store.ts';
 import type { StatusBarControl } from './status_bar_theme.ts';
+import type { TextZoomControl } from './system_text_size.ts';
 
 /**
  * The app's private folder. On Android "Data" is the app's own files folder ("Documents" would be
@@ -91,4 +93,9 @@ export const capacitorApp: BackButtonApp = {
 export const capacitorStatusBar: StatusBarControl = {
   setStyle: ({ style }) =>
     StatusBar.setStyle({ style: style === 'DARK' ? Style.Dark : Style.Light }),
+};
+
+export const capacitorTextZoom: TextZoomControl = {
+  getPreferred: () => TextZoom.getPreferred(),
+  set: (options) => TextZoom.set(options),
 };
