@@ -15,6 +15,7 @@ import { scorePageCauseLine } from './failure_line.ts';
 import type { FirstFetch } from './first_fetch.ts';
 import { nothingToShowText } from './page_texts.ts';
 import { readyToDraw } from './ready_to_draw.ts';
+import { useTablesFit } from './tables_fit.ts';
 import { useFetchPerBuild, useRebuildOnRouteStatus } from './use_fetch.ts';
 
 /**
@@ -197,6 +198,7 @@ function ErrorText({
 function ContentOrHint({ children }: { children: ReactNode }) {
   const content = useRef<HTMLDivElement>(null);
   const [empty, setEmpty] = useState(false);
+  useTablesFit(content);
   useLayoutEffect(() => {
     const element = content.current;
     if (!element) return;
