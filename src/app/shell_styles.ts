@@ -172,7 +172,7 @@ ${switching}, ${switching} *, ${switching} *::before, ${switching} *::after { tr
 .${c.content} { padding-left: 16px; padding-right: 16px; }
 /* A score table too wide for the screen (a large system text size): every cell may wrap. */
 .${c.content}[data-squeezed] td, .${c.content}[data-squeezed] td * { white-space: normal !important; overflow-wrap: anywhere !important; }
-.${c.row} { display: flex; align-items: center; justify-content: center; text-align: center; text-wrap: pretty; position: relative; box-sizing: border-box; min-width: 0; min-height: ${TARGET}px; padding: 8px 16px; cursor: pointer; user-select: none; -webkit-tap-highlight-color: transparent; outline: 0; transition: background-color 150ms ${EASE} 0ms; }`;
+.${c.row} { display: flex; align-items: center; justify-content: center; text-align: center; text-wrap: pretty; position: relative; box-sizing: border-box; min-width: 0; min-height: ${TARGET}px; padding: 8px 16px; cursor: pointer; user-select: none; -webkit-tap-highlight-color: transparent; outline: 0; transition: background-color 150ms ${EASE} 0ms; content-visibility: auto; contain-intrinsic-size: auto ${TARGET}px; }`;
 
 const lightRoot = `:root[${SCHEME_ATTRIBUTE}="light"]`;
 const darkRoot = `:root[${SCHEME_ATTRIBUTE}="dark"]`;

@@ -20,8 +20,12 @@ export const causeLines: Readonly<Record<FailureCause, string>> = {
   'session-files': '无法读写本机保存的登录信息，请重启App后重试',
 };
 
-/** Codes of an exchange whose answer came but could not be taken (too large, malformed). */
-const UNREADABLE_CODES: ReadonlySet<string> = new Set(['ANSWER_TOO_LARGE', 'MALFORMED_ANSWER']);
+/** Codes of an exchange whose answer came but could not be taken (too large, malformed, a 101). */
+const UNREADABLE_CODES: ReadonlySet<string> = new Set([
+  'ANSWER_TOO_LARGE',
+  'MALFORMED_ANSWER',
+  'SWITCHING_PROTOCOLS',
+]);
 /** The code the host's transport and the bridge give a silent or overlong exchange. */
 const TIME_LIMIT_CODE = 'IDLE_TIMEOUT';
 

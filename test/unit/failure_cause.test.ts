@@ -27,6 +27,12 @@ describe('the cause of a failure', () => {
       'time-limit',
     ],
     ['an answer over the size limit', new TransportError('st.x', 'ANSWER_TOO_LARGE'), 'unreadable'],
+    ['a 101 instead of an answer', new TransportError('st.x', 'SWITCHING_PROTOCOLS'), 'unreadable'],
+    [
+      'a close without an answer',
+      new TransportError('st.x', 'CLOSED_WITHOUT_ANSWER'),
+      'unreachable',
+    ],
     [
       'a local host that is gone',
       new BridgeError('the local host cannot be reached'),
