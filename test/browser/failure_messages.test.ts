@@ -142,6 +142,22 @@ describe('error texts name the cause when it is not a sign-in question', () => {
     }
   });
 
+  it('an exam list too deep for the parser', async () => {
+    const { page } = await app.phone();
+    await signInThroughDrawer(page, demoStudent(app.demo, 'st'));
+    const undo = app.demo.misbehave(
+      { server: 'st', targetPrefix: '/oaklet/student/listproject' },
+      { kind: 'deep', levels: 10_000 },
+    );
+    try {
+      await page.getByRole('button', { name: '刷新' }).click();
+      await page.getByText(signInPrompt).waitFor();
+      await page.getByText(unreadable).waitFor();
+    } finally {
+      undo();
+    }
+  });
+
   it('a total score answer that cannot be decoded', async () => {
     const { page } = await app.phone();
     await signInThroughDrawer(page, demoStudent(app.demo, 'st'));
