@@ -47,7 +47,8 @@ const refusals = {
       'The navigation stack imports nothing of the view or the UI toolkit: the view hands it what it draws.',
   },
   capacitor: {
-    group: ['@capacitor/**', '@aparajita/**', folder('native')],
+    // The phone platform's error classes carry no Capacitor code: the session names their causes.
+    group: ['@capacitor/**', '@aparajita/**', folder('native'), '!**/native/*_error.ts'],
     message:
       "Only the phone platform (src/platform/native/) uses Capacitor's plugins; the composition root (src/app/main.tsx) chooses it.",
   },

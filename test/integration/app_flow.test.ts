@@ -7,6 +7,7 @@ import { getTestName as examList } from '../../src/pages/exam_list_fetch.ts';
 import { getTestName as paperPage } from '../../src/pages/paper_page_third_floor.tsx';
 import { getTestName as subjectList } from '../../src/pages/subject_page_upper_floor.tsx';
 import { getTestName as totalDetail } from '../../src/pages/total_detail_page_third_floor.tsx';
+import { MissingFileError } from '../../src/platform/files/missing_file_error.ts';
 import { TransportError } from '../../src/platform/http/transport_error.ts';
 import { createNodePlatform } from '../../src/platform/node_platform.ts';
 import type { Services } from '../../src/platform/services.ts';
@@ -223,7 +224,7 @@ describe('failures end in the error text and lose nothing', () => {
   it('a missing user-name file fails before anything is sent', async () => {
     await expect(
       examList(services, standaloneTurn, loginAnswering(false).openLogin),
-    ).rejects.toMatchObject({ code: 'ENOENT' });
+    ).rejects.toBeInstanceOf(MissingFileError);
     expect(demo.requests).toEqual([]);
   });
 
@@ -258,7 +259,11 @@ describe('failures end in the error text and lose nothing', () => {
       }
       await expect(
         examList(services, standaloneTurn, loginAnswering(false).openLogin),
-      ).rejects.toMatchObject({ code: expect.stringMatching(/^E(ACCES|PERM|ISDIR)$/) });
+      ).rejects.toMatchObject({
+        name: 'SessionFileError',
+        operation: 'write',
+        cause: expect.objectContaining({ code: expect.stringMatching(/^E(ACCES|PERM|ISDIR)$/) }),
+      });
     } finally {
       await chmod(dataDir, 0o700);
     }
