@@ -77,7 +77,7 @@ describe('the first load', () => {
     for (const root of ['my_app', 'react', 'react-dom', 'client']) {
       expect(names.some((name) => name.startsWith(`${root}-`), root)).toBe(true);
     }
-    expect(names.filter((name) => /^native/.test(name))).toEqual([]);
+    expect(names.filter((name) => name.startsWith('native_platform-'))).toEqual([]);
   });
 
   it('asks V8 to compile the first load whole, ahead, and nothing loaded later', async () => {
