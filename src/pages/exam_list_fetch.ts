@@ -29,6 +29,6 @@ export async function getTestName(
  */
 export function beginExamListFetch(services: Services): FirstFetch<string> {
   return beginFirstFetch((turn, openLogin) =>
-    getTestName(services, turn, openLogin).then((html) => readyToDraw(services, html)),
+    getTestName(services, turn, openLogin).then((html) => readyToDraw(services, html, turn)),
   );
 }

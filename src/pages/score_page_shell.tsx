@@ -91,7 +91,7 @@ export function useScorePage(work: ScorePageFetch, options: ScorePageOptions): S
         : Promise.resolve(false);
   const [future, rebuild, early] = useFetchPerBuild(
     (turn, again) =>
-      work(services, turn, openLogin(again)).then((html) => readyToDraw(services, html)),
+      work(services, turn, openLogin(again)).then((html) => readyToDraw(services, html, turn)),
     first && { fetch: first, openLogin },
   );
   useRebuildOnRouteStatus(rebuild, readsRouteArgument);

@@ -11,6 +11,7 @@ import { parse5HtmlParser } from '../../src/platform/html/parse5_parser.ts';
 import type { HtmlParser, ParsedParent } from '../../src/platform/html/types.ts';
 import { scoreOrigins } from '../../src/platform/score_servers.ts';
 import { HtmlView } from '../../src/platform/view/html_view.tsx';
+import { standaloneTurn } from '../../src/session/fetch_turn.ts';
 import { inServices } from '../support/html_services.tsx';
 import { memoryPlatform } from '../support/memory_platform.ts';
 import { servicesOf } from '../support/services.ts';
@@ -107,7 +108,7 @@ const appServices = servicesOf({ ...memoryPlatform().platform, htmlParser: appPa
 
 window.drawThroughApp = async (html) => {
   try {
-    await readyToDraw(appServices, html);
+    await readyToDraw(appServices, html, standaloneTurn);
   } catch (error) {
     if (error instanceof ParseBudgetError) return { outcome: error.budget };
     throw error;
