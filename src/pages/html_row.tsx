@@ -1,5 +1,5 @@
 import type { KeyboardEvent, ReactElement } from 'react';
-import type { HtmlElement } from '../platform/html/parser.ts';
+import type { HtmlElement } from '../platform/html/types.ts';
 import type { ResourceOrigins } from '../platform/score_servers.ts';
 import { htmlViewOf } from '../platform/view/html_view.tsx';
 import { shellClass } from '../platform/view/shell_classes.ts';

@@ -42,6 +42,8 @@ export async function getTestName(
   const table = pieces[0] ?? '';
   const remark = pieces[1];
   if (remark === undefined) throw new MissingRemarkError();
+  // Parsed ahead, in slices: the cells are read from that tree.
+  await services.platform.htmlParser.parseAhead(table, 'document');
   return `${generateHtmlTable(transposeMatrix(extractTdContents(table, 'single')))}<hr>${remark}`;
 }
 

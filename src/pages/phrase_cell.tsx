@@ -1,5 +1,6 @@
 import { Fragment, type ReactNode } from 'react';
-import { type HtmlElement, isText } from '../platform/html/parser.ts';
+import { isText } from '../platform/html/parser.ts';
+import type { HtmlElement } from '../platform/html/types.ts';
 import { toReactStyle } from '../platform/view/html_css.ts';
 import { cellLayout, PHRASE_LENGTH_LIMIT, phrasesOf } from './cell_text.ts';
 

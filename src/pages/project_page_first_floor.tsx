@@ -1,6 +1,6 @@
 // Exam list page: the first screen, with the drawer of modes and the update check.
 import { lazy } from 'react';
-import type { HtmlElement } from '../platform/html/parser.ts';
+import type { HtmlElement } from '../platform/html/types.ts';
 import { useNavigator } from '../platform/navigation/index.ts';
 import { addPostFrameCallback } from '../platform/post_frame.ts';
 import { HtmlView } from '../platform/view/html_view.tsx';

@@ -1,10 +1,11 @@
 import type { Services } from '../platform/services.ts';
 
 /**
- * A fetched text, once the device's HTML parser can take it: a parser may load the part a text
- * needs only when first asked, and the page draws its answer in a render, which cannot wait.
+ * A fetched text, parsed ahead for its view: the page draws its answer in a render, which can
+ * neither wait for the parser's code nor take a long parse. A text beyond the parser's budget
+ * fails the fetch here (`ParseBudgetError`), and the page shows its error text.
  */
 export async function readyToDraw(services: Services, html: string): Promise<string> {
-  await services.platform.htmlParser.whenReadyFor(html);
+  await services.platform.htmlParser.parseAhead(html, 'fragment');
   return html;
 }

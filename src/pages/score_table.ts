@@ -1,10 +1,6 @@
 import { parse5HtmlParser } from '../platform/html/parse5_parser.ts';
-import {
-  isElement,
-  type ParsedNode,
-  type ParsedParent,
-  type ParsedText,
-} from '../platform/html/parser.ts';
+import { isElement } from '../platform/html/parser.ts';
+import type { ParsedNode, ParsedParent, ParsedText } from '../platform/html/types.ts';
 import { ScoreTableRowError } from './score_table_error.ts';
 
 /** Rows of cell texts; rows may differ in length. */
@@ -138,11 +134,11 @@ function textOnly(nodes: readonly ParsedNode[]): string | undefined {
  * whatever table or row they stand in. Row 0 holds the N header texts; row 1
  * the first N value texts; in the total variant, row 2 holds the next N value
  * texts and is present only when it has at least one cell. Other cells are
- * dropped. Never throws.
+ * dropped. Throws only `ParseBudgetError`, for a text beyond the parser's budget.
  */
 export function extractTdContents(html: string, variant: ScoreVariant): ScoreTable {
-  // parse5, as on every platform: a cell's text is all text below it at any depth, and a
-  // browser's own parser would move everything below 512 levels up, out of the cells it was in.
+  // A page's fetch parses its answer ahead (in slices, within the parser's budget): this takes
+  // that tree.
   const cells = cellTexts(parse5HtmlParser.parseDocument(html));
   const n = cells.th.length;
   const table: ScoreTable = [trimmedRange(cells.th, 0, n), trimmedRange(cells.td, 0, n)];

@@ -1,5 +1,5 @@
 // Subject list page: the subjects of one exam and its total score.
-import type { HtmlElement } from '../platform/html/parser.ts';
+import type { HtmlElement } from '../platform/html/types.ts';
 import { useNavigator, useRoute } from '../platform/navigation/index.ts';
 import type { Services } from '../platform/services.ts';
 import { HtmlView } from '../platform/view/html_view.tsx';

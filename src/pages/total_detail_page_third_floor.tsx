@@ -20,6 +20,8 @@ export async function getTestName(
     rest: String(detailPath ?? ''),
     loginRedirect: 'fails',
   });
+  // Parsed ahead, in slices: the cells are read from that tree.
+  await services.platform.htmlParser.parseAhead(answer.body, 'document');
   return generateHtmlTable(transposeMatrix(extractTdContents(answer.body, 'total')));
 }
 

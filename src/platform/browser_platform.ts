@@ -1,6 +1,6 @@
 import { createBridgeFiles } from './files/bridge_files.ts';
 import { serialFiles } from './files/serial_files.ts';
-import { createBrowserHtmlParser } from './html/browser_html_parser.ts';
+import { createParse5LoadingParser } from './html/loading_parser.ts';
 import { createBridgeTransport } from './http/bridge_transport.ts';
 import { createHttpClient } from './http/client.ts';
 import { withAliases } from './launcher/aliased_launcher.ts';
@@ -24,7 +24,7 @@ export function createBrowserPlatform(config: {
       createBridgeFiles({ token: config.token, directory: BROWSER_DOCUMENTS_PATH }),
     ),
     launcher: withAliases(createBrowserLauncher(), config.launchAliases ?? {}),
-    htmlParser: createBrowserHtmlParser(document),
+    htmlParser: createParse5LoadingParser(),
     backSources: [browserHistoryBackSource(window), escapeKeyBackSource(window)],
     debug: (message) => console.debug(message),
   };

@@ -1,5 +1,5 @@
 import type { DocumentsDirectory, TextFileStore } from './files/types.ts';
-import type { HtmlParser } from './html/parser.ts';
+import type { HtmlParser } from './html/types.ts';
 import type { HttpClient } from './http/types.ts';
 import type { UrlLauncher } from './launcher/types.ts';
 import type { BackSource } from './navigation/back_sources.ts';

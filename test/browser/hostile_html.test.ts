@@ -4,6 +4,7 @@ import { ACCOUNTS, examsOf } from '../../demo-school/data.ts';
 import { HOSTILE_HTML_CASES, hostileExamList, RAN_MARKER } from '../../demo-school/hostile_html.ts';
 import { examListFragment } from '../../demo-school/pages.ts';
 import { sessionFileNames } from '../../src/session/variables_and_functions.ts';
+import { formattingBomb } from '../support/html_corpus.ts';
 import {
   type AppUnderTest,
   demoStudent,
@@ -122,31 +123,40 @@ describe('hostile HTML in the exam list', () => {
     },
   );
 
-  it.each([2_000, 10_000])(
-    '%i nested elements: the body shows their text; app bar, drawer, refresh and reload keep working',
-    async (levels) => {
+  const deep = (levels: number) =>
+    `${'<div>'.repeat(levels)}<li id="deep">深</li>${'</div>'.repeat(levels)}`;
+  const beyondBudget: Array<[string, string]> = [
+    ['2,000 nested elements', deep(2_000)],
+    ['10,000 nested elements', deep(10_000)],
+    ['formatting elements left open, 11 KB', formattingBomb(500, 500)],
+    ['formatting elements left open, 71 KB', formattingBomb(500, 500).repeat(7)],
+  ];
+  it.each(beyondBudget)(
+    '%s: the error text instead of a frozen page; app bar, drawer, refresh and reload keep working',
+    async (_name, list) => {
       const undo = app.demo.misbehave(
         { server: 'st', targetPrefix: EXAM_LIST },
-        { kind: 'deep', levels },
+        { kind: 'body', contentTypes: ['text/html;charset=UTF-8'], body: Buffer.from(list) },
       );
       try {
         const phone = await app.phone();
         const { page } = phone;
-        const deepest = page.locator('main').getByText('深', { exact: true });
-        await deepest.waitFor();
+        const failed = page.locator('main').getByText('同学，请登录！', { exact: false });
+        await failed.waitFor();
+        expect(await page.locator('main li').count()).toBe(0);
         expect(await appBarOnTop(page)).toBe(true);
         await openDrawer(page);
         await drawerEntry(page, '成绩查询');
-        await deepest.waitFor();
+        await failed.waitFor();
         const lists = async () =>
           (await phone.answered()).filter((t) => t.includes('listproject')).length;
         const answered = await lists();
         await page.getByRole('button', { name: '刷新' }).click();
         await expect.poll(lists, { timeout: 10_000 }).toBe(answered + 1);
-        await deepest.waitFor();
+        await failed.waitFor();
         await page.reload();
         await title(page, '选择考试').waitFor();
-        await page.locator('main').getByText('深', { exact: true }).waitFor();
+        await page.locator('main').getByText('同学，请登录！', { exact: false }).waitFor();
         expect(phone.consoleLines().filter((l) => l.startsWith('pageerror'))).toEqual([]);
         await page.close();
       } finally {
@@ -154,6 +164,25 @@ describe('hostile HTML in the exam list', () => {
       }
     },
   );
+
+  it('formatting elements left open within the budget: the rows show and open their exams', async () => {
+    const exam = examsOf(account)[0];
+    if (!exam) throw new Error('no exam');
+    const list = `${formattingBomb(60, 60)}${examListFragment(account)}`;
+    const undo = app.demo.misbehave(
+      { server: 'st', targetPrefix: EXAM_LIST },
+      { kind: 'body', contentTypes: ['text/html;charset=UTF-8'], body: Buffer.from(list) },
+    );
+    try {
+      const { page } = await app.phone();
+      const row = page.getByRole('button', { name: exam.name });
+      await row.click();
+      await title(page, '选择科目').waitFor();
+      await page.close();
+    } finally {
+      undo();
+    }
+  });
 });
 
 describe("the page's Content-Security-Policy", () => {

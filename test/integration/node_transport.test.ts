@@ -61,6 +61,12 @@ const handlers: Record<string, Handler> = {
     }
     socket.end('0\r\n\r\n');
   },
+  // Switches protocols instead of answering, and keeps the connection open.
+  '/switch': (_seen, _answer, socket) => {
+    socket.write(
+      'HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n',
+    );
+  },
   // Says nothing at all, or stops in the middle of the body; the connection stays open.
   '/silent': () => {},
   '/stall': (_seen, _answer, socket) => {
@@ -301,6 +307,19 @@ describe('the answer', () => {
     await Promise.all(connections.map((connection) => connection.closed));
     expect(connections.map((connection) => connection.requests)).toEqual([1, 1, 1]);
     expect(seen.map((request) => request.connection)).toEqual([0, 1, 2]);
+  });
+
+  it('fails at once on a switch of protocols, which is no answer, and drops the connection', async () => {
+    // Limits far above the test's own time: only the switch itself can end the exchange.
+    const error = await rejection(
+      transport({ idleTimeoutMs: 600_000, exchangeTimeoutMs: 600_000 }).exchange({
+        method: 'GET',
+        url: `https://${HOST}/switch`,
+        headers: [],
+      }),
+    );
+    expect(error).toMatchObject({ name: 'TransportError', code: 'SWITCHING_PROTOCOLS' });
+    await Promise.all(connections.map((connection) => connection.closed));
   });
 
   it('fails when the connection ends before the body is complete', async () => {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { parse5HtmlParser } from '../../src/platform/html/parse5_parser.ts';
-import type { HtmlParser } from '../../src/platform/html/parser.ts';
+import type { HtmlParser } from '../../src/platform/html/types.ts';
 import { ServicesProvider } from '../../src/platform/services_context.tsx';
 import { memoryPlatform } from './memory_platform.ts';
 import { servicesOf } from './services.ts';

@@ -10,6 +10,7 @@ import {
   trimScoreText,
 } from '../../src/pages/score_table.ts';
 import { ScoreTableRowError } from '../../src/pages/score_table_error.ts';
+import { ParseBudgetError } from '../../src/platform/html/parse_budget_error.ts';
 
 /** The three steps as the detail pages run them. */
 function render(html: string, variant: ScoreVariant): string {
@@ -163,8 +164,8 @@ describe('extractTdContents + transposeMatrix', () => {
       ],
     },
     {
-      name: 'a cell under ten thousand nested elements',
-      html: `<table>${th('深')}</table>${'<div>'.repeat(10000)}<table><tr><td> 9 </td></tr></table>`,
+      name: 'a cell under five hundred nested elements',
+      html: `<table>${th('深')}</table>${'<div>'.repeat(500)}<table><tr><td> 9 </td></tr></table>`,
       variant: 'single',
       rows: [['深', '9']],
     },
@@ -217,6 +218,11 @@ describe('extractTdContents + transposeMatrix', () => {
     const table = extractTdContents(html, variant);
     expect(() => transposeMatrix(table)).toThrow(ScoreTableRowError);
     expect(() => transposeMatrix(table)).toThrow(RangeError);
+  });
+
+  it('stops at the parser budget: a cell under ten thousand nested elements is not read', () => {
+    const html = `<table>${th('深')}</table>${'<div>'.repeat(10000)}<table><tr><td>9</td></tr></table>`;
+    expect(() => extractTdContents(html, 'single')).toThrow(ParseBudgetError);
   });
 });
 

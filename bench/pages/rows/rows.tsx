@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { ensureShellStyles } from '../../../src/app/shell_styles.ts';
 import { HTML_ROW_CLASS } from '../../../src/pages/html_row.tsx';
 import { ProjectPage } from '../../../src/pages/project_page_first_floor.tsx';
-import { createBrowserHtmlParser } from '../../../src/platform/html/browser_html_parser.ts';
+import { createParse5LoadingParser } from '../../../src/platform/html/loading_parser.ts';
 import type { HttpClient, HttpResponse } from '../../../src/platform/http/types.ts';
 import { NavigationRoot } from '../../../src/platform/navigation/index.ts';
 import type { Services } from '../../../src/platform/services.ts';
@@ -62,7 +62,7 @@ const services: Services = {
     launcher: { open: async () => {} },
     // The page parses the list as the app does in a browser (500 rows go past the browser
     // parser's tag limit, so parse5 takes them).
-    htmlParser: createBrowserHtmlParser(document),
+    htmlParser: createParse5LoadingParser(),
     backSources: [],
     debug: () => {},
   },

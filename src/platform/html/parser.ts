@@ -1,76 +1,14 @@
-/**
- * The parsed tree the app reads server HTML through, and the parser that builds it (each
- * platform hands down its own: parse5 in Node, whose tree has this shape as it is; in a browser
- * or WebView the platform's own parser for the texts it suits, parse5 for the rest).
- */
+import type {
+  HtmlDocument,
+  HtmlElement,
+  HtmlParser,
+  ParsedElement,
+  ParsedNode,
+  ParsedParent,
+  ParsedText,
+} from './types.ts';
 
-export interface ParsedAttribute {
-  readonly name: string;
-  readonly value: string;
-}
-
-export interface ParsedText {
-  readonly nodeName: '#text';
-  readonly value: string;
-}
-
-export interface ParsedElement {
-  readonly nodeName: string;
-  /** Lower-case for HTML elements. */
-  readonly tagName: string;
-  readonly namespaceURI: string;
-  readonly attrs: readonly ParsedAttribute[];
-  readonly childNodes: readonly ParsedNode[];
-}
-
-/** A comment or a document type: kept in the tree, never drawn or read. */
-export interface ParsedOther {
-  readonly nodeName: string;
-}
-
-export type ParsedNode = ParsedElement | ParsedText | ParsedOther;
-
-/** A document, a fragment or an element: anything with children. */
-export interface ParsedParent {
-  readonly childNodes: readonly ParsedNode[];
-}
-
-/** Turns HTML text into a parsed tree; never fails, whatever the text. */
-export interface HtmlParser {
-  /** The text as a whole HTML document. */
-  parseDocument(html: string): ParsedParent;
-  /** The text as the content of a template element (any tag may stand at the top). */
-  parseFragment(html: string): ParsedParent;
-  /** The children of an element of this parser's tree, written out as HTML. */
-  serializeChildren(element: ParsedElement): string;
-  /**
-   * Whether the parser can take `html` at once. A parser may load the part that a text needs
-   * only when first asked for it: callers that parse during a render wait for `whenReadyFor`.
-   */
-  readyFor(html: string): boolean;
-  /** Loads what parsing `html` needs, if anything; resolves once the parser can take it. */
-  whenReadyFor(html: string): Promise<void>;
-}
-
-/** A read-only view of one parsed element. */
-export interface HtmlElement {
-  /** Lower-case tag name. */
-  readonly tagName: string;
-  /** The value of an attribute, or undefined when it is absent. */
-  attr(name: string): string | undefined;
-  /** The whole class attribute, empty text when absent. */
-  readonly className: string;
-  /** The id attribute, empty text when absent. */
-  readonly id: string;
-  /** Serialised children. */
-  readonly innerHtml: string;
-  /** All descendant text nodes joined, in document order. */
-  readonly text: string;
-  /** The underlying parsed node, for the renderer. */
-  readonly node: ParsedElement;
-  /** The parser whose tree the node belongs to; it writes the children out. */
-  readonly parser: HtmlParser;
-}
+/** Queries over a parsed tree, and the element wrapper the pages read it through. */
 
 export function isElement(node: ParsedNode | ParsedParent): node is ParsedElement {
   return 'tagName' in node;
@@ -134,13 +72,6 @@ export function wrapElement(node: ParsedElement, parser: HtmlParser): HtmlElemen
   return new ParsedHtmlElement(node, parser);
 }
 
-/** A parsed document or fragment. */
-export interface HtmlDocument {
-  /** All elements of a tag name (lower case) in document order. */
-  getElementsByTagName(tagName: string): HtmlElement[];
-  readonly root: ParsedParent;
-}
-
 function collect(
   node: ParsedParent,
   tagName: string,
@@ -165,12 +96,7 @@ function documentOf(root: ParsedParent, parser: HtmlParser): HtmlDocument {
   };
 }
 
-/** Parses a text as a whole HTML document (never fails). */
-export function parseHtmlDocument(parser: HtmlParser, html: string): HtmlDocument {
-  return documentOf(parser.parseDocument(html), parser);
-}
-
-/** Parses a text as the content of a body element (never fails). */
+/** Parses a text as the content of a template element (throws `ParseBudgetError` only). */
 export function parseHtmlFragment(parser: HtmlParser, html: string): HtmlDocument {
   return documentOf(parser.parseFragment(html), parser);
 }

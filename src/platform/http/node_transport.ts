@@ -146,6 +146,13 @@ async function exchange(request: TransportRequest, settings: Settings): Promise<
 
     outgoing.on('timeout', () => stop('IDLE_TIMEOUT'));
     outgoing.on('error', fail);
+    // A 101 is no answer to an exchange that asked for no other protocol: it fails at once.
+    outgoing.on('upgrade', (_response, socket) => {
+      fail(failure('SWITCHING_PROTOCOLS'));
+      socket.destroy();
+    });
+    // Closed without an answer or an error (Node reports some ends only this way).
+    outgoing.on('close', () => fail(failure('CLOSED_WITHOUT_ANSWER')));
     outgoing.on('response', (response) => {
       const declared = Number(response.headers['content-length']);
       if (declared > settings.maxBodyBytes) return stop('ANSWER_TOO_LARGE');

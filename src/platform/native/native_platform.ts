@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { createBrowserHtmlParser } from '../html/browser_html_parser.ts';
+import { createParse5LoadingParser } from '../html/loading_parser.ts';
 import { createHttpClient } from '../http/client.ts';
 import { escapeKeyBackSource } from '../navigation/back_sources.ts';
 import type { Platform } from '../platform.ts';
@@ -43,7 +43,7 @@ export function createNativePlatform(os: NativeOs = nativeOs()): Platform {
     documents: session.documents,
     files: session.files,
     launcher: createNativeLauncher(capacitorBrowser),
-    htmlParser: createBrowserHtmlParser(document),
+    htmlParser: createParse5LoadingParser(),
     backSources:
       os === 'android'
         ? [androidBackButtonSource(capacitorApp, unobserved), escapeKeyBackSource(window)]

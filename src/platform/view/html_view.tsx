@@ -11,18 +11,14 @@ import {
   useMemo,
   useState,
 } from 'react';
-import {
-  childrenOf,
-  type HtmlElement,
-  type HtmlParser,
-  isElement,
-  isText,
-  type ParsedElement,
-  type ParsedNode,
-  type ParsedParent,
-  parseHtmlFragment,
-  wrapElement,
-} from '../html/parser.ts';
+import { childrenOf, isElement, isText, parseHtmlFragment, wrapElement } from '../html/parser.ts';
+import type {
+  HtmlElement,
+  HtmlParser,
+  ParsedElement,
+  ParsedNode,
+  ParsedParent,
+} from '../html/types.ts';
 import type { ResourceOrigins } from '../score_servers.ts';
 import { useServices } from '../services_context.tsx';
 import { attributeProps } from './html_attributes.ts';
@@ -242,7 +238,7 @@ export function htmlViewOf(el: HtmlElement, origins: ResourceOrigins): ReactElem
 export function HtmlView({ html, contentOf, replace, styleFor, origins }: HtmlViewProps) {
   const { htmlParser } = useServices().platform;
   const parser = contentOf?.parser ?? htmlParser;
-  const ready = useParserReady(parser, contentOf ? undefined : (html ?? ''));
+  const ready = useParserReady(parser, contentOf === undefined);
   const parent = useMemo(
     () => (ready ? (contentOf?.node ?? parseHtmlFragment(parser, html ?? '').root) : undefined),
     [ready, html, contentOf, parser],
@@ -252,24 +248,24 @@ export function HtmlView({ html, contentOf, replace, styleFor, origins }: HtmlVi
 }
 
 /**
- * Whether the parser can take the text now. The pages' fetches wait for the parser already, so
- * this is true at once but for a text that the page built from its answer and that needs a part
- * of the parser still loading; the view stays empty for that moment.
+ * Whether the parser can take a text now. The pages' fetches parse their texts ahead, so this
+ * is true at once but for a view whose parser's code is still loading; it stays empty for that
+ * moment.
  */
-function useParserReady(parser: HtmlParser, html: string | undefined): boolean {
-  const readyNow = html === undefined || parser.readyFor(html);
-  const [loadedFor, setLoadedFor] = useState<string | undefined>(undefined);
+function useParserReady(parser: HtmlParser, needed: boolean): boolean {
+  const readyNow = !needed || parser.ready();
+  const [loaded, setLoaded] = useState(false);
   useEffect(() => {
-    if (readyNow || html === undefined) return;
+    if (readyNow) return;
     let live = true;
-    parser.whenReadyFor(html).then(
-      () => live && setLoadedFor(html),
-      // A part that failed to load is asked for again at the next text; the view stays empty.
+    parser.whenReady().then(
+      () => live && setLoaded(true),
+      // Code that failed to load is asked for again by the next view; this one stays empty.
       () => {},
     );
     return () => {
       live = false;
     };
-  }, [readyNow, parser, html]);
-  return readyNow || loadedFor === html;
+  }, [readyNow, parser]);
+  return readyNow || loaded;
 }

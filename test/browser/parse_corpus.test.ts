@@ -20,13 +20,18 @@ import {
   totalScorePage,
 } from '../../demo-school/pages.ts';
 import { findChromium } from '../../scripts/find-chromium.mjs';
+import { ParseBudgetError } from '../../src/platform/html/parse_budget_error.ts';
+import { parse5HtmlParser } from '../../src/platform/html/parse5_parser.ts';
+import type { ParsedNode, ParsedParent } from '../../src/platform/html/types.ts';
+import { HTML_CORPUS } from '../support/html_corpus.ts';
 import { chromiumFlags } from './harness.ts';
 
 /**
- * The browser and the phone's WebView parse server HTML with their own parser where it suits the
- * text, Node with parse5. Whatever a server sends, both must come to the same view: the same
- * elements, attributes, styles and texts once the renderer's rules have been applied. And the
- * texts the platform parser takes never make it report to the page's content security policy.
+ * Server HTML is parsed by parse5 on every platform, with the same options and budget. Whatever
+ * a server sends, the app in a browser (its parser loaded as the browser platform loads it, the
+ * text parsed ahead in slices as a page's fetch does) must come to the view that Node's parse
+ * draws, or stop at the same budget. And nothing the app parses makes the page's content
+ * security policy hear of an event handler.
  */
 
 const OUTSIDE = 'https://tracker.evil.test';
@@ -45,9 +50,9 @@ async function pageScript(): Promise<string> {
       write: false,
       minify: false,
       lib: {
-        entry: resolve(import.meta.dirname, 'parser_views_page.tsx'),
+        entry: resolve(import.meta.dirname, 'parse_corpus_page.tsx'),
         formats: ['iife'],
-        name: 'parserViews',
+        name: 'parseCorpus',
       },
     },
   })) as Rollup.RollupOutput | Rollup.RollupOutput[];
@@ -58,7 +63,7 @@ async function pageScript(): Promise<string> {
 }
 
 /** The comparison page, with a policy like the app's: its own scripts only, handlers reported. */
-const PAGE = 'https://parser-views.test/';
+const PAGE = 'https://parse-corpus.test/';
 const POLICY = "default-src 'none'; script-src 'self' 'report-sample'; style-src 'unsafe-inline'";
 
 beforeAll(async () => {
@@ -68,33 +73,59 @@ beforeAll(async () => {
   browser = await chromium.launch({ executablePath, args: chromiumFlags, headless: true });
   page = await browser.newPage();
   await page.route(`${PAGE}**`, (route) => {
-    const isScript = route.request().url().endsWith('/views.js');
+    const isScript = route.request().url().endsWith('/corpus.js');
     return route.fulfill({
       contentType: `${isScript ? 'text/javascript' : 'text/html'}; charset=utf-8`,
       headers: { 'Content-Security-Policy': POLICY },
       body: isScript
         ? script
-        : '<!doctype html><html><head><script src="views.js"></script></head><body></body></html>',
+        : '<!doctype html><html><head><script src="corpus.js"></script></head><body></body></html>',
     });
   });
   await page.goto(PAGE);
-  await page.waitForFunction(() => typeof window.drawThroughBoth === 'function');
+  await page.waitForFunction(() => typeof window.drawThroughApp === 'function');
 }, 120_000);
 afterAll(() => browser?.close());
 
-/**
- * `asScores` also reads the text as a score answer and draws its table. Cell texts are read
- * with parse5 everywhere (a cell's text is everything below it, deeper than the browser parser's
- * cap too), so this checks the table's own view.
- */
-async function expectSameViews(html: string, name: string, asScores = true): Promise<void> {
-  const drawn = await page.evaluate(([text, scores]) => window.drawThroughBoth(text, scores), [
-    html,
-    asScores,
-  ] as const);
-  expect(drawn.platform.plain, `${name}, plain view`).toBe(drawn.parse5.plain);
-  expect(drawn.platform.examList, `${name}, exam list view`).toBe(drawn.parse5.examList);
-  expect(drawn.platform.scoreTable, `${name}, score table`).toBe(drawn.parse5.scoreTable);
+/** Node's tree as plain data for the page: no parent links, templates' content kept. */
+function plainTree(node: ParsedParent | ParsedNode): unknown {
+  const {
+    parentNode: _parent,
+    childNodes,
+    content,
+    ...own
+  } = node as ParsedParent & {
+    parentNode?: unknown;
+    content?: ParsedParent;
+  };
+  return {
+    ...own,
+    ...(childNodes === undefined ? {} : { childNodes: childNodes.map(plainTree) }),
+    ...(content === undefined ? {} : { content: plainTree(content) }),
+  };
+}
+
+function nodeOutcome(html: string): { outcome: 'tree'; tree: unknown } | { outcome: string } {
+  try {
+    return { outcome: 'tree', tree: plainTree(parse5HtmlParser.parseFragment(html)) };
+  } catch (error) {
+    if (error instanceof ParseBudgetError) return { outcome: error.budget };
+    throw error;
+  }
+}
+
+/** The app in the browser draws what Node's tree draws, or stops at the budget Node stops at. */
+async function expectNodesView(html: string, name: string): Promise<void> {
+  const node = nodeOutcome(html);
+  const app = await page.evaluate((text) => window.drawThroughApp(text), html);
+  expect(app.outcome, `${name}: outcome`).toBe(node.outcome);
+  if (app.outcome !== 'tree' || !('tree' in node)) return;
+  const fromNode = await page.evaluate(
+    (tree) => window.drawTree(tree as ParsedParent),
+    node.tree as never,
+  );
+  expect(app.views.plain, `${name}, plain view`).toBe(fromNode.plain);
+  expect(app.views.examList, `${name}, exam list view`).toBe(fromNode.examList);
 }
 
 const demoPages = ACCOUNTS.flatMap((account) => {
@@ -125,47 +156,29 @@ const otherPages: Array<[string, string]> = [
 
 const anyAccount = ACCOUNTS[0];
 
-describe('the platform parser and parse5 draw the same view', () => {
+describe("the app in a browser draws Node's view of every text", () => {
   it("the demo school's pages", async () => {
-    for (const [name, html] of [...demoPages, ...otherPages]) await expectSameViews(html, name);
+    for (const [name, html] of [...demoPages, ...otherPages]) await expectNodesView(html, name);
   });
 
   it.each(HOSTILE_HTML_CASES)('hostile HTML: %s', async (kind) => {
-    await expectSameViews(hostilePiece(kind, OUTSIDE), `${kind} alone`);
-    await expectSameViews(
+    await expectNodesView(hostilePiece(kind, OUTSIDE), `${kind} alone`);
+    await expectNodesView(
       hostileExamList(kind, OUTSIDE, examListFragment(anyAccount)),
       `${kind} in an exam list`,
     );
   });
 
-  const nestings: Array<[string, (depth: number) => string]> = [
-    [
-      'blocks with text at every level',
-      (n) => `${'<div>level '.repeat(n)}end${'</div>'.repeat(n)}`,
-    ],
-    ['inline elements', (n) => `${'<span class="s">'.repeat(n)}deep${'</span>'.repeat(n)}`],
-    [
-      'lists in list items',
-      (n) => `<ul>${'<li id="x">exam<ul>'.repeat(n)}${'</ul></li>'.repeat(n)}</ul>`,
-    ],
-    [
-      'score cells in cells',
-      (n) => `${'<table><tr><th>科目</th><td>9'.repeat(n)}${'</td></tr></table>'.repeat(n)}`,
-    ],
-    ['unclosed tags', (n) => `<p>${'<div><b>x'.repeat(n)}`],
-  ];
-  // The browser's parser takes seconds over 10,000 levels of some of these (it is far slower
-  // there than parse5), and the machine may be busy.
-  describe.each([600, 2000, 10_000])('nesting of %i levels', (depth) => {
-    it.each(nestings)(
-      '%s',
-      async (name, nest) => {
-        // Cell texts of deep nesting grow with the square of the depth: only the views here.
-        await expectSameViews(nest(depth), name, false);
-      },
-      120_000,
-    );
-  });
+  it.each(HTML_CORPUS.map((c) => [c.name, c] as const))(
+    '%s',
+    async (_name, corpusCase) => {
+      expect(nodeOutcome(corpusCase.html).outcome).toBe(corpusCase.outcome);
+      await expectNodesView(corpusCase.html, corpusCase.name);
+      // The same rows whatever else the answer holds: a handler-like word changes nothing.
+      await expectNodesView(`${corpusCase.html} based on`, `${corpusCase.name}, with " on"`);
+    },
+    60_000,
+  );
 });
 
 describe("the page's content security policy hears nothing of the texts the app parses", () => {
@@ -176,23 +189,21 @@ describe("the page's content security policy hears nothing of the texts the app 
         [`${kind} in an exam list`, hostileExamList(kind, OUTSIDE, examListFragment(anyAccount))],
       ],
     ),
+    ...HTML_CORPUS.filter((c) => c.name.startsWith('handler-like')).map((c): [string, string] => [
+      c.name,
+      c.html,
+    ]),
     ['an exam list', examListFragment(anyAccount)],
   ];
 
   it.each(texts)('%s', async (_name, html) => {
-    const { reports } = await page.evaluate((text) => window.reportsWhileParsing(text), html);
-    expect(reports).toBe(0);
+    expect(await page.evaluate((text) => window.reportsWhileDrawing(text), html)).toBe(0);
   });
 
-  it('while the platform parser alone reports handlers, and the exam list needs no parse5', async () => {
+  it("while the browser's own parser reports the handlers it meets", async () => {
     const handlers = hostilePiece('event handlers', OUTSIDE);
     expect(
-      await page.evaluate((text) => window.reportsOfPlatformParser(text), handlers),
+      await page.evaluate((text) => window.reportsOfBrowserParser(text), handlers),
     ).toBeGreaterThan(0);
-    const list = await page.evaluate(
-      (text) => window.reportsWhileParsing(text),
-      examListFragment(anyAccount),
-    );
-    expect(list.ready).toBe(true);
   });
 });

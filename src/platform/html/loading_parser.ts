@@ -1,0 +1,50 @@
+import type { HtmlParser } from './types.ts';
+
+/**
+ * A parser whose code is loaded when first needed (a browser page or the phone's WebView, where
+ * parse5 stays out of the first script). Parsing before it is loaded is a fault of the caller:
+ * callers that parse during a render wait for `whenReady` first.
+ */
+export function createLoadingHtmlParser(load: () => Promise<HtmlParser>): HtmlParser {
+  let loaded: HtmlParser | undefined;
+  let loading: Promise<HtmlParser> | undefined;
+
+  const whenLoaded = (): Promise<HtmlParser> => {
+    loading ??= load().then(
+      (parser) => {
+        loaded = parser;
+        return parser;
+      },
+      (error: unknown) => {
+        // Asked again later, it tries again.
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+
+  const now = (): HtmlParser => {
+    if (loaded === undefined)
+      throw new Error('the HTML parser was asked to parse before it was loaded');
+    return loaded;
+  };
+
+  return {
+    parseDocument: (html) => now().parseDocument(html),
+    parseFragment: (html) => now().parseFragment(html),
+    serializeChildren: (element) => now().serializeChildren(element),
+    ready: () => loaded !== undefined,
+    whenReady: async () => {
+      await whenLoaded();
+    },
+    parseAhead: async (html, mode) => (await whenLoaded()).parseAhead(html, mode),
+  };
+}
+
+/** parse5, loaded when first needed. */
+export function createParse5LoadingParser(): HtmlParser {
+  return createLoadingHtmlParser(() =>
+    import('./parse5_parser.ts').then((module) => module.parse5HtmlParser),
+  );
+}

@@ -1,0 +1,119 @@
+import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { htmlRow } from '../../src/pages/html_row.tsx';
+import { listStyle } from '../../src/pages/list_style.ts';
+import { examRowTarget } from '../../src/pages/row_targets.ts';
+import { createParse5LoadingParser } from '../../src/platform/html/loading_parser.ts';
+import { ParseBudgetError } from '../../src/platform/html/parse_budget_error.ts';
+import { parse5HtmlParser } from '../../src/platform/html/parse5_parser.ts';
+import type { HtmlParser, ParsedParent } from '../../src/platform/html/types.ts';
+import { scoreOrigins } from '../../src/platform/score_servers.ts';
+import { HtmlView } from '../../src/platform/view/html_view.tsx';
+import { inServices } from '../support/html_services.tsx';
+
+/**
+ * Built into one script for the parse corpus test: parses a text with the parser the app's
+ * browser platform builds, as a page's fetch does (ahead, in slices), and draws it through the
+ * renderer; and draws a tree that Node parsed, for the two views to be compared.
+ */
+
+export interface DrawnViews {
+  /** The fragment through the plain view. */
+  readonly plain: string;
+  /** The fragment as the exam list draws it: full-width lists, every "li" a row. */
+  readonly examList: string;
+}
+
+/** What the app's parser made of a text: the views, or the budget it outgrew. */
+export type AppOutcome =
+  | { readonly outcome: 'tree'; readonly views: DrawnViews }
+  | { readonly outcome: 'nodes' | 'depth' };
+
+const origins = scoreOrigins('school.test');
+
+function drawn(content: ReactNode): string {
+  const container = document.createElement('div');
+  document.body.append(container);
+  const root = createRoot(container);
+  flushSync(() => root.render(content));
+  const html = container.innerHTML;
+  root.unmount();
+  container.remove();
+  return html;
+}
+
+function viewsWith(parser: HtmlParser, html: string): DrawnViews {
+  const rows = (el: Parameters<typeof examRowTarget>[0]) =>
+    examRowTarget(el) === undefined ? undefined : htmlRow(el, origins, () => {});
+  return {
+    plain: drawn(inServices(<HtmlView html={html} origins={origins} />, parser)),
+    examList: drawn(
+      inServices(
+        <HtmlView html={html} styleFor={listStyle} replace={rows} origins={origins} />,
+        parser,
+      ),
+    ),
+  };
+}
+
+/** A parser that hands out one tree, parsed elsewhere, for whatever text. */
+function parserOfTree(tree: ParsedParent): HtmlParser {
+  return {
+    ...parse5HtmlParser,
+    parseFragment: () => tree,
+    parseDocument: () => tree,
+  };
+}
+
+/** The handler of the marker text; the policy reports the start of each handler's code. */
+const MARKER = 'marker()';
+let reports: string[] = [];
+document.addEventListener('securitypolicyviolation', (event) => {
+  reports.push(event.sample);
+});
+/**
+ * The reports that `work` caused. Reports come in the order of their causes, some tasks later: a
+ * marker that is sure to be reported is parsed by the browser after the work, and what came
+ * before it counts.
+ */
+async function reportsOf(work: () => Promise<unknown>): Promise<number> {
+  reports = [];
+  await work();
+  const marker = document.createElement('template');
+  marker.innerHTML = `<p onclick="${MARKER}">`;
+  while (!reports.includes(MARKER)) await new Promise((resolve) => setTimeout(resolve, 10));
+  return reports.indexOf(MARKER);
+}
+
+declare global {
+  interface Window {
+    /** The text through the app's parser, as a page's fetch and view take it. */
+    drawThroughApp(html: string): Promise<AppOutcome>;
+    /** A tree parsed in Node, drawn by the same renderer. */
+    drawTree(tree: ParsedParent): DrawnViews;
+    /** Content-security reports while the app's parser takes the text and draws it. */
+    reportsWhileDrawing(html: string): Promise<number>;
+    /** The same, with the browser's own parser taking the text (the check's control). */
+    reportsOfBrowserParser(html: string): Promise<number>;
+  }
+}
+
+const appParser = createParse5LoadingParser();
+
+window.drawThroughApp = async (html) => {
+  try {
+    await appParser.parseAhead(html, 'fragment');
+  } catch (error) {
+    if (error instanceof ParseBudgetError) return { outcome: error.budget };
+    throw error;
+  }
+  return { outcome: 'tree', views: viewsWith(appParser, html) };
+};
+
+window.drawTree = (tree) => viewsWith(parserOfTree(tree), '');
+
+window.reportsWhileDrawing = (html) => reportsOf(() => window.drawThroughApp(html));
+
+window.reportsOfBrowserParser = (html) =>
+  reportsOf(async () => new DOMParser().parseFromString(html, 'text/html'));
