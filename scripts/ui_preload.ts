@@ -1,7 +1,12 @@
 import type { Plugin } from 'vite';
 
-/** The modules the start-up imports once it has begun the first fetch: the UI toolkit and the app. */
-const UI_ENTRY = /(?:\/src\/app\/my_app\.tsx|\/react-dom\/client\.js|\/react\/index\.js)$/;
+/**
+ * The modules the start-up imports once it has begun the first fetch: the UI runtime (Preact's
+ * React compatibility layer, standing in for React), the app, and the HTML parser that the first
+ * answer is parsed with.
+ */
+const UI_ENTRY =
+  /(?:\/src\/app\/my_app\.tsx|\/src\/platform\/html\/parse5_parser\.ts|\/preact\/compat\/(?:client\.mjs|dist\/compat\.module\.js))$/;
 
 /**
  * V8's hint that every function of a script runs while the page loads: it compiles them all at
@@ -15,7 +20,7 @@ interface ChunkInfo {
   readonly isEntry: boolean;
   readonly imports: readonly string[];
   readonly dynamicImports: readonly string[];
-  readonly facadeModuleId: string | null;
+  readonly moduleIds: readonly string[];
 }
 
 type Bundle = Readonly<Record<string, { readonly type: string } | ChunkInfo>>;
@@ -36,7 +41,9 @@ function firstLoadChunks(bundle: Bundle): { entry?: string; ui: Set<string> } {
   };
   for (const fileName of entry.imports) add(fileName);
   for (const fileName of entry.dynamicImports) {
-    if (UI_ENTRY.test(chunks.get(fileName)?.facadeModuleId ?? '')) add(fileName);
+    // A module the start-up imports may share its chunk with others (the parser, with the
+    // score tables' code that imports it too): the chunk that holds it is asked for.
+    if (chunks.get(fileName)?.moduleIds.some((id) => UI_ENTRY.test(id))) add(fileName);
   }
   return { entry: entry.fileName, ui };
 }

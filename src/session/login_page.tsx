@@ -85,7 +85,7 @@ export function LoginPage({ mode, title }: { mode: Mode; title: string }) {
               autoComplete: 'username',
               autoCapitalize: 'off',
               autoCorrect: 'off',
-              spellCheck: false,
+              spellCheck: 'false',
               enterKeyHint: 'next',
             },
           }}
