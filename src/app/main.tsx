@@ -5,6 +5,7 @@ import { beginFirstFetch } from '../pages/first_fetch.ts';
 import { readyToDraw } from '../pages/ready_to_draw.ts';
 import { createBrowserPlatform } from '../platform/browser_platform.ts';
 import { readHostConfig } from '../platform/host_config.ts';
+import { watchFirstRequest } from '../platform/http/first_request.ts';
 import { takeLaunchSecret } from '../platform/launch_secret.ts';
 import type { Services } from '../platform/services.ts';
 import { defaultSettings, settingsWith } from '../platform/settings.ts';
@@ -39,16 +40,33 @@ async function servicesForThisDevice(): Promise<Services> {
   return { platform, settings: settingsWith(settings) };
 }
 
+/** The longest the UI's code waits for the list request to go out. */
+const UI_WAIT_MS = 500;
+
 /**
  * Program entry: settings and device services first, then the exam list's first fetch, begun at
- * once, while the user interface loads beside it (nothing of the UI toolkit is imported above
- * this line). The exam list's first build takes that fetch as its own.
+ * once. The user interface's code (asked for and compiled beside it, see scripts/ui_preload.ts)
+ * is evaluated once the list request is out, so that its evaluation never holds the request
+ * back: it runs while the request is in flight. The exam list's first build takes that fetch as
+ * its own.
  */
 export async function main(): Promise<void> {
   const services = await servicesForThisDevice();
+  const { http, sent } = watchFirstRequest(services.platform.http);
+  const firstFetchServices = { ...services, platform: { ...services.platform, http } };
   const firstExamList = beginFirstFetch((turn, openLogin) =>
-    getTestName(services, turn, openLogin).then((html) => readyToDraw(services, html)),
+    getTestName(firstFetchServices, turn, openLogin).then((html) => readyToDraw(services, html)),
   );
+  // A fetch that ends before its request (no session files, a failed read) lets the UI in too,
+  // and so does a read that takes long: the UI never waits long for the request.
+  const ended = firstExamList.peek()?.then(
+    () => {},
+    () => {},
+  );
+  await Promise.race([sent, ended, new Promise((resolve) => setTimeout(resolve, UI_WAIT_MS))]);
+  // The parser's code too, which the answer is parsed with as soon as it is in.
+  const parserLoaded = services.platform.htmlParser.whenReady();
+  parserLoaded.catch(() => {});
   const [{ createElement, StrictMode }, { createRoot }, { MyApp }] = await Promise.all([
     import('react'),
     import('react-dom/client'),
