@@ -10,6 +10,7 @@ import {
 import { FirstExamListProvider } from '../pages/first_exam_list.tsx';
 import type { FirstFetch } from '../pages/first_fetch.ts';
 import { ProjectPage } from '../pages/project_page_first_floor.tsx';
+import { SubjectPage } from '../pages/subject_page_upper_floor.tsx';
 import { NavigationRoot } from '../platform/navigation/index.ts';
 import type { Services } from '../platform/services.ts';
 import { ServicesProvider } from '../platform/services_context.tsx';
@@ -25,7 +26,11 @@ export const INITIAL_ROUTE = '/';
 const loadToolkitTheme = () => import('./toolkit_theme.tsx');
 const toolkitScope: ToolkitScope = {
   Themed: lazy(() => loadToolkitTheme().then((m) => ({ default: m.ToolkitTheme }))),
-  preload: () => void loadToolkitTheme(),
+  preload: () =>
+    loadToolkitTheme().then(
+      () => {},
+      () => {},
+    ),
 };
 
 /** A page drawn with the UI toolkit: its code and the toolkit's theme load together, on first use. */
@@ -53,7 +58,10 @@ function InTheme({
   );
 }
 
-/** Every page is opened through one of these names; only the exam list is part of the start. */
+/**
+ * Every page is opened through one of these names; the exam list and the subject list, which a
+ * tap on its rows opens, come with the start.
+ */
 export const routes: Readonly<Record<string, ComponentType>> = {
   '/': ProjectPage,
   '/stLogin': toolkitPage(
@@ -64,10 +72,9 @@ export const routes: Readonly<Record<string, ComponentType>> = {
     () => import('../session/lk_login.tsx'),
     (m) => m.LkLogin,
   ),
-  '/subject': pageOnFirstUse(
-    () => import('../pages/subject_page_upper_floor.tsx'),
-    (m) => m.SubjectPage,
-  ),
+  // A tap on an exam row opens this page: its code comes with the first screen's, so that the
+  // tap is answered at once.
+  '/subject': SubjectPage,
   '/totaldetail': pageOnFirstUse(
     () => import('../pages/total_detail_page_third_floor.tsx'),
     (m) => m.TotalDetailPage,

@@ -48,7 +48,7 @@ export function PageFrame({ title, drawer, fab, onPullToRefresh, children }: Pag
   const [drawerLoaded, setDrawerLoaded] = useState(false);
   const loadDrawerNow = useCallback(() => {
     // The drawer's code and the toolkit's theme are asked for together, not one after the other.
-    preloadToolkit();
+    void preloadToolkit();
     void loadDrawer();
     setDrawerLoaded(true);
   }, [preloadToolkit]);
