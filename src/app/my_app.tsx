@@ -14,6 +14,7 @@ import { SubjectPage } from '../pages/subject_page_upper_floor.tsx';
 import { NavigationRoot } from '../platform/navigation/index.ts';
 import type { Services } from '../platform/services.ts';
 import { ServicesProvider } from '../platform/services_context.tsx';
+import { afterFirstContent } from '../platform/view/after_first_content.ts';
 import { type ToolkitScope, ToolkitScopeProvider } from '../platform/view/toolkit_scope.tsx';
 import { pageOnFirstUse } from './page_on_first_use.tsx';
 import { ensureShellStyles, showScheme } from './shell_styles.ts';
@@ -32,6 +33,9 @@ const toolkitScope: ToolkitScope = {
       () => {},
     ),
 };
+
+const loadStLogin = () => import('../session/st_login.tsx');
+const loadLkLogin = () => import('../session/lk_login.tsx');
 
 /** A page drawn with the UI toolkit: its code and the toolkit's theme load together, on first use. */
 function toolkitPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
@@ -64,14 +68,8 @@ function InTheme({
  */
 export const routes: Readonly<Record<string, ComponentType>> = {
   '/': ProjectPage,
-  '/stLogin': toolkitPage(
-    () => import('../session/st_login.tsx'),
-    (m) => m.StLogin,
-  ),
-  '/lkLogin': toolkitPage(
-    () => import('../session/lk_login.tsx'),
-    (m) => m.LkLogin,
-  ),
+  '/stLogin': toolkitPage(loadStLogin, (m) => m.StLogin),
+  '/lkLogin': toolkitPage(loadLkLogin, (m) => m.LkLogin),
   // A tap on an exam row opens this page: its code comes with the first screen's, so that the
   // tap is answered at once.
   '/subject': SubjectPage,
@@ -107,6 +105,15 @@ export function MyApp({
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
+  // The login pages' code (one module for both) loads when the first screen is idle, so that
+  // the drawer's login entry opens its page without waiting for it.
+  useEffect(
+    () =>
+      afterFirstContent(() => {
+        loadStLogin().catch(() => {});
+      }),
+    [],
+  );
 
   return (
     <ToolkitScopeProvider scope={toolkitScope}>

@@ -1,6 +1,6 @@
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useOverlay, useRoute } from '../navigation/index.ts';
-import { firstContentDrawn } from './first_content.ts';
+import { afterFirstContent } from './after_first_content.ts';
 import { Icon, type IconName } from './icon.tsx';
 import { PullIndicator, usePullToRefresh } from './pull_to_refresh.tsx';
 import { shellClass } from './shell_classes.ts';
@@ -28,16 +28,6 @@ export interface PageFrameProps {
 const loadDrawer = () => import('./page_drawer.tsx');
 const PageDrawer = lazy(() => loadDrawer().then((m) => ({ default: m.PageDrawer })));
 
-/** Runs `action` when the browser has nothing else to do; returns the cancel function. */
-function whenIdle(action: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const id = window.requestIdleCallback(action, { timeout: 3000 });
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = setTimeout(action, 500);
-  return () => clearTimeout(id);
-}
-
 /** A page's frame: app bar with a centred title, scrolling body, optional drawer and action button. */
 export function PageFrame({ title, drawer, fab, onPullToRefresh, children }: PageFrameProps) {
   const route = useRoute();
@@ -61,15 +51,7 @@ export function PageFrame({ title, drawer, fab, onPullToRefresh, children }: Pag
   const hasDrawer = drawer !== undefined && drawer !== null;
   useEffect(() => {
     if (!hasDrawer || drawerLoaded) return;
-    let cancel = (): void => {};
-    let live = true;
-    void firstContentDrawn().then(() => {
-      if (live) cancel = whenIdle(loadDrawerNow);
-    });
-    return () => {
-      live = false;
-      cancel();
-    };
+    return afterFirstContent(loadDrawerNow);
   }, [hasDrawer, drawerLoaded, loadDrawerNow]);
 
   let leading: ReactNode = null;
