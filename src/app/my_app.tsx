@@ -14,7 +14,7 @@ import { SubjectPage } from '../pages/subject_page_upper_floor.tsx';
 import { NavigationRoot } from '../platform/navigation/index.ts';
 import type { Services } from '../platform/services.ts';
 import { ServicesProvider } from '../platform/services_context.tsx';
-import { afterFirstContent } from '../platform/view/after_first_content.ts';
+import { warmUpAfterFirstContent } from '../platform/view/after_first_content.ts';
 import { type ToolkitScope, ToolkitScopeProvider } from '../platform/view/toolkit_scope.tsx';
 import { pageOnFirstUse } from './page_on_first_use.tsx';
 import { ensureShellStyles, showScheme } from './shell_styles.ts';
@@ -107,13 +107,7 @@ export function MyApp({
   }, []);
   // The login pages' code (one module for both) loads when the first screen is idle, so that
   // the drawer's login entry opens its page without waiting for it.
-  useEffect(
-    () =>
-      afterFirstContent(() => {
-        loadStLogin().catch(() => {});
-      }),
-    [],
-  );
+  useEffect(() => warmUpAfterFirstContent([loadStLogin]), []);
 
   return (
     <ToolkitScopeProvider scope={toolkitScope}>

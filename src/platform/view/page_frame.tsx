@@ -1,6 +1,6 @@
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useOverlay, useRoute } from '../navigation/index.ts';
-import { afterFirstContent } from './after_first_content.ts';
+import { warmUpAfterFirstContent } from './after_first_content.ts';
 import { Icon, type IconName } from './icon.tsx';
 import { PullIndicator, usePullToRefresh } from './pull_to_refresh.tsx';
 import { shellClass } from './shell_classes.ts';
@@ -51,8 +51,9 @@ export function PageFrame({ title, drawer, fab, onPullToRefresh, children }: Pag
   const hasDrawer = drawer !== undefined && drawer !== null;
   useEffect(() => {
     if (!hasDrawer || drawerLoaded) return;
-    return afterFirstContent(loadDrawerNow);
-  }, [hasDrawer, drawerLoaded, loadDrawerNow]);
+    // The toolkit's theme code, the drawer's code, then the drawer itself (closed).
+    return warmUpAfterFirstContent([preloadToolkit, loadDrawer, async () => setDrawerLoaded(true)]);
+  }, [hasDrawer, drawerLoaded, preloadToolkit]);
 
   let leading: ReactNode = null;
   if (hasDrawer) {
