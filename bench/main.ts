@@ -9,6 +9,7 @@ import { ANSWER_DELAY_MS, openBurstSession, TAPS } from './burst.ts';
 import { loadedCodeBytes, wholeBuildBytes } from './bytes.ts';
 import { coldStart } from './cold_start.ts';
 import { type BenchHost, startBenchHost, storeSession } from './fixture.ts';
+import { HOSTILE_ANSWERS, hostileStart } from './hostile_answers.ts';
 import { appFetch, inlineFetch } from './node_fetch.ts';
 import { batchFor, scoreAnswer, timedByTurns } from './score_table.ts';
 import { MARK_NAMES, type StartupMarks } from './startup_watch.ts';
@@ -417,6 +418,31 @@ async function bridgeFigures(app: BenchHost) {
   );
 }
 
+/** The longest main-thread task a hostile answer may cause, at CPU x4. */
+const LONGEST_TASK_MS = 1000;
+
+async function hostileAnswerFigures(browser: Browser, app: BenchHost) {
+  for (const answer of HOSTILE_ANSWERS) {
+    const starts = [];
+    for (let round = 0; round < 3; round++) starts.push(await hostileStart(browser, app, answer));
+    const longest = median(starts.map((s) => s.longestTaskMs));
+    const shown = median(starts.map((s) => s.shownMs));
+    show(
+      fixedFigure(
+        `longest task: ${answer.name}`,
+        'ms',
+        longest,
+        LONGEST_TASK_MS,
+        {
+          text: `≤ ${LONGEST_TASK_MS} ms`,
+          held: longest <= LONGEST_TASK_MS,
+        },
+        `shown at ${Math.round(shown)} ms, median of 3 starts`,
+      ),
+    );
+  }
+}
+
 async function main(): Promise<void> {
   console.log('building the app and the bench pages…');
   await buildAll();
@@ -436,6 +462,7 @@ async function main(): Promise<void> {
     if (wanted('rows')) await rowsFigure(browser, rows);
     if (wanted('burst')) await burstFigures(browser, app);
     if (wanted('bridge')) await bridgeFigures(app);
+    if (wanted('hostile')) await hostileAnswerFigures(browser, app);
   } finally {
     await Promise.all([app.close(), hand.close(), floor.close(), rows.close(), menu.close()]);
     await browser.close();

@@ -162,7 +162,7 @@ ${switching}, ${switching} *, ${switching} *::before, ${switching} *::after { tr
 .${c.pullKnob} { width: 40px; height: 40px; margin: 0 auto; border-radius: 50%; display: flex; align-items: center; justify-content: center; box-shadow: ${SHADOW_3}; }
 .${c.pullKnob} .${c.icon} { font-size: 1.25rem; }
 .${c.content} { padding-left: 16px; padding-right: 16px; }
-.${c.row} { display: flex; align-items: center; justify-content: center; text-align: center; position: relative; box-sizing: border-box; min-width: 0; min-height: ${TARGET}px; padding: 8px 16px; cursor: pointer; user-select: none; -webkit-tap-highlight-color: transparent; outline: 0; transition: background-color 150ms ${EASE} 0ms; }`;
+.${c.row} { display: flex; align-items: center; justify-content: center; text-align: center; position: relative; box-sizing: border-box; min-width: 0; min-height: ${TARGET}px; padding: 8px 16px; cursor: pointer; user-select: none; -webkit-tap-highlight-color: transparent; outline: 0; transition: background-color 150ms ${EASE} 0ms; content-visibility: auto; contain-intrinsic-size: auto ${TARGET}px; }`;
 
 const lightRoot = `:root[${SCHEME_ATTRIBUTE}="light"]`;
 const darkRoot = `:root[${SCHEME_ATTRIBUTE}="dark"]`;

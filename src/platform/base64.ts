@@ -18,11 +18,23 @@ export function base64Length(text: string): number {
   return Math.floor((compact.length * 3) / 4) - padding;
 }
 
+interface Base64Decoding {
+  fromBase64?: (text: string) => Uint8Array;
+}
+
+/** The platform's own decoder, where it has one (newer browsers and WebViews). */
+const platformDecoder = (Uint8Array as unknown as Base64Decoding).fromBase64;
+
 /** Standard base64, in one line or broken into lines (CR, LF); anything else throws a TypeError. */
 export function decodeBase64(text: string): Uint8Array {
   const compact = text.replace(LINE_BREAKS, '');
   if (compact.length % 4 !== 0 || !BASE64.test(compact)) {
     throw new TypeError('not base64');
+  }
+  // Checked above: the platform's decoder sees only text that the loop below takes too. It
+  // decodes a body of megabytes in a fraction of the loop's time.
+  if (platformDecoder !== undefined) {
+    return platformDecoder.call(Uint8Array, compact);
   }
   const binary = atob(compact);
   const bytes = new Uint8Array(binary.length);

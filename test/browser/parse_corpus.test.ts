@@ -20,8 +20,9 @@ import {
   totalScorePage,
 } from '../../demo-school/pages.ts';
 import { findChromium } from '../../scripts/find-chromium.mjs';
+import { DRAW_BUDGET } from '../../src/platform/html/parse_budget.ts';
 import { ParseBudgetError } from '../../src/platform/html/parse_budget_error.ts';
-import { parse5HtmlParser } from '../../src/platform/html/parse5_parser.ts';
+import { parseInSlices } from '../../src/platform/html/parse5_parser.ts';
 import type { ParsedNode, ParsedParent } from '../../src/platform/html/types.ts';
 import { HTML_CORPUS } from '../support/html_corpus.ts';
 import { chromiumFlags } from './harness.ts';
@@ -105,9 +106,13 @@ function plainTree(node: ParsedParent | ParsedNode): unknown {
   };
 }
 
-function nodeOutcome(html: string): { outcome: 'tree'; tree: unknown } | { outcome: string } {
+/** Node's parse of a text that a view draws, as a page's fetch parses it. */
+async function nodeOutcome(
+  html: string,
+): Promise<{ outcome: 'tree'; tree: unknown } | { outcome: string }> {
   try {
-    return { outcome: 'tree', tree: plainTree(parse5HtmlParser.parseFragment(html)) };
+    const tree = await parseInSlices(html, 'fragment', { budget: DRAW_BUDGET });
+    return { outcome: 'tree', tree: plainTree(tree) };
   } catch (error) {
     if (error instanceof ParseBudgetError) return { outcome: error.budget };
     throw error;
@@ -116,7 +121,7 @@ function nodeOutcome(html: string): { outcome: 'tree'; tree: unknown } | { outco
 
 /** The app in the browser draws what Node's tree draws, or stops at the budget Node stops at. */
 async function expectNodesView(html: string, name: string): Promise<void> {
-  const node = nodeOutcome(html);
+  const node = await nodeOutcome(html);
   const app = await page.evaluate((text) => window.drawThroughApp(text), html);
   expect(app.outcome, `${name}: outcome`).toBe(node.outcome);
   if (app.outcome !== 'tree' || !('tree' in node)) return;
@@ -172,7 +177,7 @@ describe("the app in a browser draws Node's view of every text", () => {
   it.each(HTML_CORPUS.map((c) => [c.name, c] as const))(
     '%s',
     async (_name, corpusCase) => {
-      expect(nodeOutcome(corpusCase.html).outcome).toBe(corpusCase.outcome);
+      expect((await nodeOutcome(corpusCase.html)).outcome).toBe(corpusCase.drawn);
       await expectNodesView(corpusCase.html, corpusCase.name);
       // The same rows whatever else the answer holds: a handler-like word changes nothing.
       await expectNodesView(`${corpusCase.html} based on`, `${corpusCase.name}, with " on"`);

@@ -3,6 +3,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { htmlRow } from '../../src/pages/html_row.tsx';
 import { listStyle } from '../../src/pages/list_style.ts';
+import { readyToDraw } from '../../src/pages/ready_to_draw.ts';
 import { examRowTarget } from '../../src/pages/row_targets.ts';
 import { createParse5LoadingParser } from '../../src/platform/html/loading_parser.ts';
 import { ParseBudgetError } from '../../src/platform/html/parse_budget_error.ts';
@@ -11,6 +12,8 @@ import type { HtmlParser, ParsedParent } from '../../src/platform/html/types.ts'
 import { scoreOrigins } from '../../src/platform/score_servers.ts';
 import { HtmlView } from '../../src/platform/view/html_view.tsx';
 import { inServices } from '../support/html_services.tsx';
+import { memoryPlatform } from '../support/memory_platform.ts';
+import { servicesOf } from '../support/services.ts';
 
 /**
  * Built into one script for the parse corpus test: parses a text with the parser the app's
@@ -28,7 +31,7 @@ export interface DrawnViews {
 /** What the app's parser made of a text: the views, or the budget it outgrew. */
 export type AppOutcome =
   | { readonly outcome: 'tree'; readonly views: DrawnViews }
-  | { readonly outcome: 'nodes' | 'depth' };
+  | { readonly outcome: ParseBudgetError['budget'] };
 
 const origins = scoreOrigins('school.test');
 
@@ -100,10 +103,11 @@ declare global {
 }
 
 const appParser = createParse5LoadingParser();
+const appServices = servicesOf({ ...memoryPlatform().platform, htmlParser: appParser });
 
 window.drawThroughApp = async (html) => {
   try {
-    await appParser.parseAhead(html, 'fragment');
+    await readyToDraw(appServices, html);
   } catch (error) {
     if (error instanceof ParseBudgetError) return { outcome: error.budget };
     throw error;

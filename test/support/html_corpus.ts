@@ -1,14 +1,18 @@
 /**
  * Hostile and legacy markup for the parser's tests, in Node and in the browser: formatting
  * elements left open in a loop, `noscript` and `select` tricks, spellings that look like event
- * handlers, and deep and wide documents. `outcome` is what a parse of the text ends in: a tree
- * within the parser's budget, or the budget it outgrows.
+ * handlers, and deep and wide documents. Each names what a parse of the text ends in, within the
+ * parser's own budget (`parsed`) and within a drawn text's (`drawn`): a tree, or the budget it
+ * outgrows.
  */
+
+export type ParseOutcome = 'tree' | 'nodes' | 'depth' | 'text';
 
 export interface CorpusCase {
   readonly name: string;
   readonly html: string;
-  readonly outcome: 'tree' | 'nodes' | 'depth';
+  readonly parsed: ParseOutcome;
+  readonly drawn: ParseOutcome;
 }
 
 /**
@@ -44,67 +48,121 @@ const HANDLER_SPELLINGS: ReadonlyArray<[string, string]> = [
 ];
 
 export const HTML_CORPUS: readonly CorpusCase[] = [
-  { name: 'formatting bomb 100x100', html: formattingBomb(100, 100), outcome: 'tree' },
-  { name: 'formatting bomb 300x300', html: formattingBomb(300, 300), outcome: 'nodes' },
-  { name: 'formatting bomb 500x500 (11 KB)', html: formattingBomb(500, 500), outcome: 'nodes' },
-  { name: 'formatting bomb 1000x490', html: formattingBomb(1000, 490), outcome: 'depth' },
-  { name: 'formatting bomb, 71 KB', html: formattingBombOf(71 * 1024), outcome: 'nodes' },
+  { name: 'formatting bomb 60x60', html: formattingBomb(60, 60), parsed: 'tree', drawn: 'tree' },
+  {
+    name: 'formatting bomb 100x100',
+    html: formattingBomb(100, 100),
+    parsed: 'tree',
+    drawn: 'nodes',
+  },
+  {
+    name: 'formatting bomb 300x300',
+    html: formattingBomb(300, 300),
+    parsed: 'nodes',
+    drawn: 'nodes',
+  },
+  {
+    name: 'formatting bomb 500x500 (11 KB)',
+    html: formattingBomb(500, 500),
+    parsed: 'nodes',
+    drawn: 'nodes',
+  },
+  {
+    name: 'formatting bomb 1000x490',
+    html: formattingBomb(1000, 490),
+    parsed: 'depth',
+    drawn: 'depth',
+  },
+  {
+    name: 'formatting bomb, 71 KB',
+    html: formattingBombOf(71 * 1024),
+    parsed: 'nodes',
+    drawn: 'nodes',
+  },
   {
     name: 'noscript hiding a comment',
     html: `<ul>${row('1', '一模')}<noscript><!--</noscript>${row('hidden', '隐藏行')}--></noscript>${row('2', '二模')}</ul>`,
-    outcome: 'tree',
+    parsed: 'tree',
+    drawn: 'tree',
   },
   {
     name: 'noscript holding rows',
     html: `<ul><noscript>${row('1', '一模')}</noscript>${row('2', '二模')}</ul>`,
-    outcome: 'tree',
+    parsed: 'tree',
+    drawn: 'tree',
   },
   {
     name: 'noscript in a table',
     html: `<table><tr><noscript><td>9</td></noscript><td>8</td></tr></table>`,
-    outcome: 'tree',
+    parsed: 'tree',
+    drawn: 'tree',
   },
   {
     name: 'select with rows and buttons',
     html: `<select>${row('1', '一模')}<button>选</button><option><img alt="图">A</option><selectedcontent></selectedcontent></select>${row('2', '二模')}`,
-    outcome: 'tree',
+    parsed: 'tree',
+    drawn: 'tree',
   },
   {
     name: 'select inside a row',
     html: `<ul><li id="1"><select><option>一</option><li id="2">二</li></select></li></ul>`,
-    outcome: 'tree',
+    parsed: 'tree',
+    drawn: 'tree',
   },
   ...HANDLER_SPELLINGS.map(
-    ([name, html]): CorpusCase => ({ name: `handler-like: ${name}`, html, outcome: 'tree' }),
+    ([name, html]): CorpusCase => ({
+      name: `handler-like: ${name}`,
+      html,
+      parsed: 'tree',
+      drawn: 'tree',
+    }),
   ),
   {
     name: 'nesting of 500 levels',
     html: `${'<div>'.repeat(500)}底${'</div>'.repeat(500)}`,
-    outcome: 'tree',
+    parsed: 'tree',
+    drawn: 'tree',
   },
   {
     name: 'nesting of 10,000 levels',
     html: `${'<div>'.repeat(10_000)}底${'</div>'.repeat(10_000)}`,
-    outcome: 'depth',
+    parsed: 'depth',
+    drawn: 'depth',
   },
   {
     name: 'unclosed tags, 2,000 levels',
     html: `<p>${'<div><b>x'.repeat(2000)}`,
-    outcome: 'depth',
+    parsed: 'depth',
+    drawn: 'depth',
+  },
+  {
+    name: 'wide list of 4,000 rows',
+    html: `<ul>${Array.from({ length: 4000 }, (_, i) => row(String(i), `考试${i}`)).join('')}</ul>`,
+    parsed: 'tree',
+    drawn: 'tree',
   },
   {
     name: 'wide list of 10,000 rows',
     html: `<ul>${Array.from({ length: 10_000 }, (_, i) => row(String(i), `考试${i}`)).join('')}</ul>`,
-    outcome: 'tree',
+    parsed: 'tree',
+    drawn: 'nodes',
   },
   {
     name: 'wide list of 30,000 rows',
     html: `<ul>${row('0', '一').repeat(30_000)}</ul>`,
-    outcome: 'nodes',
+    parsed: 'nodes',
+    drawn: 'nodes',
   },
   {
     name: 'a long paragraph of words',
     html: `<p>${'字 '.repeat(200_000)}</p>`,
-    outcome: 'tree',
+    parsed: 'tree',
+    drawn: 'tree',
+  },
+  {
+    name: 'a paragraph of 600,000 characters',
+    html: `<p>${'成绩 '.repeat(200_000)}</p>`,
+    parsed: 'tree',
+    drawn: 'text',
   },
 ];

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ACCOUNTS, examsOf } from '../../demo-school/data.ts';
 import { examListFragment, totalScorePage } from '../../demo-school/pages.ts';
 import { createLoadingHtmlParser } from '../../src/platform/html/loading_parser.ts';
-import { MAX_DEPTH, MAX_NODES } from '../../src/platform/html/parse_budget.ts';
+import { DRAW_BUDGET, MAX_DEPTH, MAX_NODES } from '../../src/platform/html/parse_budget.ts';
 import { ParseBudgetError } from '../../src/platform/html/parse_budget_error.ts';
 import { parse5HtmlParser, parseInSlices } from '../../src/platform/html/parse5_parser.ts';
 import type { ParsedParent, ParseMode } from '../../src/platform/html/types.ts';
@@ -27,14 +27,23 @@ function written(tree: ParsedParent): string {
 
 const atOnce = async (): Promise<void> => {};
 
+async function outcomeOfAhead(parse: () => Promise<unknown>): Promise<string> {
+  try {
+    await parse();
+    return 'tree';
+  } catch (error) {
+    if (error instanceof ParseBudgetError) return error.budget;
+    throw error;
+  }
+}
+
 describe('the parse budget', () => {
-  it.each(HTML_CORPUS.map((c) => [c.name, c] as const))('%s', (_name, corpusCase) => {
-    expect(outcomeOf(() => parse5HtmlParser.parseFragment(corpusCase.html))).toBe(
-      corpusCase.outcome,
-    );
-    expect(outcomeOf(() => parse5HtmlParser.parseDocument(corpusCase.html))).toBe(
-      corpusCase.outcome,
-    );
+  it.each(HTML_CORPUS.map((c) => [c.name, c] as const))('%s', async (_name, corpusCase) => {
+    const { html } = corpusCase;
+    expect(outcomeOf(() => parse5HtmlParser.parseFragment(html))).toBe(corpusCase.parsed);
+    expect(outcomeOf(() => parse5HtmlParser.parseDocument(html))).toBe(corpusCase.parsed);
+    const drawn = () => parseInSlices(html, 'fragment', { budget: DRAW_BUDGET, yieldNow: atOnce });
+    expect(await outcomeOfAhead(drawn)).toBe(corpusCase.drawn);
   });
 
   it('holds at its limits: the last node and the deepest level pass, one more does not', () => {
@@ -82,7 +91,7 @@ describe('a parse in slices', () => {
       'pieces that span a cut',
       '<p title="a&amp;b">&lt;😀&#x1F600;\r\n<!-- 注释 --></p>'.repeat(40),
     ],
-    ...HTML_CORPUS.filter((c) => c.outcome === 'tree' && c.html.length < 10_000).map(
+    ...HTML_CORPUS.filter((c) => c.parsed === 'tree' && c.html.length < 10_000).map(
       (c): [string, string] => [c.name, c.html],
     ),
   ];
@@ -105,9 +114,25 @@ describe('a parse in slices', () => {
   it('yields between its slices and stops at the budget', async () => {
     const yieldNow = vi.fn(atOnce);
     await parseInSlices('<p>x</p>'.repeat(100), 'fragment', { sliceChars: 100, yieldNow });
-    expect(yieldNow).toHaveBeenCalledTimes(7);
-    const bomb = HTML_CORPUS.find((c) => c.outcome === 'nodes')?.html ?? '';
+    // Before each of the 8 slices: the text's own decoding may have taken its task.
+    expect(yieldNow).toHaveBeenCalledTimes(8);
+    yieldNow.mockClear();
+    await parseInSlices('<p>x</p>', 'fragment', { sliceChars: 100, yieldNow });
+    expect(yieldNow).not.toHaveBeenCalled();
+    const bomb = HTML_CORPUS.find((c) => c.parsed === 'nodes')?.html ?? '';
     await expect(parseInSlices(bomb, 'fragment', { yieldNow: atOnce })).rejects.toBeInstanceOf(
+      ParseBudgetError,
+    );
+  });
+
+  it('within a smaller budget, keeps its tree only when the text fits', async () => {
+    const wide = HTML_CORPUS.find((c) => c.parsed === 'tree' && c.drawn === 'nodes')?.html ?? '';
+    await expect(parse5HtmlParser.parseAhead(wide, 'fragment', DRAW_BUDGET)).rejects.toThrow(
+      ParseBudgetError,
+    );
+    await parse5HtmlParser.parseAhead(wide, 'fragment');
+    // Kept within the parser's own budget, the tree is still beyond the drawn text's.
+    await expect(parse5HtmlParser.parseAhead(wide, 'fragment', DRAW_BUDGET)).rejects.toThrow(
       ParseBudgetError,
     );
   });

@@ -38,13 +38,19 @@ export function createLoadingHtmlParser(load: () => Promise<HtmlParser>): HtmlPa
     whenReady: async () => {
       await whenLoaded();
     },
-    parseAhead: async (html, mode) => (await whenLoaded()).parseAhead(html, mode),
+    parseAhead: async (html, mode, budget) => (await whenLoaded()).parseAhead(html, mode, budget),
   };
 }
 
-/** parse5, loaded when first needed. */
+/**
+ * parse5 in its own chunk, which starts loading at once: the platform is built at start-up, and
+ * the parser's code then arrives beside the session reads rather than after the first answer.
+ */
 export function createParse5LoadingParser(): HtmlParser {
-  return createLoadingHtmlParser(() =>
+  const parser = createLoadingHtmlParser(() =>
     import('./parse5_parser.ts').then((module) => module.parse5HtmlParser),
   );
+  // A failed load is tried again when the parser is first needed.
+  parser.whenReady().catch(() => {});
+  return parser;
 }

@@ -4,9 +4,9 @@ import {
   Parser,
   serialize,
 } from 'parse5';
+import { yieldToMain } from '../yield_to_main.ts';
 import { budgetedTreeAdapter, type ParseBudget } from './parse_budget.ts';
 import type { HtmlParser, ParsedElement, ParsedParent, ParseMode } from './types.ts';
-import { yieldToMain } from './yield_to_main.ts';
 
 /** Characters handed to the parser at a time by a parse ahead, between which it yields. */
 export const SLICE_CHARS = 64 * 1024;
@@ -54,7 +54,8 @@ export async function parseInSlices(
   const parser = begin(mode, budget);
   let at = 0;
   do {
-    if (at > 0) await yieldNow();
+    // A long text was often decoded in this same task: that task ends first.
+    if (at > 0 || html.length > sliceChars) await yieldNow();
     const end = at + sliceChars;
     parser.tokenizer.write(html.slice(at, end), end >= html.length);
     at = end;
@@ -86,9 +87,12 @@ export const parse5HtmlParser: HtmlParser = {
     serialize(element as unknown as DefaultTreeAdapterTypes.Element),
   ready: () => true,
   whenReady: async () => {},
-  parseAhead: async (html, mode) => {
-    if (keptTree(html, mode) !== undefined) return;
-    const tree = await parseInSlices(html, mode);
+  parseAhead: async (html, mode, budget) => {
+    // A tree is kept only once within its budget, and every budget is within the parser's own.
+    if (keptTree(html, mode) !== undefined && budget === undefined) return;
+    const tree = await parseInSlices(html, mode, budget === undefined ? {} : { budget });
+    const same = kept.findIndex((entry) => entry.html === html && entry.mode === mode);
+    if (same !== -1) kept.splice(same, 1);
     kept.unshift({ html, mode, tree });
     if (kept.length > KEPT_TREES) kept.pop();
   },

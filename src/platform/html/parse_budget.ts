@@ -11,12 +11,30 @@ export const MAX_NODES = 50_000;
 /** The deepest nesting of open elements one server text may reach (real pages: a few dozen). */
 export const MAX_DEPTH = 512;
 
+/**
+ * The most nodes and text characters of a text that a view draws. Drawing takes far longer than
+ * parsing, and the browser lays a page out in one go: within these, a phone at a quarter of a
+ * desktop's speed draws the text in about a second. Real pages draw a few hundred nodes.
+ */
+export const MAX_DRAWN_NODES = 10_000;
+export const MAX_DRAWN_TEXT = 500_000;
+
 export interface ParseBudget {
   readonly maxNodes: number;
   readonly maxDepth: number;
+  /** Characters of text in all; no limit when absent. */
+  readonly maxText?: number;
 }
 
-const APP_BUDGET: ParseBudget = { maxNodes: MAX_NODES, maxDepth: MAX_DEPTH };
+/** Every parse of a server text. */
+export const PARSE_BUDGET: ParseBudget = { maxNodes: MAX_NODES, maxDepth: MAX_DEPTH };
+
+/** A text that a view draws. */
+export const DRAW_BUDGET: ParseBudget = {
+  maxNodes: MAX_DRAWN_NODES,
+  maxDepth: MAX_DEPTH,
+  maxText: MAX_DRAWN_TEXT,
+};
 
 type Adapter = TreeAdapter<DefaultTreeAdapterMap>;
 type ParentNode = DefaultTreeAdapterMap['parentNode'];
@@ -28,14 +46,21 @@ function endsWithText(parent: ParentNode): boolean {
 
 /**
  * parse5's own tree adapter, counting what one parse builds: a parse that builds more than the
- * budget's nodes or nests deeper than its depth throws `ParseBudgetError` and stops there. Text
- * added to the text just before it builds nothing new; a long paragraph counts as one node.
+ * budget's nodes, nests deeper than its depth or holds more text throws `ParseBudgetError` and
+ * stops there. Text added to the text just before it builds nothing new: a long paragraph counts
+ * as one node (and its characters as text).
  */
-export function budgetedTreeAdapter(budget: ParseBudget = APP_BUDGET): Adapter {
+export function budgetedTreeAdapter(budget: ParseBudget = PARSE_BUDGET): Adapter {
   let nodes = 0;
   let depth = 0;
+  let text = 0;
+  const maxText = budget.maxText ?? Number.POSITIVE_INFINITY;
   const built = (): void => {
     if (++nodes > budget.maxNodes) throw new ParseBudgetError('nodes', budget.maxNodes);
+  };
+  const added = (chars: number): void => {
+    text += chars;
+    if (text > maxText) throw new ParseBudgetError('text', maxText);
   };
   const base = defaultTreeAdapter;
   return {
@@ -54,9 +79,11 @@ export function budgetedTreeAdapter(budget: ParseBudget = APP_BUDGET): Adapter {
     },
     insertText(parentNode, text) {
       if (!endsWithText(parentNode)) built();
+      added(text.length);
       base.insertText(parentNode, text);
     },
     insertTextBefore(parentNode, text, referenceNode) {
+      added(text.length);
       const before = parentNode.childNodes[parentNode.childNodes.indexOf(referenceNode) - 1];
       if (before === undefined || before.nodeName !== '#text') built();
       base.insertTextBefore(parentNode, text, referenceNode);

@@ -1,3 +1,5 @@
+import type { ParseBudget } from './parse_budget.ts';
+
 /**
  * The parsed tree the app reads server HTML through, and the parser that builds it (each
  * platforms hand down: parse5 everywhere, whose tree has this shape as it is).
@@ -57,10 +59,11 @@ export interface HtmlParser {
   whenReady(): Promise<void>;
   /**
    * Parses a text ahead of its view, without holding the main thread for long, so that a text
-   * beyond the budget fails its fetch rather than its render. A parse of the same text in the
-   * same mode afterwards takes this tree. Rejects with `ParseBudgetError`.
+   * beyond the budget (the parser's own, or a smaller one such as a drawn text's) fails its
+   * fetch rather than its render. A parse of the same text in the same mode afterwards takes
+   * this tree. Rejects with `ParseBudgetError`.
    */
-  parseAhead(html: string, mode: ParseMode): Promise<void>;
+  parseAhead(html: string, mode: ParseMode, budget?: ParseBudget): Promise<void>;
 }
 
 /** A read-only view of one parsed element. */

@@ -7,6 +7,7 @@ import {
   type BridgeHttpRequest,
   isHeaderList,
 } from '../bridge_wire.ts';
+import { yieldToMain } from '../yield_to_main.ts';
 import { EXCHANGE_TIMEOUT_MS, IDLE_TIMEOUT_MS, MAX_BODY_BYTES } from './limits.ts';
 import type { Transport, TransportRequest, TransportResponse } from './types.ts';
 
@@ -32,6 +33,16 @@ interface Limits {
 const JSON_ALLOWANCE = 1024 * 1024;
 
 /**
+ * An answer this large is decoded a step at a time, with a yield between the steps (text, JSON,
+ * base64): at the body limit each step takes a good part of a second on a slow phone.
+ */
+const LARGE_ANSWER = 1024 * 1024;
+
+const betweenSteps = async (size: number): Promise<void> => {
+  if (size > LARGE_ANSWER) await yieldToMain();
+};
+
+/**
  * The transport of the app in a desktop browser: each exchange is one call to the host's bridge,
  * which makes it with its own transport. The host keeps its connection to the page busy with
  * white space while a slow exchange is under way (JSON allows it before the value), so silence
@@ -53,7 +64,9 @@ export function createBridgeTransport(config: BridgeConfig): Transport {
         body: request.body === undefined ? null : encodeBase64(request.body),
       };
       const answer = await callHost(endpoint, config.token, message, limits);
+      await betweenSteps(answer.body.length);
       const body = base64ToBytes(answer.body);
+      await betweenSteps(body.length);
       if (body.length > limits.maxBodyBytes) throw new BridgeError('the answer is too large');
       return { status: answer.status, headers: answer.headers, body };
     },
@@ -108,6 +121,7 @@ async function callHost(
       if (error instanceof BridgeError) throw error;
       throw silent ? silence() : new BridgeError('the local host broke off its answer');
     }
+    await betweenSteps(text.length);
     return parseAnswer(response.status, text);
   } finally {
     clearTimeout(timer);
@@ -139,6 +153,7 @@ async function readText(response: Response, cap: number, onData: () => void): Pr
     bytes.set(chunk, at);
     at += chunk.length;
   }
+  await betweenSteps(size);
   return new TextDecoder().decode(bytes);
 }
 
