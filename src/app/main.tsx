@@ -64,9 +64,6 @@ export async function main(): Promise<void> {
     () => {},
   );
   await Promise.race([sent, ended, new Promise((resolve) => setTimeout(resolve, UI_WAIT_MS))]);
-  // The parser's code too, which the answer is parsed with as soon as it is in.
-  const parserLoaded = services.platform.htmlParser.whenReady();
-  parserLoaded.catch(() => {});
   const [{ createElement, StrictMode }, { createRoot }, { MyApp }] = await Promise.all([
     import('react'),
     import('react-dom/client'),
