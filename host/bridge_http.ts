@@ -1,4 +1,8 @@
-import type { BridgeHttpAnswer, BridgeHttpRequest } from '../src/platform/bridge_wire.ts';
+import {
+  type BridgeHttpAnswer,
+  type BridgeHttpRequest,
+  exchangeFailedReason,
+} from '../src/platform/bridge_wire.ts';
 import type { CancelSignal, Transport, TransportRequest } from '../src/platform/http/types.ts';
 import { judgeTarget } from './target_policy.ts';
 
@@ -98,9 +102,9 @@ function toTransportRequest(message: unknown): TransportRequest | string {
 /** A system error code says what went wrong without repeating anything the page sent. */
 function failureReason(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && /^[A-Z0-9_]{1,60}$/.test(code)
-    ? `the exchange failed (${code})`
-    : 'the exchange failed';
+  return exchangeFailedReason(
+    typeof code === 'string' && /^[A-Z0-9_]{1,60}$/.test(code) ? code : undefined,
+  );
 }
 
 function refuse(status: number, error: string): BridgeReply {

@@ -22,7 +22,7 @@ export const firstFrameHtml = [
   '<div class="first-frame" aria-hidden="true" inert>',
   `<div class="${c.frame}">`,
   `<header class="${c.bar}"><div class="${c.toolbar}">`,
-  `<button class="${c.barButton}" type="button" aria-label="Open navigation menu" lang="en">`,
+  `<button class="${c.barButton}" type="button" aria-label="打开菜单">`,
   icon(iconPath.menu),
   '</button>',
   `<h1 class="${c.title}">${examListTitle}</h1>`,

@@ -85,6 +85,7 @@ function schemeRules(look: Look): SchemeRule[] {
     { selector: `.${c.barButton}:active`, declarations: `background-color: ${state.pressed}` },
     { selector: `.${c.progress}`, declarations: `color: ${scheme.primary}` },
     { selector: `.${c.textButton}`, declarations: `color: ${scheme.primary}` },
+    { selector: `.${c.note}`, declarations: `color: ${scheme.onSurfaceVariant}` },
     {
       selector: `.${c.fab}`,
       declarations: `background-color: ${scheme.primaryContainer}; color: ${scheme.onPrimaryContainer}`,
@@ -93,6 +94,11 @@ function schemeRules(look: Look): SchemeRule[] {
     {
       selector: `.${c.fab}:focus-visible, .${c.fab}:active`,
       declarations: `background-color: ${fabPressed}`,
+    },
+    // A ring around the refresh button in the scheme's strongest colour, clear on either background.
+    {
+      selector: `.${c.fab}:focus-visible`,
+      declarations: `outline: 3px solid ${scheme.onSurface}; outline-offset: 2px`,
     },
     {
       selector: `.${c.pullKnob}`,
@@ -142,12 +148,14 @@ ${switching}, ${switching} *, ${switching} *::before, ${switching} *::after { tr
 @media (min-width: 600px) { .${c.toolbar} { min-height: 64px; } }
 .${c.barButton} { ${BUTTON_RESET}; flex: 0 0 auto; margin-left: -12px; padding: 8px; min-width: ${TARGET}px; min-height: ${TARGET}px; border-radius: 50%; background-color: transparent; font-size: 1.5rem; transition: background-color 150ms ${EASE} 0ms; }
 .${c.icon} { display: inline-block; flex-shrink: 0; width: 1em; height: 1em; fill: currentColor; font-size: 1.5rem; user-select: none; transition: fill 200ms ${EASE} 0ms; }
+.${c.title}:focus { outline: none; }
 .${c.title} { position: absolute; left: 64px; right: 64px; top: 50%; transform: translateY(-50%); margin: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; text-align: center; pointer-events: none; font-weight: 500; font-size: 1.25rem; line-height: 1.6; }
 .${c.body} { flex: 1 1 0%; min-height: 0; overflow: hidden auto; overscroll-behavior: none; touch-action: pan-y pinch-zoom; padding-left: env(safe-area-inset-left); padding-right: env(safe-area-inset-right); padding-bottom: env(safe-area-inset-bottom); }
 .${c.body}.${c.bodyUnderFab} { padding-bottom: calc(88px + env(safe-area-inset-bottom)); }
 .${c.centre} { height: 100%; min-height: 120px; display: flex; align-items: center; justify-content: center; }
 .${c.centredText} { flex-direction: column; gap: 8px; padding: 16px; }
 .${c.text} { margin: 0; text-align: center; }
+.${c.note} { margin: 0; text-align: center; font-size: 0.875rem; line-height: 1.43; }
 .${c.progress} { display: inline-block; width: 40px; height: 40px; animation: app-progress-spin 1.4s linear infinite; }
 .${c.progress} svg { display: block; }
 .${c.progress} circle { stroke: currentColor; stroke-dasharray: 80px, 200px; stroke-dashoffset: 0; animation: app-progress-dash 1.4s ease-in-out infinite; }
@@ -162,7 +170,9 @@ ${switching}, ${switching} *, ${switching} *::before, ${switching} *::after { tr
 .${c.pullKnob} { width: 40px; height: 40px; margin: 0 auto; border-radius: 50%; display: flex; align-items: center; justify-content: center; box-shadow: ${SHADOW_3}; }
 .${c.pullKnob} .${c.icon} { font-size: 1.25rem; }
 .${c.content} { padding-left: 16px; padding-right: 16px; }
-.${c.row} { display: flex; align-items: center; justify-content: center; text-align: center; position: relative; box-sizing: border-box; min-width: 0; min-height: ${TARGET}px; padding: 8px 16px; cursor: pointer; user-select: none; -webkit-tap-highlight-color: transparent; outline: 0; transition: background-color 150ms ${EASE} 0ms; content-visibility: auto; contain-intrinsic-size: auto ${TARGET}px; }`;
+/* A score table too wide for the screen (a large system text size): every cell may wrap. */
+.${c.content}[data-squeezed] td, .${c.content}[data-squeezed] td * { white-space: normal !important; overflow-wrap: anywhere !important; }
+.${c.row} { display: flex; align-items: center; justify-content: center; text-align: center; text-wrap: pretty; position: relative; box-sizing: border-box; min-width: 0; min-height: ${TARGET}px; padding: 8px 16px; cursor: pointer; user-select: none; -webkit-tap-highlight-color: transparent; outline: 0; transition: background-color 150ms ${EASE} 0ms; content-visibility: auto; contain-intrinsic-size: auto ${TARGET}px; }`;
 
 const lightRoot = `:root[${SCHEME_ATTRIBUTE}="light"]`;
 const darkRoot = `:root[${SCHEME_ATTRIBUTE}="dark"]`;

@@ -10,6 +10,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import { useId } from 'react';
 import { useNavigator } from '../platform/navigation/index.ts';
 import { useServices } from '../platform/services_context.tsx';
 import { detached } from '../session/detached.ts';
@@ -47,21 +48,26 @@ export function ExamListDrawer({ onModeChosen, onSignIn }: ExamListDrawerProps) 
   const showAbout = () => {
     void navigator.showDialog((close) => <AboutDialog close={close} />);
   };
+  // Each login entry is described by its mode's entry, so that a screen reader tells them apart.
+  const stHeading = useId();
+  const lkHeading = useId();
 
   return (
     <List sx={{ display: 'flex', flexDirection: 'column', height: '100%', py: 0 }}>
       <DrawerEntry
         text="成绩查询"
+        textId={stHeading}
         selected={!isJointExam(session.mode)}
         onClick={() => chooseMode('st')}
       />
-      <DrawerEntry text="    登录/登出" onClick={() => signOut('st')} />
+      <DrawerEntry text="    登录/登出" describedBy={stHeading} onClick={() => signOut('st')} />
       <DrawerEntry
         text="联考成绩"
+        textId={lkHeading}
         selected={isJointExam(session.mode)}
         onClick={() => chooseMode('lk')}
       />
-      <DrawerEntry text="    登录/登出" onClick={() => signOut('lk')} />
+      <DrawerEntry text="    登录/登出" describedBy={lkHeading} onClick={() => signOut('lk')} />
       <Box component="li" aria-hidden sx={{ flexGrow: 1 }} />
       <DrawerEntry text="关于" onClick={showAbout} />
     </List>
@@ -69,16 +75,28 @@ export function ExamListDrawer({ onModeChosen, onSignIn }: ExamListDrawerProps) 
 }
 
 /** One entry of the drawer; the active mode's entry is marked as the current one. */
-function DrawerEntry(props: { text: string; selected?: boolean; onClick: () => void }) {
-  const { text, selected = false, onClick } = props;
+function DrawerEntry(props: {
+  text: string;
+  /** The id of the entry's text, for entries that other entries name. */
+  textId?: string;
+  /** The id of the text that describes this entry. */
+  describedBy?: string;
+  selected?: boolean;
+  onClick: () => void;
+}) {
+  const { text, textId, describedBy, selected = false, onClick } = props;
   return (
     <ListItem disablePadding>
       <ListItemButton
         onClick={onClick}
         selected={selected}
+        aria-describedby={describedBy}
         {...(selected ? { 'aria-current': 'true' as const } : {})}
       >
-        <ListItemText primary={text} slotProps={{ primary: { sx: { whiteSpace: 'pre' } } }} />
+        <ListItemText
+          primary={text}
+          slotProps={{ primary: { id: textId, sx: { whiteSpace: 'pre' } } }}
+        />
       </ListItemButton>
     </ListItem>
   );
@@ -122,10 +140,13 @@ export function AboutDialog({ close }: { close: () => void }) {
   );
 }
 
+/** Links that look like links, and a long address that breaks inside the dialog's padding. */
 const linkSx = {
   color: 'inherit',
   font: 'inherit',
   textAlign: 'left',
-  textDecoration: 'none',
+  textDecoration: 'underline',
   verticalAlign: 'baseline',
+  overflowWrap: 'anywhere',
+  maxWidth: '100%',
 } as const;

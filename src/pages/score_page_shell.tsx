@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../platform/navigation/index.ts';
 import { type ResourceOrigins, scoreOrigins } from '../platform/score_servers.ts';
 import type { Services } from '../platform/services.ts';
@@ -11,8 +11,11 @@ import type { FetchTurn } from '../session/fetch_turn.ts';
 import { type LoginRoute, loginRoute } from '../session/login_addresses.ts';
 import type { OpenLogin } from '../session/score_request.ts';
 import { session } from '../session/variables_and_functions.ts';
+import { scorePageCauseLine } from './failure_line.ts';
 import type { FirstFetch } from './first_fetch.ts';
+import { nothingToShowText } from './page_texts.ts';
 import { readyToDraw } from './ready_to_draw.ts';
+import { useTablesFit } from './tables_fit.ts';
 import { useFetchPerBuild, useRebuildOnRouteStatus } from './use_fetch.ts';
 
 /**
@@ -59,10 +62,15 @@ export function useScorePage(getTestName: ScorePageFetch, options: ScorePageOpti
   const services = useServices();
   const { readsRouteArgument, first } = options;
 
+  // Login pages the student has left without signing in: a login redirect no longer opens them
+  // by itself (the page shows its sign-in text with the "登录" button), until a login there.
+  const declined = useRef(new Set<LoginRoute>());
   const signInWith = useCallback(
     async (rebuild: () => void, login: LoginRoute, fromDrawer = false): Promise<boolean> => {
       const result = await (fromDrawer ? navigator.popAndPush(login) : navigator.push(login));
       const signedIn = result === 'refresh';
+      if (signedIn) declined.current.delete(login);
+      else declined.current.add(login);
       // The drawer's entry signs out before it opens the login page: left without a login, the
       // page shows what is left of the session, not the rows of the one that was signed out.
       if ((signedIn || fromDrawer) && !readsRouteArgument) rebuild();
@@ -71,11 +79,14 @@ export function useScorePage(getTestName: ScorePageFetch, options: ScorePageOpti
     [navigator, readsRouteArgument],
   );
 
-  // A login page opened by a fetch goes over its own page only: covered, the page fails instead.
+  // A login page opened by a fetch goes over its own page only: covered, or declined before, the
+  // page fails instead.
   const openLogin =
     (again: () => void): OpenLogin =>
     (login) =>
-      route.isTop() ? signInWith(again, login) : Promise.resolve(false);
+      route.isTop() && !declined.current.has(login)
+        ? signInWith(again, login)
+        : Promise.resolve(false);
   const [future, rebuild] = useFetchPerBuild(
     (turn, again) =>
       getTestName(services, turn, openLogin(again)).then((html) => readyToDraw(services, html)),
@@ -139,8 +150,10 @@ export function ScorePageShell({
     >
       <PendingResult
         future={future ?? notStarted}
-        failed={() => <ErrorText text={errorText} onSignIn={signInNow} />}
-        done={(html) => <div className={shellClass.content}>{done(html)}</div>}
+        failed={(error) => (
+          <ErrorText text={errorText} cause={scorePageCauseLine(error)} onSignIn={signInNow} />
+        )}
+        done={(html) => <ContentOrHint>{done(html)}</ContentOrHint>}
       />
     </PageFrame>
   );
@@ -149,17 +162,81 @@ export function ScorePageShell({
 /** What the body waits on until the first build has started its fetch (in the commit after it). */
 const notStarted: Promise<string> = new Promise(() => {});
 
-/** The fixed error text in the middle of the body, with the "登录" text button under it. */
-function ErrorText({ text, onSignIn }: { text: string; onSignIn: () => void }) {
+/**
+ * The fixed error text in the middle of the body, a smaller line naming the cause when there is
+ * one to name, and the "登录" text button under them.
+ */
+function ErrorText({
+  text,
+  cause,
+  onSignIn,
+}: {
+  text: string;
+  cause: string | undefined;
+  onSignIn: () => void;
+}) {
   return (
     <CentredText
       after={
-        <button type="button" className={shellClass.textButton} onClick={onSignIn}>
-          登录
-        </button>
+        <>
+          {cause === undefined ? null : <p className={shellClass.note}>{cause}</p>}
+          <button type="button" className={shellClass.textButton} onClick={onSignIn}>
+            登录
+          </button>
+        </>
       }
     >
       {text}
     </CentredText>
   );
+}
+
+/**
+ * The page's content; when it leaves nothing on screen (no text, no picture), a short hint in
+ * the middle of the body instead of a blank page.
+ */
+function ContentOrHint({ children }: { children: ReactNode }) {
+  const content = useRef<HTMLDivElement>(null);
+  const [empty, setEmpty] = useState(false);
+  useTablesFit(content);
+  useLayoutEffect(() => {
+    const element = content.current;
+    if (!element) return;
+    const look = () => setEmpty(!showsAnything(element));
+    look();
+    // The content may still fill in (a parser part that loads late).
+    const watch = new MutationObserver(look);
+    watch.observe(element, { childList: true, subtree: true, characterData: true });
+    return () => watch.disconnect();
+  }, []);
+  return (
+    <>
+      <div ref={content} className={shellClass.content}>
+        {children}
+      </div>
+      {empty ? (
+        <CentredText>
+          <span className={shellClass.note}>{nothingToShowText}</span>
+        </CentredText>
+      ) : null}
+    </>
+  );
+}
+
+/**
+ * Whether an element shows some text or a picture. Only what the page's styles leave out counts
+ * as hidden: a page covered by another is hidden as a whole and still has its content.
+ */
+function showsAnything(root: HTMLElement): boolean {
+  const texts = root.ownerDocument.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+    if (node.textContent?.trim() && laidOut(node.parentElement)) return true;
+  }
+  return [...root.querySelectorAll('img, svg, hr, picture, video')].some(laidOut);
+}
+
+/** Not left out by "display: none" (on itself or above); jsdom cannot tell, and says yes. */
+function laidOut(element: Element | null): boolean {
+  if (element === null) return false;
+  return typeof element.checkVisibility !== 'function' || element.checkVisibility();
 }

@@ -39,3 +39,14 @@ export function isHeaderList(value: unknown): value is HeaderList {
     )
   );
 }
+
+/** The host's reason for an exchange its transport could not complete, with the error's code. */
+export function exchangeFailedReason(code: string | undefined): string {
+  return code === undefined ? 'the exchange failed' : `the exchange failed (${code})`;
+}
+
+/** The code in the host's reason for a failed exchange, when it names one. */
+export function relayedFailureCode(reason: unknown): string | undefined {
+  if (typeof reason !== 'string') return undefined;
+  return /^the exchange failed \(([A-Za-z0-9_.]{1,64})\)$/.exec(reason)?.[1];
+}

@@ -78,7 +78,7 @@ export async function login(
     'User-Agent': userAgent,
   });
   const sessionPair = openingSessionPair(opening.setCookies);
-  if (sessionPair === undefined) throw new LoginAbortedError('no session id');
+  if (sessionPair === undefined) throw new LoginAbortedError('no-session-id');
 
   const answer = await http.post(
     credentialsAddress(baseDomain, mode),
@@ -102,7 +102,7 @@ export async function login(
     return 'refused';
   }
 
-  if (answer.setCookies.length === 0) throw new LoginAbortedError('no cookies');
+  if (answer.setCookies.length === 0) throw new LoginAbortedError('no-cookies');
   const pieces = loginCookiePieces(answer.setCookies);
   await writeSessionFile(services, dir, files.jSession, pieces.jSession);
   await writeSessionFile(services, dir, files.rememberMe, pieces.rememberMe);

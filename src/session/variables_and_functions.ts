@@ -1,7 +1,9 @@
 // Session state of the run and the session files: the mode, the Cookie header values, file access.
+import { MissingFileError } from '../platform/files/missing_file_error.ts';
 import type { SessionFileName } from '../platform/files/session_names.ts';
 import { isJointExam, type Mode } from '../platform/score_servers.ts';
 import type { Services } from '../platform/services.ts';
+import { SessionFileError } from './session_file_error.ts';
 
 /** The six session files, kept in the app's private documents directory. */
 export { SESSION_FILE_NAMES as sessionFileNames } from '../platform/files/session_names.ts';
@@ -40,16 +42,26 @@ export function sessionFiles(mode: Mode): {
 }
 
 /** The session directory, asked of the platform every time. */
-export function getPath(services: Services): Promise<string> {
-  return services.platform.documents.getPath();
+export async function getPath(services: Services): Promise<string> {
+  try {
+    return await services.platform.documents.getPath();
+  } catch (error) {
+    throw new SessionFileError('folder', { cause: error });
+  }
 }
 
+/** A session file's text; a file never written fails with a MissingFileError. */
 export async function readSessionFile(
   services: Services,
   dir: string,
   name: SessionFileName,
 ): Promise<string> {
-  return services.platform.files.read(`${dir}/${name}`);
+  try {
+    return await services.platform.files.read(`${dir}/${name}`);
+  } catch (error) {
+    if (error instanceof MissingFileError) throw error;
+    throw new SessionFileError('read', { cause: error });
+  }
 }
 
 export async function writeSessionFile(
@@ -58,7 +70,11 @@ export async function writeSessionFile(
   name: SessionFileName,
   text: string,
 ): Promise<void> {
-  await services.platform.files.write(`${dir}/${name}`, text);
+  try {
+    await services.platform.files.write(`${dir}/${name}`, text);
+  } catch (error) {
+    throw new SessionFileError('write', { cause: error });
+  }
 }
 
 async function readOrEmpty(

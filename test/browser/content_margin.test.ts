@@ -51,7 +51,7 @@ it('the server content of all four score pages has one side margin, the same on 
   await page.getByText('总分', { exact: true }).click();
   await page.locator('main table').waitFor();
   const total = await margins(page);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: '返回' }).click();
   await page.getByText('语文', { exact: true }).click();
   await page.getByText('阅卷评语：').waitFor();
   const single = await margins(page);

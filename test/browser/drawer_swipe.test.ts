@@ -5,10 +5,11 @@ import { appForEachTest, finger, settle, title } from './harness.ts';
 const app = appForEachTest();
 
 it('a swipe from the left edge drags the drawer in with its entries and leaves it open for screen readers', async () => {
-  const { page, context } = await app.phone();
+  const phone = await app.phone();
+  const { page, context } = phone;
   await title(page, '选择考试').waitFor();
   // The drawer is there (closed) once the page has been idle after its first content.
-  await page.getByText('Navigation menu').waitFor({ state: 'attached' });
+  await page.getByText('菜单').waitFor({ state: 'attached' });
 
   const touch = await finger(context, page);
   await touch.down(4);
@@ -27,8 +28,10 @@ it('a swipe from the left edge drags the drawer in with its entries and leaves i
   expect(onScreen).toBe(true);
   await touch.move(320);
   await touch.up();
+  // The drag asks the browser for nothing it refuses.
+  expect(phone.consoleLines().filter((line) => line.includes('preventDefault'))).toEqual([]);
 
-  const menu = page.getByRole('dialog', { name: 'Navigation menu' });
+  const menu = page.getByRole('dialog', { name: '菜单' });
   await menu.getByRole('button', { name: '联考成绩' }).waitFor();
   expect(await menu.evaluate((el) => el.closest('[aria-hidden="true"]') === null)).toBe(true);
   expect(await menu.ariaSnapshot()).toContain('button "关于"');

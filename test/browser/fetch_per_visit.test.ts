@@ -41,7 +41,7 @@ it('each visit of a page fetches once; the page below fetches again only when co
   // The subject list, now covered, builds anew.
   expect(requestsSince()).toEqual({ showtotalscore: 1, listvalidsubjecthtmldata: 1 });
 
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: '返回' }).click();
   await title(page, '选择科目').waitFor();
   await page.getByText('语文', { exact: true }).click();
   await page.getByText('阅卷评语：').waitFor();

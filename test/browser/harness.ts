@@ -232,7 +232,7 @@ export function demoStudent(demo: DemoSchool, mode: 'st' | 'lk') {
 /** Types the credentials on an open login page and presses the button. */
 export async function signIn(page: Page, username: string, password: string): Promise<void> {
   await page.getByLabel('用户名').fill(username);
-  await page.getByLabel('密码').fill(password);
+  await page.getByLabel('密码', { exact: true }).fill(password);
   await page.getByRole('button', { name: '登录' }).click();
 }
 
@@ -252,7 +252,7 @@ export async function signInThroughDrawer(
 }
 
 export async function openDrawer(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('button', { name: '打开菜单' }).click();
 }
 
 export async function drawerEntry(page: Page, text: string, nth = 0): Promise<void> {

@@ -111,7 +111,7 @@ describe('hostile HTML in the exam list', () => {
         await row.click();
         await title(page, '选择科目').waitFor();
         await page.getByText('语文', { exact: true }).waitFor();
-        await page.getByRole('button', { name: 'Back' }).click();
+        await page.getByRole('button', { name: '返回' }).click();
         await title(page, '选择考试').waitFor();
         await row.waitFor();
         await expectUntouched(phone, address);

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { appForEachTest, demoStudent, drawerEntry, openDrawer, title } from './harness.ts';
+import { appForEachTest, demoStudent, drawerEntry, openDrawer, settle, title } from './harness.ts';
 
 // A first start before each test: no session files, no recorded requests, no newer release.
 const app = appForEachTest();
@@ -37,7 +37,7 @@ it("the snack bar asking for the fields sits under a dialog's backdrop and goes 
   const { page } = await loginPage();
   const { username, password } = demoStudent(app.demo, 'st');
   const snack = page.getByText('请输入页面内容');
-  await page.getByLabel('密码').fill('not-the-password');
+  await page.getByLabel('密码', { exact: true }).fill('not-the-password');
   await page.getByRole('button', { name: '登录' }).click();
   await snack.waitFor();
   await page.getByLabel('用户名').fill(username);
@@ -53,8 +53,54 @@ it("the snack bar asking for the fields sits under a dialog's backdrop and goes 
   await page.getByRole('button', { name: '关闭' }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
 
-  await page.getByLabel('密码').fill(password);
+  await page.getByLabel('密码', { exact: true }).fill(password);
   await page.getByRole('button', { name: '登录' }).click();
   await page.locator('[data-route="/stLogin"]').waitFor({ state: 'detached' });
   expect(await snack.count()).toBe(0);
+});
+
+it('the two fields stand in one form that autofill understands; Go submits it without leaving the page', async () => {
+  const phone = await loginPage();
+  const { page } = phone;
+  // Chromium's own findings on the page's form fields (the DevTools issues of autofill).
+  const issues: string[] = [];
+  const cdp = await phone.context.newCDPSession(page);
+  cdp.on('Audits.issueAdded', ({ issue }) => {
+    const type = issue.details.genericIssueDetails?.errorType;
+    if (type?.startsWith('Form')) issues.push(type);
+  });
+  await cdp.send('Audits.enable');
+  const form = page.locator('main form');
+  expect(await form.count()).toBe(1);
+  const username = form.getByLabel('用户名');
+  const password = form.getByLabel('密码', { exact: true });
+  expect(await username.getAttribute('autocomplete')).toBe('username');
+  expect(await password.getAttribute('autocomplete')).toBe('current-password');
+  expect(await form.getByRole('button', { name: '登录' }).getAttribute('type')).toBe('submit');
+  await settle(page);
+  expect(issues).toEqual([]);
+
+  const address = page.url();
+  const { username: name, password: secret } = demoStudent(app.demo, 'st');
+  await username.fill(name);
+  await password.fill(secret);
+  await password.press('Enter');
+  await page.locator('[data-route="/stLogin"]').waitFor({ state: 'detached' });
+  expect(page.url().split('#')[0]).toBe(address.split('#')[0]);
+});
+
+it('the show-password button shows and hides the password, which starts obscured', async () => {
+  const { page } = await loginPage();
+  const password = page.getByLabel('密码', { exact: true });
+  await password.fill('s3cret');
+  expect(await password.getAttribute('type')).toBe('password');
+  const show = page.getByRole('button', { name: '显示密码' });
+  const box = await show.boundingBox();
+  expect(box?.width).toBeGreaterThanOrEqual(48);
+  expect(box?.height).toBeGreaterThanOrEqual(48);
+  await show.click();
+  expect(await password.getAttribute('type')).toBe('text');
+  await page.getByRole('button', { name: '隐藏密码' }).click();
+  expect(await password.getAttribute('type')).toBe('password');
+  expect(await password.inputValue()).toBe('s3cret');
 });

@@ -52,7 +52,10 @@ afterAll(async () => {
 });
 
 /** A phone-sized page that loads the build from the app's origin, with the fake native side. */
-async function phone(os: FakeOs): Promise<{ page: Page; fake: FakeNative; outside: string[] }> {
+async function phone(
+  os: FakeOs,
+  preferredTextZoom = 1,
+): Promise<{ page: Page; fake: FakeNative; outside: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 740 },
     deviceScaleFactor: 2,
@@ -62,6 +65,7 @@ async function phone(os: FakeOs): Promise<{ page: Page; fake: FakeNative; outsid
     locale: 'zh-CN',
   });
   const fake = createFakeNative(os, demo);
+  fake.preferredTextZoom = preferredTextZoom;
   await fake.attach(context);
   const outside: string[] = [];
   await context.route('**/*', async (route) => {
@@ -110,7 +114,7 @@ const student = (mode: 'st' | 'lk') => {
 /** The back action as the platform offers it: Android's button, iOS's app bar Back button. */
 async function back(page: Page, fake: FakeNative): Promise<void> {
   if (fake.os === 'android') await fake.pressBack();
-  else await page.getByRole('button', { name: 'Back' }).click();
+  else await page.getByRole('button', { name: '返回' }).click();
 }
 
 async function signInFromDrawer(page: Page, mode: 'st' | 'lk'): Promise<void> {
@@ -126,6 +130,20 @@ async function signInFromDrawer(page: Page, mode: 'st' | 'lk'): Promise<void> {
 }
 
 describe.each(['android', 'ios'] as const)('the phone build as %s', (os) => {
+  it("takes the system's text size: the WebView's own on Android, the text-zoom plugin's preferred size on iOS", async () => {
+    const { page, fake } = await phone(os, 1.5);
+    await title(page, '选择考试').waitFor();
+    // Android's WebView scales the text itself; the app sets nothing there.
+    const expected = os === 'ios' ? '150%' : '';
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.body.style.getPropertyValue('-webkit-text-size-adjust')),
+      )
+      .toBe(expected);
+    expect(fake.unknown).toEqual([]);
+    await page.close();
+  });
+
   it('runs the user path through Capacitor’s runtime, sending only its own Cookie header', {
     timeout: 120000,
   }, async () => {

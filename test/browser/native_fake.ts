@@ -58,6 +58,8 @@ const PLUGINS: Record<string, ReadonlyArray<string | [string, 'callback']>> = {
   App: ['exitApp', 'getInfo', 'getLaunchUrl', 'getState', 'minimizeApp', 'toggleBackButtonHandler'],
   Browser: ['open', 'close'],
   StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide', 'getInfo', 'setOverlaysWebView'],
+  // iOS exports only this one natively; the plugin sets the zoom in the page itself.
+  TextZoom: ['getPreferred'],
 };
 
 function pluginHeaders(): unknown[] {
@@ -133,6 +135,8 @@ export interface FakeNative {
   readonly http: HttpCallRecord[];
   readonly browserOpened: string[];
   readonly statusBarStyles: string[];
+  /** The system's preferred text size that the text-zoom plugin reports (1 is normal). */
+  preferredTextZoom: number;
   /** Plugin calls this fake does not know. */
   readonly unknown: string[];
   exits(): number;
@@ -305,6 +309,7 @@ export function createFakeNative(os: FakeOs, demo: DemoSchool): FakeNative {
       statusBarStyles.push(String(options.style));
       return undefined;
     },
+    'TextZoom.getPreferred': async () => ({ value: fake.preferredTextZoom }),
   };
 
   const handle = async (json: string): Promise<void> => {
@@ -351,7 +356,7 @@ export function createFakeNative(os: FakeOs, demo: DemoSchool): FakeNative {
     }
   };
 
-  return {
+  const fake: FakeNative = {
     os,
     files,
     secrets,
@@ -360,6 +365,7 @@ export function createFakeNative(os: FakeOs, demo: DemoSchool): FakeNative {
     http,
     browserOpened,
     statusBarStyles,
+    preferredTextZoom: 1,
     unknown,
     exits: () => exits,
     async pressBack() {
@@ -385,6 +391,7 @@ export function createFakeNative(os: FakeOs, demo: DemoSchool): FakeNative {
       current = page;
     },
   };
+  return fake;
 }
 
 /** The Java exception class names the Android plugin rejects with, and iOS's error domain. */

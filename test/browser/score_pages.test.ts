@@ -76,7 +76,7 @@ describe.each(['st', 'lk'] as const)('score pages in the %s mode', (mode) => {
 
       // Going back fetches the subject list anew.
       const before = subjectListRequests();
-      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: '返回' }).click();
       await title(page, '选择科目').waitFor();
       await expect.poll(subjectListRequests).toBe(before + 1);
 

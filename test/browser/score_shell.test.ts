@@ -243,7 +243,7 @@ describe.each([
     await page.locator('main table').first().waitFor();
     expect((await coveredAtTheEnd(page)).covered).toEqual([]);
 
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
     await title(page, '选择科目').waitFor();
     await page.getByText('语文', { exact: true }).click();
     await title(page, '单科成绩').waitFor();

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 /** The phone sizes every screen is checked at; screenshots are taken at the middle one. */
 export const VIEWPORTS = [
@@ -131,5 +131,89 @@ export function tableCellLines(page: Page): Promise<CellLines[]> {
       cells.push({ text: td.textContent ?? '', lines });
     }
     return cells;
+  });
+}
+
+/**
+ * Text that is cut or drawn over other text on the visible screen: a line of text reaching out of
+ * a box that clips it (overflow hidden or clip, an ellipsis), or two texts whose lines cross.
+ * Text that a scrolling box can scroll to is not cut.
+ */
+export function textLayoutProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const lines: Array<{ rect: DOMRect; node: Text; text: string }> = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      const parent = node.parentElement;
+      if (text === '' || !parent) continue;
+      if (!parent.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      if (parent.closest('[aria-hidden="true"]')) continue;
+      // Text for screen readers only, clipped to a pixel on purpose.
+      const own = parent.getBoundingClientRect();
+      if (own.width <= 2 || own.height <= 2) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const rect of range.getClientRects()) {
+        if (rect.width < 1 || rect.height < 1) continue;
+        lines.push({ rect, node: node as Text, text: text.slice(0, 16) });
+        // Clipped by a box above it?
+        for (
+          let box: Element | null = parent;
+          box && box !== document.body;
+          box = box.parentElement
+        ) {
+          const style = getComputedStyle(box);
+          // Text in a box that scrolls can be scrolled to, whatever clips that box's outside.
+          const scrolls = (value: string) => value === 'auto' || value === 'scroll';
+          if (scrolls(style.overflowX) || scrolls(style.overflowY)) break;
+          // Paint containment clips like "overflow: clip" on both axes.
+          const paint = /\b(paint|content|strict)\b/.test(style.contain);
+          const clipsX = paint || style.overflowX === 'hidden' || style.overflowX === 'clip';
+          const clipsY = paint || style.overflowY === 'hidden' || style.overflowY === 'clip';
+          if (!clipsX && !clipsY) continue;
+          const edge = box.getBoundingClientRect();
+          const outX = rect.left < edge.left - 1 || rect.right > edge.right + 1;
+          const outY = rect.top < edge.top - 1 || rect.bottom > edge.bottom + 1;
+          if ((clipsX && outX) || (clipsY && outY)) {
+            problems.push(
+              `cut "${text.slice(0, 16)}" by ${box.tagName.toLowerCase()}.${box.className}`,
+            );
+            break;
+          }
+        }
+      }
+      if (
+        getComputedStyle(parent).textOverflow === 'ellipsis' &&
+        parent.scrollWidth > parent.clientWidth + 1
+      ) {
+        problems.push(`ellipsis "${text.slice(0, 16)}"`);
+      }
+    }
+    for (let i = 0; i < lines.length; i++) {
+      for (let j = i + 1; j < lines.length; j++) {
+        const a = lines[i];
+        const b = lines[j];
+        if (!a || !b || a.node === b.node) continue;
+        const x = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
+        const y = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
+        if (x > 1 && y > 1) problems.push(`"${a.text}" overlaps "${b.text}"`);
+      }
+    }
+    return [...new Set(problems)];
+  });
+}
+
+/** Chromium's default text sizes: the standard and the monospace font. */
+const NORMAL_FONT_SIZES = { standard: 16, fixed: 13 } as const;
+
+/** Sets the browser's text size to `factor` times the normal one, as a phone's system setting does. */
+export async function setTextSize(cdp: CDPSession, factor: number): Promise<void> {
+  await cdp.send('Page.setFontSizes', {
+    fontSizes: {
+      standard: NORMAL_FONT_SIZES.standard * factor,
+      fixed: NORMAL_FONT_SIZES.fixed * factor,
+    },
   });
 }

@@ -17,10 +17,12 @@ import {
   accessibilityProblems,
   type CellLines,
   SCREENSHOT_VIEWPORT,
+  setTextSize,
   settled,
   sidewaysOverflow,
   smallTargets,
   tableCellLines,
+  textLayoutProblems,
   VIEWPORTS,
 } from './screen_checks.ts';
 
@@ -86,8 +88,12 @@ describe.each(['light', 'dark'] as const)('every screen in the %s scheme', (sche
     });
     const findings: Record<string, string[]> = {};
     let shot = 0;
+    const cdp = await context.newCDPSession(page);
 
-    /** Checks the screen as it stands at every phone size, then photographs it at 360 px. */
+    /**
+     * Checks the screen as it stands at every phone size, and at twice the normal text size at
+     * the smallest (photographed there too), then photographs it at 360 px.
+     */
     const check = async (name: string) => {
       await settled(page);
       const problems: string[] = [];
@@ -100,6 +106,32 @@ describe.each(['light', 'dark'] as const)('every screen in the %s scheme', (sche
           const bad = badBreaks(cell);
           if (bad) problems.push(`${viewport.width} px: ${bad}`);
         }
+        for (const found of await textLayoutProblems(page)) {
+          problems.push(`${viewport.width} px: ${found}`);
+        }
+      }
+      const [smallest] = VIEWPORTS;
+      await page.setViewportSize(smallest);
+      await setTextSize(cdp, 2);
+      try {
+        // A frame for the page to answer the new size (a table that no longer fits gives way).
+        await settle(page);
+        await settled(page);
+        for (const found of await sidewaysOverflow(page)) {
+          problems.push(`${smallest.width} px, text x2: overflow ${found}`);
+        }
+        for (const found of await textLayoutProblems(page)) {
+          problems.push(`${smallest.width} px, text x2: ${found}`);
+        }
+        problems.push(...(await accessibilityProblems(page)).map((p) => `text x2: ${p}`));
+        await page.screenshot({
+          path: join(
+            SCREENSHOTS,
+            `${scheme}-${String(shot + 1).padStart(2, '0')}-${name}-320-text-x2.png`,
+          ),
+        });
+      } finally {
+        await setTextSize(cdp, 1);
       }
       await page.setViewportSize(SCREENSHOT_VIEWPORT);
       problems.push(...(await accessibilityProblems(page)));
@@ -125,7 +157,6 @@ describe.each(['light', 'dark'] as const)('every screen in the %s scheme', (sche
       expect(await snackBar.isVisible()).toBe(true);
       await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     };
-    const menuButton = page.getByRole('button', { name: 'Open navigation menu' });
     const current = (text: string) =>
       page.getByRole('button', { name: text, exact: true }).getAttribute('aria-current');
 
@@ -137,11 +168,12 @@ describe.each(['light', 'dark'] as const)('every screen in the %s scheme', (sche
     await prompt.waitFor({ state: 'detached' });
     await page.getByText('同学，请登录！').waitFor();
     await check('exam-list-error');
-    expect(await menuButton.getAttribute('lang')).toBe('en');
+    // Every name is in the UI's language: nothing on screen is marked as English.
+    expect(await page.locator('[lang]:not(html)').count()).toBe(0);
 
     // The drawer marks the active mode; the About dialog opens over it.
     await openDrawer(page);
-    await page.getByRole('dialog', { name: 'Navigation menu' }).waitFor();
+    await page.getByRole('dialog', { name: '菜单' }).waitFor();
     expect(await current('成绩查询')).toBe('true');
     expect(await current('联考成绩')).toBeNull();
     await check('drawer');
@@ -156,7 +188,7 @@ describe.each(['light', 'dark'] as const)('every screen in the %s scheme', (sche
     await drawerEntry(page, '登录/登出', 0);
     await title(page, '登录').waitFor();
     const username = page.getByLabel('用户名');
-    const password = page.getByLabel('密码');
+    const password = page.getByLabel('密码', { exact: true });
     expect(
       await username.evaluate((input: HTMLInputElement) => [
         input.getAttribute('autocapitalize'),
@@ -201,20 +233,41 @@ describe.each(['light', 'dark'] as const)('every screen in the %s scheme', (sche
     await title(page, '选择科目').waitFor();
     await page.getByText('语文', { exact: true }).waitFor();
     await check('subjects');
-    expect(await page.getByRole('button', { name: 'Back' }).getAttribute('lang')).toBe('en');
+    expect(await page.locator('[lang]:not(html)').count()).toBe(0);
     await page.getByText('总分', { exact: true }).click();
     await title(page, '总分详情').waitFor();
     await page.locator('main table').waitFor();
     await check('total');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
     await page.getByText('语文', { exact: true }).click();
     await title(page, '单科成绩').waitFor();
     await page.getByText('阅卷评语：').waitFor();
     await check('single-subject');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
     await title(page, '选择科目').waitFor();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
     await title(page, '选择考试').waitFor();
+
+    // An answer with nothing to show, then a server that cannot be reached, then the list again.
+    const undoEmpty = app.demo.misbehave(
+      { server: 'st', targetPrefix: '/oaklet/student/listproject' },
+      { kind: 'body', contentTypes: ['text/html;charset=UTF-8'], body: Buffer.from('<ul></ul>') },
+    );
+    await page.getByRole('button', { name: '刷新' }).click();
+    await page.getByText('没有可显示的内容').waitFor();
+    undoEmpty();
+    await check('exam-list-nothing-to-show');
+    await page.route('**/__bridge/http', (route) =>
+      route.request().postData()?.includes('listprojectwithlinkhtmldata')
+        ? route.abort('internetdisconnected')
+        : route.fallback(),
+    );
+    await page.getByRole('button', { name: '刷新' }).click();
+    await page.getByText('无法连接服务器，请检查网络后重试').waitFor();
+    await page.unroute('**/__bridge/http');
+    await check('exam-list-unreachable');
+    await page.getByRole('button', { name: '刷新' }).click();
+    await page.getByText(exam).waitFor();
 
     // The drawer dragged in from the left edge, most of the way and then open.
     const touch = await finger(context, page);
@@ -224,10 +277,10 @@ describe.each(['light', 'dark'] as const)('every screen in the %s scheme', (sche
     await photograph('drawer-swipe-drag');
     await touch.move(340);
     await touch.up();
-    await page.getByRole('dialog', { name: 'Navigation menu' }).waitFor();
+    await page.getByRole('dialog', { name: '菜单' }).waitFor();
     await check('drawer-swiped');
     await page.goBack();
-    await page.getByRole('dialog', { name: 'Navigation menu' }).waitFor({ state: 'hidden' });
+    await page.getByRole('dialog', { name: '菜单' }).waitFor({ state: 'hidden' });
 
     // The joint-exam login page, from the drawer of the joint-exam mode.
     await openDrawer(page);
@@ -239,6 +292,12 @@ describe.each(['light', 'dark'] as const)('every screen in the %s scheme', (sche
     await title(page, '联考登录').waitFor();
     await page.getByRole('button', { name: '登录' }).click();
     await checkWithSnackBar('lk-login-snack-bar');
+    // A refused joint-exam login: the page says so under its button.
+    await page.getByLabel('用户名').fill('20230815');
+    await page.getByLabel('密码', { exact: true }).fill('wrong');
+    await page.getByRole('button', { name: '登录' }).click();
+    await page.getByRole('alert').filter({ hasText: '登录失败，请检查账号和密码' }).waitFor();
+    await check('lk-login-failed');
 
     // A new run whose first list request meets a login redirect: the update prompt comes over
     // the login page it opens.

@@ -87,15 +87,15 @@ async function visitScores(phone: Phone, account: (typeof ACCOUNTS)[number]) {
   await page.getByText('总分', { exact: true }).click();
   await title(page, '总分详情').waitFor();
   await page.locator('main table').waitFor();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: '返回' }).click();
   await title(page, '选择科目').waitFor();
   await page.getByText('语文', { exact: true }).click();
   await title(page, '单科成绩').waitFor();
   await page.getByText('阅卷评语：').waitFor();
   await collectCookieValues();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: '返回' }).click();
   await title(page, '选择科目').waitFor();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: '返回' }).click();
   await title(page, '选择考试').waitFor();
 }
 
@@ -146,12 +146,11 @@ describe('secrets', () => {
       await openDrawer(page);
       await drawerEntry(page, '登录/登出', mode === 'lk' ? 1 : 0);
       await title(page, mode === 'lk' ? '联考登录' : '登录').waitFor();
-      await page.getByRole('button', { name: 'Back' }).click();
-      // The list of the active mode (st, signed out first) builds anew without cookies, and the
-      // server's login redirect opens its login page once more.
-      await title(page, '登录').waitFor();
-      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: '返回' }).click();
+      // The list of the active mode (st, signed out first) builds anew without cookies; the
+      // server's login redirect opens no login page again, the list shows its sign-in text.
       await title(page, '选择考试').waitFor();
+      await page.getByText('同学，请登录！').waitFor();
     }
     await expect.poll(() => app.file('lkCookieRememberMe')).toBe('');
 

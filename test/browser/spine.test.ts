@@ -90,7 +90,7 @@ describe('signing in and the exam list', () => {
     app.demo.expireRememberMe();
     await refresh(page);
     await title(page, '登录').waitFor();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
     await page.getByText(signInPrompt).waitFor();
   });
 
@@ -143,7 +143,7 @@ describe('signing in and the exam list', () => {
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await title(page, '登录').waitFor();
     expect(await page.getByLabel('用户名').inputValue()).toBe(demoStudent(app.demo, 'st').username);
-    expect(await page.getByLabel('密码').inputValue()).toBe('not-the-password');
+    expect(await page.getByLabel('密码', { exact: true }).inputValue()).toBe('not-the-password');
     // The drawer's sign-out emptied the file; the refused login wrote nothing after it.
     expect(await app.file('stCookiejSession')).toBe('');
   });

@@ -113,7 +113,7 @@ describe('the prompt over a login page', () => {
   it('comes over a login page that a login redirect opened at start; back closes it first', async () => {
     await app.freshStart();
     const { page } = await app.phone();
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: '打开菜单' }).click();
     await page.getByRole('button', { name: '登录/登出', exact: true }).first().click();
     const { username, password } = demoStudent(app.demo, 'st');
     await signIn(page, username, password);

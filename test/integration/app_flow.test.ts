@@ -7,6 +7,7 @@ import { getTestName as paperPage } from '../../src/pages/paper_page_third_floor
 import { getTestName as examList } from '../../src/pages/project_page_first_floor.tsx';
 import { getTestName as subjectList } from '../../src/pages/subject_page_upper_floor.tsx';
 import { getTestName as totalDetail } from '../../src/pages/total_detail_page_third_floor.tsx';
+import { MissingFileError } from '../../src/platform/files/missing_file_error.ts';
 import { TransportError } from '../../src/platform/http/transport_error.ts';
 import { createNodePlatform } from '../../src/platform/node_platform.ts';
 import type { Services } from '../../src/platform/services.ts';
@@ -224,7 +225,7 @@ describe('failures end in the error text and lose nothing', () => {
   it('a missing user-name file fails before anything is sent', async () => {
     await expect(
       examList(services, standaloneTurn, loginAnswering(false).openLogin),
-    ).rejects.toMatchObject({ code: 'ENOENT' });
+    ).rejects.toBeInstanceOf(MissingFileError);
     expect(demo.requests).toEqual([]);
   });
 
@@ -259,7 +260,11 @@ describe('failures end in the error text and lose nothing', () => {
       }
       await expect(
         examList(services, standaloneTurn, loginAnswering(false).openLogin),
-      ).rejects.toMatchObject({ code: expect.stringMatching(/^E(ACCES|PERM|ISDIR)$/) });
+      ).rejects.toMatchObject({
+        name: 'SessionFileError',
+        operation: 'write',
+        cause: expect.objectContaining({ code: expect.stringMatching(/^E(ACCES|PERM|ISDIR)$/) }),
+      });
     } finally {
       await chmod(dataDir, 0o700);
     }

@@ -210,6 +210,7 @@ describe('limits over the bridge', () => {
         expect(failure).toMatchObject({
           name: 'BridgeError',
           status: 502,
+          code: 'IDLE_TIMEOUT',
           message: expect.stringContaining('IDLE_TIMEOUT'),
         });
         await vi.waitFor(() => expect(demo.requests.at(-1)?.abandoned).toBe(true), {
@@ -343,6 +344,7 @@ describe('the bridge transport’s own limits, against a host that misbehaves', 
       transport.exchange({ method: 'GET', url: 'https://st.example.test/', headers: [] }),
     ).rejects.toMatchObject({
       name: 'BridgeError',
+      code: 'IDLE_TIMEOUT',
       message: 'the local host said nothing for the idle time limit',
     });
   });

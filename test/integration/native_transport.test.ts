@@ -103,6 +103,9 @@ describe.each(['android', 'ios'] as const)('native transport as %s', (os) => {
         .catch((error: unknown) => error);
       expect(trickle).toBeInstanceOf(TransportError);
       expect((trickle as TransportError).message).toBe((silent as TransportError).message);
+      // The app's own limit knows it ran out; iOS names a silent server only by its URL domain.
+      expect((trickle as TransportError).timedOut).toBe(true);
+      expect((silent as TransportError).timedOut).toBe(os === 'android');
     } finally {
       undo();
       undoTrickle();

@@ -375,7 +375,12 @@ describe('certificates and connections', () => {
         headers: [],
       }),
     );
-    expect(error).toMatchObject({ name: 'TransportError', host: HOST, code: 'ECONNREFUSED' });
+    expect(error).toMatchObject({
+      name: 'TransportError',
+      host: HOST,
+      code: 'ECONNREFUSED',
+      timedOut: false,
+    });
     expect(error.message).not.toContain('127.0.0.1');
   });
 });
@@ -435,7 +440,12 @@ describe('limits', () => {
     'fails when the server stays silent for the idle time limit (%s)',
     async (path) => {
       const error = await rejection(transport({ idleTimeoutMs: 300 }).exchange(get(path)));
-      expect(error).toMatchObject({ name: 'TransportError', host: HOST, code: 'IDLE_TIMEOUT' });
+      expect(error).toMatchObject({
+        name: 'TransportError',
+        host: HOST,
+        code: 'IDLE_TIMEOUT',
+        timedOut: true,
+      });
       await Promise.all(connections.map((connection) => connection.closed));
     },
   );
@@ -444,7 +454,12 @@ describe('limits', () => {
     const error = await rejection(
       transport({ idleTimeoutMs: 10_000, exchangeTimeoutMs: 500 }).exchange(get('/trickle')),
     );
-    expect(error).toMatchObject({ name: 'TransportError', host: HOST, code: 'IDLE_TIMEOUT' });
+    expect(error).toMatchObject({
+      name: 'TransportError',
+      host: HOST,
+      code: 'IDLE_TIMEOUT',
+      timedOut: true,
+    });
     await Promise.all(connections.map((connection) => connection.closed));
   });
 

@@ -1,3 +1,4 @@
+import { MissingFileError } from '../../src/platform/files/missing_file_error.ts';
 import { parse5HtmlParser } from '../../src/platform/html/parse5_parser.ts';
 import type {
   FormFields,
@@ -47,7 +48,7 @@ export function memoryPlatform(
     files: {
       read: async (path) => {
         const text = files.get(path);
-        if (text === undefined) throw new Error('missing file');
+        if (text === undefined) throw new MissingFileError();
         return text;
       },
       write: async (path, text) => {

@@ -15,6 +15,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MissingFileError } from '../../src/platform/files/missing_file_error.ts';
 import {
   createNodeDocuments,
   createNodeFileStore,
@@ -48,7 +49,7 @@ describe('node file store', () => {
   });
 
   it('fails to read a missing file', async () => {
-    await expect(store.read(join(dir, 'none'))).rejects.toMatchObject({ code: 'ENOENT' });
+    await expect(store.read(join(dir, 'none'))).rejects.toBeInstanceOf(MissingFileError);
   });
 
   it('creates a new file for the owner only and round-trips non-ASCII text', async () => {
@@ -91,7 +92,7 @@ describe('node documents directory', () => {
     await rm(join(dir, 'a'), { recursive: true });
 
     expect(await docs.getPath()).toBe(join(dir, 'a', 'b'));
-    await expect(store.read(path)).rejects.toMatchObject({ code: 'ENOENT' });
+    await expect(store.read(path)).rejects.toBeInstanceOf(MissingFileError);
     await store.write(path, 'JSESSIONID=2');
     expect(await store.read(path)).toBe('JSESSIONID=2');
     expect(await modeOf(join(dir, 'a', 'b'))).toBe(0o700);

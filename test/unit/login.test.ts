@@ -166,7 +166,11 @@ describe('login procedure', () => {
       },
       device.services.settings,
     );
-    await expect(login(services, 'st', 'u', 'p')).rejects.toThrow('read-only folder');
+    await expect(login(services, 'st', 'u', 'p')).rejects.toMatchObject({
+      name: 'SessionFileError',
+      operation: 'write',
+      cause: expect.objectContaining({ message: 'read-only folder' }),
+    });
     expect(device.file('stUsername')).toBe('u');
     expect(device.file('stCookiejSession')).toBe('JSESSIONID=n1');
     expect(device.file('stCookieRememberMe')).toBeUndefined();

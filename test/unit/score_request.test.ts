@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { MissingFileError } from '../../src/platform/files/missing_file_error.ts';
 import { fetchTurns, standaloneTurn } from '../../src/session/fetch_turn.ts';
 import type { LoginRoute } from '../../src/session/login_addresses.ts';
 import { type LoginRedirect, requestScorePage } from '../../src/session/score_request.ts';
@@ -49,7 +50,7 @@ describe('the score request of a page', () => {
         rest: () => 'list.html',
         loginRedirect: 'fails',
       }),
-    ).rejects.toThrow('missing file');
+    ).rejects.toThrow(MissingFileError);
     expect(device.sent).toHaveLength(1);
   });
 

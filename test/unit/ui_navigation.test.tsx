@@ -345,7 +345,7 @@ describe('navigation stack', () => {
       drawerPage = nav().push('/drawer');
     });
     await act(async () =>
-      document.querySelector<HTMLButtonElement>('[aria-label="Open navigation menu"]')?.click(),
+      document.querySelector<HTMLButtonElement>('[aria-label="打开菜单"]')?.click(),
     );
     await act(async () => {
       void nav().showDialog(() => <p>about</p>);
@@ -379,28 +379,28 @@ describe('page frame', () => {
     await mount({ '/': FrameRoot, '/subject': FrameSubject, '/drawer': FrameWithDrawer });
     const button = (label: string) =>
       document.querySelector<HTMLButtonElement>(`[data-route] [aria-label="${label}"]`);
-    expect([button('Back'), button('Open navigation menu')]).toEqual([null, null]);
+    expect([button('返回'), button('打开菜单')]).toEqual([null, null]);
 
     let subject!: Promise<unknown>;
     await act(async () => {
       subject = nav().push('/subject');
     });
     expect(document.querySelector('[data-route="/subject"] h1')?.textContent).toBe('科目');
-    await act(async () => button('Back')?.click());
+    await act(async () => button('返回')?.click());
     await expect(subject).resolves.toBeUndefined();
     expect(visiblePages()).toEqual(['/']);
 
     await act(async () => {
       void nav().push('/drawer');
     });
-    expect(button('Back')).toBeNull();
+    expect(button('返回')).toBeNull();
     // Once loaded the drawer stays mounted (so that a swipe can open it); closed, it is hidden.
     const drawerShown = () => {
       const modal = document.querySelector('[data-route="/drawer"] .MuiDrawer-root');
       return modal !== null && getComputedStyle(modal).visibility !== 'hidden';
     };
     expect(drawerShown()).toBe(false);
-    await act(async () => button('Open navigation menu')?.click());
+    await act(async () => button('打开菜单')?.click());
     await until(drawerShown);
     expect(drawerShown()).toBe(true);
     await act(async () => nav().back());

@@ -249,7 +249,7 @@ describe('the first fetch, begun by the start-up before the UI', () => {
     await start(first);
     await server.release();
     await until(() => topRoute() === '/stLogin', 'the login page');
-    await tap(button('Back'));
+    await tap(button('返回'));
     const spinning = () => top().querySelector('[aria-label="加载中"]') !== null;
     await until(() => topRoute() === '/' && !spinning(), 'the fetch settled');
     expect([shows(signInText), requestsTo('listproject')]).toEqual([true, 1]);
@@ -282,7 +282,7 @@ describe('login pages opened by the score pages', () => {
     server.hold();
     await start();
     await until(() => requestsTo('listproject') === 1);
-    await tap(button('Open navigation menu'));
+    await tap(button('打开菜单'));
     await until(() => document.body.textContent?.includes('登录/登出') === true);
     await tap(button('登录/登出', document.body));
     await until(() => topRoute() === '/stLogin');
@@ -297,7 +297,7 @@ describe('login pages opened by the score pages', () => {
   it('a login opened from the drawer that succeeds builds the exam list anew', async () => {
     await start();
     await until(() => shows(signInText));
-    await tap(button('Open navigation menu'));
+    await tap(button('打开菜单'));
     // The drawer's content is mounted when it first opens.
     await until(() => document.body.textContent?.includes('登录/登出') === true);
     await tap(button('登录/登出', document.body));

@@ -93,9 +93,7 @@ describe('app themes', () => {
       ));
     });
     // The dialog's and the drawer's code arrive when first used.
-    await act(async () =>
-      document.querySelector<HTMLElement>('[aria-label="Open navigation menu"]')?.click(),
-    );
+    await act(async () => document.querySelector<HTMLElement>('[aria-label="打开菜单"]')?.click());
     await until(
       () =>
         document.querySelector('.MuiDrawer-paper') !== null &&

@@ -76,7 +76,7 @@ describe("the toolkit's parts", () => {
     async (_scheme, startDark, before, after) => {
       scheme.switchTo(startDark);
       await act(async () => dom.root.render(<MyApp services={memoryPlatform().services} />));
-      await click('[aria-label="Open navigation menu"]');
+      await click('[aria-label="打开菜单"]');
       await until(() => probes().drawer !== undefined, 'the drawer');
       await click('[data-open="dialog"]');
       await until(() => probes().dialog !== undefined, 'the dialog');

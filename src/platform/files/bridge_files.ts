@@ -1,5 +1,6 @@
 import { BridgeError } from '../bridge_error.ts';
 import { BRIDGE_FILES_PATH, BRIDGE_TOKEN_HEADER, SESSION_FILE_HEADER } from '../bridge_wire.ts';
+import { MissingFileError } from './missing_file_error.ts';
 import { isSessionFileName, type SessionFileName } from './session_names.ts';
 import type { TextFileStore } from './types.ts';
 import { decodeUtf8Strict, encodeUtf8 } from './utf8.ts';
@@ -43,7 +44,7 @@ export function createBridgeFiles(config: BridgeFilesConfig): TextFileStore {
       const response = await call(endpoint(path), { method: 'GET' });
       // The host answers a file that was never written with 204 and this marker.
       if (response.status === 204 && response.headers.get(SESSION_FILE_HEADER) === 'missing') {
-        throw new BridgeError('no such file');
+        throw new MissingFileError();
       }
       if (response.status !== 200) {
         throw new BridgeError(

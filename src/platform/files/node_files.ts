@@ -1,5 +1,6 @@
 import { constants, type Stats } from 'node:fs';
 import { chmod, mkdir, open, stat } from 'node:fs/promises';
+import { MissingFileError } from './missing_file_error.ts';
 import type { DocumentsDirectory, TextFileStore } from './types.ts';
 import { UnusableFileError } from './unusable_file_error.ts';
 import { decodeUtf8Strict, encodeUtf8 } from './utf8.ts';
@@ -132,7 +133,14 @@ export function createNodeDocuments(dir: string): NodeDocuments {
 export function createNodeFileStore(documents?: NodeDocuments): TextFileStore {
   return {
     async read(path) {
-      return decodeUtf8Strict(await readPrivateFile(path));
+      let bytes: Uint8Array;
+      try {
+        bytes = await readPrivateFile(path);
+      } catch (error) {
+        if (codeOf(error) === 'ENOENT') throw new MissingFileError();
+        throw error;
+      }
+      return decodeUtf8Strict(bytes);
     },
     async write(path, text) {
       const bytes = encodeUtf8(text);
@@ -149,6 +157,9 @@ export function createNodeFileStore(documents?: NodeDocuments): TextFileStore {
 
 /** A write's open failed because the folder it names, `folder`, is not there. */
 function folderGone(error: unknown, path: string, folder: string): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 'ENOENT' && path.slice(0, path.lastIndexOf('/')) === folder;
+  return codeOf(error) === 'ENOENT' && path.slice(0, path.lastIndexOf('/')) === folder;
+}
+
+function codeOf(error: unknown): unknown {
+  return (error as { code?: unknown } | null)?.code;
 }

@@ -6,7 +6,9 @@ export interface DocumentsDirectory {
 
 /** Whole-file UTF-8 text. */
 export interface TextFileStore {
-  /** Fails when the file is missing, unreadable or not valid UTF-8. */
+  /**
+   * Fails when the file is missing (with a MissingFileError), unreadable or not valid UTF-8.
+   */
   read(path: string): Promise<string>;
   /** Creates or truncates the file. */
   write(path: string, text: string): Promise<void>;

@@ -6,6 +6,7 @@ import {
   type BridgeHttpAnswer,
   type BridgeHttpRequest,
   isHeaderList,
+  relayedFailureCode,
 } from '../bridge_wire.ts';
 import { yieldToMain } from '../yield_to_main.ts';
 import { EXCHANGE_TIMEOUT_MS, IDLE_TIMEOUT_MS, MAX_BODY_BYTES } from './limits.ts';
@@ -28,6 +29,11 @@ interface Limits {
   readonly exchangeTimeoutMs: number;
   readonly maxBodyBytes: number;
 }
+
+/** The codes of the bridge's own failures, as the host's transport names the same ones. */
+const TIME_LIMIT = 'IDLE_TIMEOUT';
+const MALFORMED = 'MALFORMED_ANSWER';
+const tooLarge = () => new BridgeError('the answer is too large', undefined, 'ANSWER_TOO_LARGE');
 
 /** Room for the status and header lines around the base64 body in the host's JSON. */
 const JSON_ALLOWANCE = 1024 * 1024;
@@ -67,7 +73,7 @@ export function createBridgeTransport(config: BridgeConfig): Transport {
       await betweenSteps(answer.body.length);
       const body = base64ToBytes(answer.body);
       await betweenSteps(body.length);
-      if (body.length > limits.maxBodyBytes) throw new BridgeError('the answer is too large');
+      if (body.length > limits.maxBodyBytes) throw tooLarge();
       return { status: answer.status, headers: answer.headers, body };
     },
   };
@@ -89,7 +95,8 @@ async function callHost(
       cancel.abort();
     }, limits.idleTimeoutMs);
   };
-  const silence = () => new BridgeError('the local host said nothing for the idle time limit');
+  const silence = () =>
+    new BridgeError('the local host said nothing for the idle time limit', undefined, TIME_LIMIT);
   rearm();
   // White space for ever keeps the call from falling silent; the whole call has its limit too,
   // and fails as a silent one.
@@ -142,7 +149,7 @@ async function readText(response: Response, cap: number, onData: () => void): Pr
       size += value.length;
       if (size > cap) {
         await reader.cancel().catch(() => {});
-        throw new BridgeError('the answer is too large');
+        throw tooLarge();
       }
       chunks.push(value);
     }
@@ -168,16 +175,16 @@ function parseAnswer(status: number, text: string): BridgeHttpAnswer {
     value = JSON.parse(text);
   } catch {
     if (status !== 200) throw new BridgeError(refusalMessage(status, undefined), status);
-    throw new BridgeError('the local host sent an unreadable answer', status);
+    throw new BridgeError('the local host sent an unreadable answer', status, MALFORMED);
   }
   const reason = (value as { error?: unknown } | null)?.error;
   if (status !== 200 || reason !== undefined) {
     const inner = (value as { status?: unknown }).status;
     const refusal = status === 200 && Number.isInteger(inner) ? (inner as number) : status;
-    throw new BridgeError(refusalMessage(refusal, reason), refusal);
+    throw new BridgeError(refusalMessage(refusal, reason), refusal, relayedFailureCode(reason));
   }
   if (!isBridgeAnswer(value)) {
-    throw new BridgeError('the local host sent a malformed answer', status);
+    throw new BridgeError('the local host sent a malformed answer', status, MALFORMED);
   }
   return value;
 }
@@ -207,6 +214,6 @@ function base64ToBytes(text: string): Uint8Array {
   try {
     return decodeBase64(text);
   } catch {
-    throw new BridgeError('the local host sent a malformed answer');
+    throw new BridgeError('the local host sent a malformed answer', undefined, MALFORMED);
   }
 }

@@ -34,6 +34,9 @@ interface Settings {
 }
 
 /** Header names this transport writes itself; a caller's own would contradict them. */
+/** The code of an exchange that fell silent or ran past its time limit. */
+const TIME_LIMIT_CODE = 'IDLE_TIMEOUT';
+
 const OWN_HEADERS = new Set(['host', 'content-length', 'connection', 'transfer-encoding']);
 
 /**
@@ -79,7 +82,8 @@ async function exchange(request: TransportRequest, settings: Settings): Promise<
     address.port === undefined ? address.host : `${address.host}:${port}`,
   );
   const path = address.query === undefined ? address.path : `${address.path}?${address.query}`;
-  const failure = (code: string) => new TransportError(hostname, code);
+  const failure = (code: string) =>
+    new TransportError(hostname, code, { timedOut: code === TIME_LIMIT_CODE });
 
   return await new Promise((resolve, reject) => {
     let settled = false;
@@ -142,9 +146,9 @@ async function exchange(request: TransportRequest, settings: Settings): Promise<
     }
     request.signal?.addEventListener('abort', onAbort, { once: true });
     // A trickling answer keeps the socket from falling silent; the whole exchange has its limit too.
-    deadline = setTimeout(() => stop('IDLE_TIMEOUT'), settings.exchangeTimeoutMs);
+    deadline = setTimeout(() => stop(TIME_LIMIT_CODE), settings.exchangeTimeoutMs);
 
-    outgoing.on('timeout', () => stop('IDLE_TIMEOUT'));
+    outgoing.on('timeout', () => stop(TIME_LIMIT_CODE));
     outgoing.on('error', fail);
     // A 101 is no answer to an exchange that asked for no other protocol: it fails at once.
     outgoing.on('upgrade', (_response, socket) => {

@@ -4,12 +4,15 @@ import { Browser } from '@capacitor/browser';
 import { CapacitorHttp } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { TextZoom } from '@capacitor/text-zoom';
+import { MissingFileError } from '../files/missing_file_error.ts';
 import type { BackButtonApp } from './back_button.ts';
 import type { InAppBrowser } from './native_launcher.ts';
 import type { NativeOs } from './native_os.ts';
 import type { NativeHttp } from './native_transport.ts';
 import type { NativeFiles, NativeSecrets } from './session_store.ts';
 import type { StatusBarControl } from './status_bar_theme.ts';
+import type { TextZoomControl } from './system_text_size.ts';
 
 /**
  * The app's private folder. On Android "Data" is the app's own files folder ("Documents" would be
@@ -27,7 +30,11 @@ export function capacitorFiles(os: NativeOs): NativeFiles {
     },
     async readBase64(name) {
       // Without an encoding the plugin hands the bytes over as base64.
-      const { data } = await Filesystem.readFile({ path: name, directory });
+      const { data } = await Filesystem.readFile({ path: name, directory }).catch(
+        (error: unknown) => {
+          throw isMissingFile(error) ? new MissingFileError() : error;
+        },
+      );
       if (typeof data !== 'string') throw new TypeError('the file plugin answered with a blob');
       return data;
     },
@@ -35,6 +42,13 @@ export function capacitorFiles(os: NativeOs): NativeFiles {
       await Filesystem.writeFile({ path: name, directory, data, recursive: true });
     },
   };
+}
+
+/** The file plugin's code for a file that is not there, the same on Android and iOS. */
+const FILE_NOT_FOUND = 'OS-PLUG-FILE-0008';
+
+export function isMissingFile(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === FILE_NOT_FOUND;
 }
 
 /**
@@ -79,4 +93,9 @@ export const capacitorApp: BackButtonApp = {
 export const capacitorStatusBar: StatusBarControl = {
   setStyle: ({ style }) =>
     StatusBar.setStyle({ style: style === 'DARK' ? Style.Dark : Style.Light }),
+};
+
+export const capacitorTextZoom: TextZoomControl = {
+  getPreferred: () => TextZoom.getPreferred(),
+  set: (options) => TextZoom.set(options),
 };

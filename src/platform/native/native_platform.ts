@@ -11,12 +11,14 @@ import {
   capacitorHttp,
   capacitorSecrets,
   capacitorStatusBar,
+  capacitorTextZoom,
 } from './capacitor_services.ts';
 import { createNativeLauncher } from './native_launcher.ts';
 import type { NativeOs } from './native_os.ts';
 import { createNativeTransport } from './native_transport.ts';
 import { createNativeSessionStore } from './session_store.ts';
 import { followThemeWithStatusBar } from './status_bar_theme.ts';
+import { followSystemTextSize } from './system_text_size.ts';
 
 /** The phone the app runs on, as Capacitor's runtime reports it. */
 export function nativeOs(): NativeOs {
@@ -28,7 +30,8 @@ export function nativeOs(): NativeOs {
 /**
  * The app inside its phone app: HTTPS through the phone's HTTP stack, the session in the app's
  * private folder and in secure storage, web pages in the in-app browser view, and on Android the
- * back button as the back action. The status bar follows the theme from the start.
+ * back button as the back action. The status bar follows the theme from the start, and the text
+ * the system's text size (see system_text_size).
  */
 export function createNativePlatform(os: NativeOs = nativeOs()): Platform {
   const debug = (message: string): void => console.debug(message);
@@ -38,6 +41,7 @@ export function createNativePlatform(os: NativeOs = nativeOs()): Platform {
   };
   const session = createNativeSessionStore(capacitorFiles(os), capacitorSecrets());
   followThemeWithStatusBar(window, capacitorStatusBar, unobserved);
+  followSystemTextSize(os, capacitorTextZoom, unobserved);
   return {
     http: createHttpClient(createNativeTransport(capacitorHttp, { os })),
     documents: session.documents,

@@ -52,11 +52,15 @@ export function createNativeTransport(
         answer = await withinTimeLimit(
           http.request(call),
           exchangeTimeoutMs,
-          () => new TransportError(host, TIMEOUT_CODES[os]),
+          () => new TransportError(host, TIMEOUT_CODES[os], { timedOut: true }),
         );
       } catch (error) {
         if (error instanceof TransportError) throw error;
-        throw new TransportError(host, pluginErrorCode(error), { cause: error });
+        const code = pluginErrorCode(error);
+        // iOS reports every failure of its URL loading by the one domain: a time limit of the
+        // plugin cannot be told from a lost connection there.
+        const timedOut = os === 'android' && code === TIMEOUT_CODES.android;
+        throw new TransportError(host, code, { cause: error, timedOut });
       }
       if (typeof answer !== 'object' || answer === null || !isStatus(answer.status)) {
         throw new NativeAnswerError('the answer has no status');

@@ -6,6 +6,7 @@ import {
   Suspense,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -42,9 +43,22 @@ const PageHost = memo(function PageHost(props: { entry: PageEntry; store: Naviga
   );
   const covered = entry.status === 'covered';
   const Page = entry.component;
+  const host = useRef<HTMLDivElement>(null);
+  // The control in this page that had the focus last: the one that opened the page over it.
+  const lastFocused = useRef<Element | null>(null);
+  const wasCovered = useRef(covered);
+  useEffect(() => {
+    const uncovered = wasCovered.current && !covered;
+    wasCovered.current = covered;
+    if (uncovered && host.current) returnFocus(host.current, lastFocused.current);
+  }, [covered]);
   return (
     <RouteContext.Provider value={value}>
       <div
+        ref={host}
+        onFocus={(event) => {
+          lastFocused.current = event.target;
+        }}
         data-route={entry.name}
         aria-hidden={covered || undefined}
         inert={covered}
@@ -58,6 +72,30 @@ const PageHost = memo(function PageHost(props: { entry: PageEntry; store: Naviga
     </RouteContext.Provider>
   );
 });
+
+/**
+ * A page uncovered again takes the focus back to the control that opened the page over it, or,
+ * when that control is gone (an entry of the drawer, a row drawn anew), to the page's heading.
+ */
+function returnFocus(page: HTMLElement, opener: Element | null): void {
+  if (opener instanceof HTMLElement && page.contains(opener) && shown(opener)) {
+    opener.focus({ preventScroll: true });
+    if (document.activeElement === opener) return;
+  }
+  page.querySelector<HTMLElement>('h1[tabindex]')?.focus({ preventScroll: true });
+}
+
+/**
+ * In the document, not hidden by its styles, and not in an overlay: a drawer or dialog closes as
+ * it opens a page (its entries stay mounted, hidden once it has closed).
+ */
+function shown(element: HTMLElement): boolean {
+  if (!element.isConnected || element.closest('[role="dialog"]') !== null) return false;
+  return (
+    typeof element.checkVisibility !== 'function' ||
+    element.checkVisibility({ visibilityProperty: true })
+  );
+}
 
 /**
  * The app's navigation stack. The route table is read once, when the root mounts; a name outside

@@ -117,6 +117,23 @@ function isImage(node: ParsedElement): boolean {
   return node.tagName === 'input' && attributeValue(node, 'type')?.trim().toLowerCase() === 'image';
 }
 
+/**
+ * An image from a kept address. One that cannot be shown (the server is unreachable, the file is
+ * no picture) leaves no broken-image icon: its alt text stands in its place as plain text.
+ */
+function KeptImage({ image }: { readonly image: Record<string, unknown> }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return typeof image.alt === 'string' && image.alt !== '' ? image.alt : null;
+  const { key: _key, ...rest } = image;
+  return (
+    <img
+      {...rest}
+      alt={typeof image.alt === 'string' ? image.alt : undefined}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
 /** The text a subtree shows, gathered without recursion; dropped elements show nothing. */
 function flatText(node: ParsedParent): string {
   let out = '';
@@ -172,6 +189,7 @@ function renderElement(
   if (tag === 'a' || tag === 'area') props.onClick = stopLink;
   if (tag === 'form') props.onSubmit = stopDefault;
 
+  if (tag === 'img') return createElement(KeptImage, { key, image: props });
   if (VOID_TAGS.has(tag)) return createElement(tag, props);
   if (tag === 'textarea') {
     props.defaultValue = (el ?? wrapElement(node, context.parser)).text;

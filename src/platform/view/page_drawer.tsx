@@ -2,7 +2,7 @@
 // first content, or at once when the menu button asks for it.
 import Box from '@mui/material/Box';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { type ReactNode, Suspense, useId } from 'react';
+import { type ReactNode, Suspense, useId, useLayoutEffect, useRef } from 'react';
 import { Themed } from './toolkit_scope.tsx';
 
 const DRAWER_WIDTH = 304;
@@ -10,9 +10,10 @@ const DRAWER_WIDTH = 304;
 /** Read by screen readers, not drawn. */
 const visuallyHidden = {
   position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
+  // In pixels: the toolkit reads a bare 1 as 100 %.
+  width: '1px',
+  height: '1px',
+  margin: '-1px',
   padding: 0,
   border: 0,
   overflow: 'hidden',
@@ -29,9 +30,30 @@ export interface PageDrawerProps {
   readonly children: ReactNode;
 }
 
+/**
+ * While the drawer is closed, the toolkit follows a swipe from the edge with a passive touchmove
+ * listener on the document, and still asks the browser not to scroll, which a passive listener
+ * cannot: the browser ignores the request and warns about it at every move. The request means
+ * nothing there, so it is answered with nothing before it reaches the browser. A listener added
+ * during layout runs before the toolkit's, which it adds after layout (and anew at every open or
+ * close); listeners on the page's own elements (the body's pull to refresh) run before both.
+ */
+function useQuietSwipeWhileClosed(open: boolean): void {
+  const closed = useRef(!open);
+  closed.current = !open;
+  useLayoutEffect(() => {
+    const quiet = (event: TouchEvent) => {
+      if (closed.current) Object.defineProperty(event, 'preventDefault', { value: () => {} });
+    };
+    document.addEventListener('touchmove', quiet, { passive: true });
+    return () => document.removeEventListener('touchmove', quiet);
+  }, []);
+}
+
 /** The drawer at the page's left edge, in the app's theme. */
 export function PageDrawer({ open, onOpen, onClose, swipeToOpen, children }: PageDrawerProps) {
   const labelId = useId();
+  useQuietSwipeWhileClosed(open);
   return (
     <Themed>
       <SwipeableDrawer
@@ -56,8 +78,8 @@ export function PageDrawer({ open, onOpen, onClose, swipeToOpen, children }: Pag
             paddingLeft: 'env(safe-area-inset-left)',
           }}
         >
-          <Box component="span" id={labelId} lang="en" sx={visuallyHidden}>
-            Navigation menu
+          <Box component="span" id={labelId} sx={visuallyHidden}>
+            菜单
           </Box>
           {/*
             The content is mounted with the drawer, so a swipe from the edge drags in its

@@ -32,6 +32,14 @@ const PageDrawer = lazy(() => loadDrawer().then((m) => ({ default: m.PageDrawer 
 export function PageFrame({ title, drawer, fab, onPullToRefresh, children }: PageFrameProps) {
   const route = useRoute();
   const body = useRef<HTMLElement>(null);
+  const heading = useRef<HTMLHeadingElement>(null);
+  const scrolls = useScrolls(body);
+  // A page opened over another takes the focus to its heading, so that a screen reader starts
+  // there; the first page leaves the focus where the system put it.
+  const opened = !route.isRoot;
+  useEffect(() => {
+    if (opened) heading.current?.focus({ preventScroll: true });
+  }, [opened]);
   const pulled = usePullToRefresh(body, onPullToRefresh);
   const preloadToolkit = useToolkitPreload();
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -57,9 +65,9 @@ export function PageFrame({ title, drawer, fab, onPullToRefresh, children }: Pag
 
   let leading: ReactNode = null;
   if (hasDrawer) {
-    leading = <BarButton label="Open navigation menu" icon="menu" onClick={openDrawer} />;
+    leading = <BarButton label="打开菜单" icon="menu" onClick={openDrawer} />;
   } else if (!route.isRoot) {
-    leading = <BarButton label="Back" icon="back" onClick={() => route.popSelf()} />;
+    leading = <BarButton label="返回" icon="back" onClick={() => route.popSelf()} />;
   }
 
   return (
@@ -67,13 +75,16 @@ export function PageFrame({ title, drawer, fab, onPullToRefresh, children }: Pag
       <header className={shellClass.bar}>
         <div className={shellClass.toolbar}>
           {leading}
-          <h1 className={shellClass.title}>{title}</h1>
+          <h1 ref={heading} tabIndex={-1} className={shellClass.title}>
+            {title}
+          </h1>
         </div>
       </header>
       <main
         ref={body}
-        // biome-ignore lint/a11y/noNoninteractiveTabindex: a long page scrolls here, so the keyboard can reach it too
-        tabIndex={0}
+        // A body that scrolls is a tab stop, so that the keyboard can scroll it too; it then has a name.
+        tabIndex={scrolls ? 0 : undefined}
+        aria-label={scrolls ? '页面内容' : undefined}
         className={fab ? `${shellClass.body} ${shellClass.bodyUnderFab}` : shellClass.body}
       >
         <PullIndicator pulled={pulled} />
@@ -105,14 +116,38 @@ export function PageFrame({ title, drawer, fab, onPullToRefresh, children }: Pag
   );
 }
 
-/** The app bar's leading button: one touch target, its label in English as the system's. */
+/** Whether the element's content is taller than the element, as it changes. */
+function useScrolls(element: { readonly current: HTMLElement | null }): boolean {
+  const [scrolls, setScrolls] = useState(false);
+  useEffect(() => {
+    const box = element.current;
+    if (!box || typeof ResizeObserver !== 'function') return;
+    const look = () => setScrolls(box.scrollHeight > box.clientHeight + 1);
+    const sizes = new ResizeObserver(look);
+    sizes.observe(box);
+    // The content grows and shrinks without the box changing size.
+    const content = new MutationObserver(() => {
+      for (const child of box.children) sizes.observe(child);
+      look();
+    });
+    content.observe(box, { childList: true, subtree: true });
+    for (const child of box.children) sizes.observe(child);
+    look();
+    return () => {
+      sizes.disconnect();
+      content.disconnect();
+    };
+  }, [element]);
+  return scrolls;
+}
+
+/** The app bar's leading button: one touch target. */
 function BarButton(props: { label: string; icon: IconName; onClick: () => void }) {
   return (
     <button
       type="button"
       className={shellClass.barButton}
       aria-label={props.label}
-      lang="en"
       onClick={props.onClick}
     >
       <Icon name={props.icon} />

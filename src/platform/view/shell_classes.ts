@@ -21,6 +21,8 @@ export const shellClass = {
   /** A text in the middle of the body, with what goes under it. */
   centredText: 'app-centred-text',
   text: 'app-text',
+  /** A smaller line under a centred text: the cause of a failure, a hint. */
+  note: 'app-note',
   textButton: 'app-text-button',
   /** The floating action button at the body's lower right. */
   fab: 'app-fab',
