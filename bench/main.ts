@@ -149,7 +149,8 @@ function breakdownLines(): string[] {
 
 /** The app's drawer, and its login entry's page, against the floor page with a drawer. */
 const APP_MENU = {
-  menu: '[data-route="/"] header button[aria-label="Open navigation menu"]',
+  // The exam list's app bar has one button, the menu's.
+  menu: '[data-route="/"] header button',
   loginEntry: '.MuiDrawer-paper li:nth-of-type(2) .MuiListItemButton-root',
   loginField: 'input[aria-label="用户名"]',
 };
@@ -168,7 +169,7 @@ async function menuFigures(browser: Browser, app: BenchHost, menu: BenchHost) {
   const floor = () =>
     drawerAndLogin(browser, menu.host.url, {
       ...APP_MENU,
-      menu: 'header button[aria-label="Open navigation menu"]',
+      menu: 'header button',
     });
   await ours();
   await floor();

@@ -69,7 +69,7 @@ function Menu() {
     <>
       <AppBar position="static">
         <Toolbar>
-          <IconButton aria-label="Open navigation menu" onClick={() => setOpen(true)}>
+          <IconButton aria-label="打开菜单" onClick={() => setOpen(true)}>
             ≡
           </IconButton>
           <Typography variant="h6">选择考试</Typography>
