@@ -1,17 +1,10 @@
 import { subscribe } from 'node:diagnostics_channel';
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
-import tls from 'node:tls';
 import type { DemoSchool } from '../demo-school/index.ts';
 import type { RunningHost } from '../host/server.ts';
-
-const USER_AGENT = 'Mozilla/5.0 GradeKit/1.0.0 Developer/31415926';
-
-function target(demo: DemoSchool, host: string): { address: string; port: number } {
-  const entry = demo.connectTo.find((line) => line.startsWith(`${host}:`));
-  const parts = entry?.split(':') ?? [];
-  return { address: parts[2] ?? '127.0.0.1', port: Number(parts[3]) };
-}
+import { userAgent } from '../src/session/variables_and_functions.ts';
+import { type DirectOptions, directTo } from './direct_https.ts';
 
 const releasePath = (demo: DemoSchool) =>
   `/api/v5/repos/${demo.releaseOwner}/${demo.releaseRepo}/releases/latest`;
@@ -63,7 +56,7 @@ export function bridgeExchange(host: RunningHost, demo: DemoSchool): () => Promi
           Origin: new URL(host.url).origin,
           'Sec-Fetch-Site': 'same-origin',
           'X-Bridge-Token': host.token,
-          'User-Agent': USER_AGENT,
+          'User-Agent': userAgent,
         },
       });
       request.on('error', reject);
@@ -84,22 +77,16 @@ export function bridgeExchange(host: RunningHost, demo: DemoSchool): () => Promi
 
 /** The same exchange made directly, on its own connection, with one shared secure context. */
 export function directExchange(demo: DemoSchool): () => Promise<number> {
-  const secureContext = tls.createSecureContext({ ca: [...tls.rootCertificates, demo.caPem] });
   const host = demo.releaseHost;
-  const { address, port } = target(demo, host);
+  const direct = directTo(demo, host);
   return () =>
     new Promise((resolve, reject) => {
       const start = performance.now();
-      const options: https.RequestOptions & Pick<tls.ConnectionOptions, 'secureContext'> = {
+      const options: DirectOptions = {
+        ...direct,
         method: 'GET',
-        host: address,
-        port,
-        servername: host,
         path: releasePath(demo),
         headers: { Host: host, Connection: 'close' },
-        agent: false,
-        secureContext,
-        checkServerIdentity: (_name, cert) => tls.checkServerIdentity(host, cert),
       };
       const request = https.request(options);
       request.on('error', reject);

@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 
 const here = import.meta.dirname;
-export const OUT = resolve(here, '.out');
+const OUT = resolve(here, '.out');
 
 export const dists = {
   app: resolve(OUT, 'app'),

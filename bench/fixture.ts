@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { DemoSchool } from '../demo-school/index.ts';
 import { type RunningHost, startHost } from '../host/server.ts';
 import { createNodePlatform } from '../src/platform/node_platform.ts';
+import { newRunState } from '../src/platform/run_state.ts';
 import type { Services } from '../src/platform/services.ts';
 import { settingsWith } from '../src/platform/settings.ts';
 import { login } from '../src/session/login.ts';
@@ -16,7 +17,7 @@ export interface BenchHost {
 }
 
 /** The demo school's first school-test student. */
-export function student(demo: DemoSchool) {
+function student(demo: DemoSchool) {
   const found = demo.students.find((s) => s.mode === 'st');
   if (!found) throw new Error('the demo school has no school-test student');
   return found;
@@ -32,6 +33,7 @@ export function nodeServicesFor(demo: DemoSchool, dataDir: string): Services {
       releaseOwner: demo.releaseOwner,
       releaseRepo: demo.releaseRepo,
     }),
+    ...newRunState(),
   };
 }
 

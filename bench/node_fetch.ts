@@ -2,10 +2,11 @@ import { constants } from 'node:fs';
 import { open } from 'node:fs/promises';
 import https from 'node:https';
 import { join } from 'node:path';
-import tls from 'node:tls';
 import type { DemoSchool } from '../demo-school/index.ts';
-import { getTestName } from '../src/pages/project_page_first_floor.tsx';
+import { getTestName } from '../src/pages/exam_list_fetch.ts';
 import { standaloneTurn } from '../src/session/fetch_turn.ts';
+import { userAgent } from '../src/session/variables_and_functions.ts';
+import { type DirectOptions, directTo } from './direct_https.ts';
 import { nodeServicesFor } from './fixture.ts';
 
 const READ_FLAGS = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK;
@@ -15,8 +16,6 @@ const WRITE_FLAGS =
   constants.O_TRUNC |
   constants.O_NOFOLLOW |
   constants.O_NONBLOCK;
-
-const USER_AGENT = 'Mozilla/5.0 GradeKit/1.0.0 Developer/31415926';
 
 const noLogin = async (): Promise<boolean> => {
   throw new Error('the bench fetch does not expect a login redirect');
@@ -35,22 +34,14 @@ export function appFetch(demo: DemoSchool, dataDir: string): () => Promise<numbe
   };
 }
 
-/** Where connect-to entries send a host name: "HOST:443:ADDRESS:PORT". */
-function target(demo: DemoSchool, host: string): { address: string; port: number } {
-  const entry = demo.connectTo.find((line) => line.startsWith(`${host}:`));
-  const parts = entry?.split(':') ?? [];
-  return { address: parts[2] ?? '127.0.0.1', port: Number(parts[3]) };
-}
-
 /**
  * The same I/O written inline with node:fs/promises and node:https: five reads, one POST with the
  * same headers and trust set (the system's roots plus the demo school's CA, one secure context),
  * one connection, and the session cookie written back.
  */
 export function inlineFetch(demo: DemoSchool, dataDir: string): () => Promise<number> {
-  const secureContext = tls.createSecureContext({ ca: [...tls.rootCertificates, demo.caPem] });
   const host = `st.${demo.baseDomain}`;
-  const { address, port } = target(demo, host);
+  const direct = directTo(demo, host);
   // The same file safety as the app's: no link followed, nothing but a regular file read or
   // written, the file kept private.
   const readSafely = async (name: string): Promise<string> => {
@@ -73,17 +64,15 @@ export function inlineFetch(demo: DemoSchool, dataDir: string): () => Promise<nu
       readSafely('stUsername'),
     ]);
     const answer = await new Promise<{ setCookie: string[]; body: string }>((resolve, reject) => {
-      const options: https.RequestOptions & Pick<tls.ConnectionOptions, 'secureContext'> = {
+      const options: DirectOptions = {
+        ...direct,
         method: 'POST',
-        host: address,
-        port,
-        servername: host,
         path: `/oaklet/student/listprojectwithlinkhtmldata.html?uid=${encodeURIComponent(user)}`,
         headers: [
           'Host',
           host,
           'User-Agent',
-          USER_AGENT,
+          userAgent,
           'Cookie',
           `${stJ};${stR}`,
           'Content-Length',
@@ -91,9 +80,6 @@ export function inlineFetch(demo: DemoSchool, dataDir: string): () => Promise<nu
           'Connection',
           'close',
         ],
-        agent: false,
-        secureContext,
-        checkServerIdentity: (_name, cert) => tls.checkServerIdentity(host, cert),
       };
       const request = https.request(options);
       request.on('error', reject);

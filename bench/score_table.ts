@@ -12,11 +12,11 @@ export function scoreAnswer(n: number): string {
   return `<html><body><div class="score"><table><tr>${cells('th', 0)}</tr><tr>${cells('td', 1)}</tr><tr>${cells('td', 2)}</tr></table></div></body></html>`;
 }
 
-export function pipeline(html: string): string {
+function pipeline(html: string): string {
   return generateHtmlTable(transposeMatrix(extractTdContents(html, 'total')));
 }
 
-export function bareParse(html: string): unknown {
+function bareParse(html: string): unknown {
   return parse(html);
 }
 

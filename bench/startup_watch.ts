@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 /** The path of the subject list request, sent when an exam row is tapped. */
 export const SUBJECT_LIST_PATH = 'listvalidsubjecthtmldata.html';
 /** The path of the exam list request, sent at start-up. */
-export const EXAM_LIST_PATH = 'listprojectwithlinkhtmldata.html';
+const EXAM_LIST_PATH = 'listprojectwithlinkhtmldata.html';
 
 /**
  * Watches one start of a page, installed before its own scripts: when the first exam row (the

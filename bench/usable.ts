@@ -1,10 +1,15 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { paintWatch, phoneContext, throttleCpu, waitForPaint } from './browser.ts';
 import { FIRST_ROW_MARKER } from './cold_start.ts';
-import { type StartupMarks, startupMarks, startupWatch } from './startup_watch.ts';
+import {
+  type StartupMarks,
+  SUBJECT_LIST_PATH,
+  startupMarks,
+  startupWatch,
+} from './startup_watch.ts';
 
 /** How often the eager student taps the first row, from the moment it appears. */
-export const TAP_EVERY_MS = 50;
+const TAP_EVERY_MS = 50;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -66,7 +71,7 @@ export async function usableStart(browser: Browser, url: string): Promise<Startu
         (window as unknown as { __startup: { calls: { body: string }[] } }).__startup.calls.some(
           (call) => call.body.includes(path),
         ),
-      'listvalidsubjecthtmldata.html',
+      SUBJECT_LIST_PATH,
       { polling: 10, timeout: 30_000 },
     );
     sent = true;

@@ -6,8 +6,8 @@ export interface Answer {
   readonly body: string;
 }
 
-export const HTML_TYPE = 'text/html;charset=UTF-8';
-export const JSON_TYPE = 'application/json; charset=utf-8';
+const HTML_TYPE = 'text/html;charset=UTF-8';
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 function cookieLines(cookies: readonly string[]): Array<readonly [string, string]> {
   return cookies.map((c) => ['Set-Cookie', c] as const);

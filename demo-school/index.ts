@@ -2,7 +2,7 @@ import { AuthStore } from './auth.ts';
 import { makeCertificate } from './cert.ts';
 import { ACCOUNTS, type Mode } from './data.ts';
 import { type Misbehaviour, misbehave, type RawAnswer } from './misbehaviour.ts';
-import { answerReleaseRequest, type ReleaseMode } from './release-server.ts';
+import { answerReleaseRequest, PACKAGE_TAG, type ReleaseMode } from './release-server.ts';
 import { answerScoreRequest, type ScoreServerConfig } from './score-server.ts';
 import { type ReceivedRequest, type RunningServer, startHttpsServer } from './transport.ts';
 
@@ -21,6 +21,11 @@ export interface DemoSchoolOptions {
   releaseHost?: string;
   releaseOwner?: string;
   releaseRepo?: string;
+  /**
+   * The version tag of the app under test, which the release endpoint's 'same' mode answers; the
+   * tag of package.json's version unless given.
+   */
+  appTag?: string;
   /** Idle lifetime of a server session (JSESSIONID); 30 minutes unless given. */
   sessionLifetimeMs?: number;
   /** Lifetime of a remember-me token; 14 days unless given. */
@@ -82,7 +87,7 @@ export interface DemoSchool {
     match: { server?: ServerName; targetPrefix?: string },
     behaviour: Misbehaviour,
   ): () => void;
-  /** 'newer' answers tag "v1.1.0"; 'same' "v1.0.3"; 'not-found' 404; 'array' a JSON array; 'number' {"tag_name": 103}; 'no-answer' drops the connection. */
+  /** 'newer' answers tag "v1.1.0"; 'same' the app's own tag; 'not-found' 404; 'array' a JSON array; 'number' {"tag_name": 103}; 'no-answer' drops the connection. */
   setRelease(mode: ReleaseMode): void;
   /** Forget all server sessions (JSESSIONID), as if they had timed out. */
   expireSessions(): void;
@@ -202,7 +207,12 @@ export async function startDemoSchool(options: DemoSchoolOptions = {}): Promise<
         }),
     });
   };
-  const releaseConfig = { host: releaseHost, owner: releaseOwner, repo: releaseRepo };
+  const releaseConfig = {
+    host: releaseHost,
+    owner: releaseOwner,
+    repo: releaseRepo,
+    appTag: options.appTag ?? PACKAGE_TAG,
+  };
   const running: RunningServer[] = [];
   try {
     running.push(await scoreServer('st'), await scoreServer('lk'));

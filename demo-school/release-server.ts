@@ -1,3 +1,4 @@
+import { version } from '../package.json';
 import { type Answer, htmlAnswer, jsonAnswer } from './answer.ts';
 import { escapeHtml } from './pages.ts';
 import { parseTarget } from './query.ts';
@@ -10,10 +11,15 @@ export interface ReleaseConfig {
   readonly host: string;
   readonly owner: string;
   readonly repo: string;
+  /** The app's own version tag, which the 'same' mode answers. */
+  readonly appTag: string;
 }
 
-export const NEWER_TAG = 'v1.1.0';
-export const SAME_TAG = 'v1.0.3';
+/** The tag of package.json's version, as the app's build names itself; for runs without an app. */
+export const PACKAGE_TAG = `v${version}`;
+
+/** The demo's latest release, newer than the app's own (below v1.1.0). */
+const NEWER_TAG = 'v1.1.0';
 
 function release(config: ReleaseConfig, tag: string | number): Record<string, unknown> {
   const base = `https://${config.host}/${config.owner}/${config.repo}`;
@@ -101,7 +107,7 @@ export function answerReleaseRequest(
       case 'newer':
         return jsonAnswer(200, release(config, NEWER_TAG));
       case 'same':
-        return jsonAnswer(200, release(config, SAME_TAG));
+        return jsonAnswer(200, release(config, config.appTag));
       case 'not-found':
         return notFound;
       case 'array':
@@ -113,7 +119,7 @@ export function answerReleaseRequest(
     }
   }
   if (path === `${repoPath}/releases/latest`) {
-    return htmlAnswer(200, releasePage(config, mode === 'same' ? SAME_TAG : NEWER_TAG));
+    return htmlAnswer(200, releasePage(config, mode === 'same' ? config.appTag : NEWER_TAG));
   }
   const tagPrefix = `${repoPath}/releases/tag/`;
   if (path.startsWith(tagPrefix)) {

@@ -43,16 +43,16 @@ export interface ScoreRequest {
   readonly body: Buffer;
 }
 
-export function rootOf(mode: Mode): string {
+function rootOf(mode: Mode): string {
   return mode === 'lk' ? 'oaklets' : 'oaklet';
 }
 
-export function originOf(mode: Mode, baseDomain: string): string {
+function originOf(mode: Mode, baseDomain: string): string {
   return `https://${mode}.${baseDomain}/`;
 }
 
 /** Where a server sends a client that has not signed in. */
-export function loginAddress(mode: Mode, baseDomain: string): string {
+function loginAddress(mode: Mode, baseDomain: string): string {
   return mode === 'lk'
     ? `${originOf('lk', baseDomain)}oaklets/ajaxloginos.jsp`
     : `${originOf('st', baseDomain)}oaklet/login.jsp`;

@@ -1,15 +1,16 @@
 import {
   type BridgeHttpAnswer,
   type BridgeHttpRequest,
+  type BridgeRefusal,
   exchangeFailedReason,
-} from '../src/platform/bridge_wire.ts';
+} from '../src/platform/browser/bridge_wire.ts';
 import type { CancelSignal, Transport, TransportRequest } from '../src/platform/http/types.ts';
 import { judgeTarget } from './target_policy.ts';
 
 /** A JSON reply of the bridge: the exchange's answer, or {error} naming the reason. */
 export interface BridgeReply {
   readonly status: number;
-  readonly json: BridgeHttpAnswer | { readonly error: string };
+  readonly json: BridgeHttpAnswer | BridgeRefusal;
 }
 
 export interface ExchangeContext {

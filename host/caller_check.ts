@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
-import { BRIDGE_TOKEN_HEADER } from '../src/platform/bridge_wire.ts';
+import { BRIDGE_TOKEN_HEADER } from '../src/platform/browser/bridge_wire.ts';
 
 /** Who may talk to the host: the page it served, on its own address, holding this run's token. */
 export interface CallerIdentity {

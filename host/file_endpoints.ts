@@ -1,6 +1,6 @@
 // The bridge's file endpoints: a session file read (GET) or written (PUT) for the page.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { SESSION_FILE_HEADER } from '../src/platform/bridge_wire.ts';
+import { SESSION_FILE_HEADER } from '../src/platform/browser/bridge_wire.ts';
 import { MAX_SESSION_FILE_BYTES } from '../src/platform/files/node_files.ts';
 import { NO_STORE, readLimited, sendError } from './responses.ts';
 import { readSessionFile, writeSessionFile } from './session_files.ts';

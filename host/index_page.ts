@@ -1,10 +1,10 @@
-import { HOST_CONFIG_ELEMENT_ID, type HostConfig } from '../src/platform/host_config.ts';
+import { HOST_CONFIG_ELEMENT_ID, type HostConfig } from '../src/platform/browser/host_config.ts';
 
 /**
  * JSON that is safe as the content of a script element: "<" (and ">" and "&") become \u escapes,
  * so no "</script>" or "<!--" can appear, and the JSON still parses to the same value.
  */
-export function jsonForScriptElement(value: unknown): string {
+function jsonForScriptElement(value: unknown): string {
   return JSON.stringify(value)
     .replace(/</g, '\\u003c')
     .replace(/>/g, '\\u003e')

@@ -2,9 +2,14 @@
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
-import { BRIDGE_FILES_PATH, BRIDGE_HTTP_PATH } from '../src/platform/bridge_wire.ts';
+import {
+  BRIDGE_FILES_PATH,
+  BRIDGE_HTTP_PATH,
+  isBridgePath,
+  refusalAfterWhiteSpace,
+} from '../src/platform/browser/bridge_wire.ts';
+import type { HostConfig } from '../src/platform/browser/host_config.ts';
 import { isSessionFileName } from '../src/platform/files/session_names.ts';
-import type { HostConfig } from '../src/platform/host_config.ts';
 import type { Transport } from '../src/platform/http/types.ts';
 import { type BridgeReply, runBridgeExchange } from './bridge_http.ts';
 import { type CallerIdentity, refuseBridgeCaller, refuseForeignHost } from './caller_check.ts';
@@ -43,7 +48,7 @@ export async function handle(
   if (hostRefusal) return sendError(response, hostRefusal.status, hostRefusal.reason);
   if (pathname === undefined) return sendError(response, 400, 'bad request target');
 
-  if (pathname === '/__bridge' || pathname.startsWith('/__bridge/')) {
+  if (isBridgePath(pathname)) {
     const refusal = refuseBridgeCaller(request.headers, wiring.identity);
     if (refusal) return sendError(response, refusal.status, refusal.reason);
     if (pathname === BRIDGE_HTTP_PATH) {
@@ -119,7 +124,8 @@ async function bridgeExchange(
   if (response.destroyed) return;
   if (!alive.committed) return sendJson(response, reply.status, reply.json);
   // Status 200 is out already: a refusal carries its status inside the JSON.
-  const json = reply.status === 200 ? reply.json : { ...reply.json, status: reply.status };
+  const json =
+    'error' in reply.json ? refusalAfterWhiteSpace(reply.status, reply.json) : reply.json;
   response.end(JSON.stringify(json));
 }
 

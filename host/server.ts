@@ -5,15 +5,17 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { type DemoSchool, startDemoSchool } from '../demo-school/index.ts';
+import { LAUNCH_SECRET_PARAMETER } from '../src/platform/browser/launch_secret.ts';
 import { ensurePrivateDirectory } from '../src/platform/files/node_files.ts';
+import { parseConnectTo } from '../src/platform/http/connect_to.ts';
 import {
   EXCHANGE_TIMEOUT_MS,
   IDLE_TIMEOUT_MS,
   MAX_BODY_BYTES,
 } from '../src/platform/http/limits.ts';
-import { createNodeTransport, parseConnectTo } from '../src/platform/http/node_transport.ts';
-import { LAUNCH_SECRET_PARAMETER } from '../src/platform/launch_secret.ts';
+import { createNodeTransport } from '../src/platform/http/node_transport.ts';
 import { defaultSettings } from '../src/platform/settings.ts';
+import { currentVersionTag } from '../src/update/check_update.ts';
 import { defaultDataDir } from './data_dir.ts';
 import { DEFAULT_PORT, type HostOptions, isHostName } from './options.ts';
 import { releasePageAliases, releasePages } from './release_pages.ts';
@@ -43,7 +45,11 @@ const LOOPBACK = '127.0.0.1';
 export async function startHost(options: HostOptions = {}): Promise<RunningHost> {
   const dist = resolve(options.dist ?? 'dist');
   await assertBuildPresent(dist);
-  const demo = options.baseDomain === undefined ? await startDemoSchool() : undefined;
+  // The demo's release endpoint names this app's own tag as the "same" release.
+  const demo =
+    options.baseDomain === undefined
+      ? await startDemoSchool({ appTag: currentVersionTag })
+      : undefined;
   try {
     return await serve(options, dist, demo);
   } catch (error) {

@@ -110,7 +110,7 @@ function checkReleaseSettings(): void {
   const problems = releaseSettingProblems(loadEnv('production', root, 'VITE_'));
   if (problems.length > 0) {
     throw new Error(
-      `A release build needs the settings of a real school and publisher:\n${problems.map((p) => `  - ${p}`).join('\n')}\nSee README, "Phone builds".`,
+      `A release build needs the settings of a real school and publisher:\n${problems.map((p) => `  - ${p}`).join('\n')}\nSee docs/phone-builds.md, "Release builds".`,
     );
   }
   console.log('Release settings: all given.');

@@ -6,7 +6,7 @@
  */
 import { createHash } from 'node:crypto';
 
-export type Edit = (text: string) => string;
+type Edit = (text: string) => string;
 
 export interface FileEdit {
   /** Path below the project root. */
@@ -96,7 +96,7 @@ export function setXmlAttributes(
 // --- Android -------------------------------------------------------------------------------
 
 /** Backup rules, cleartext off and the network security configuration on the application. */
-export const androidManifest: Edit = (text) =>
+const androidManifest: Edit = (text) =>
   withoutFileProvider(
     setXmlAttributes(text, 'application', {
       'android:allowBackup': 'true',
@@ -122,7 +122,7 @@ function withoutFileProvider(text: string): string {
 }
 
 /** The template's instrumented test expects the template's application id. */
-export function androidInstrumentedTest(appId: string): Edit {
+function androidInstrumentedTest(appId: string): Edit {
   return (text) =>
     replaceOnce(
       text,
@@ -133,7 +133,7 @@ export function androidInstrumentedTest(appId: string): Edit {
 }
 
 /** The Android 12+ system splash on the brand colour instead of the theme's default. */
-export const androidStyles: Edit = (text) =>
+const androidStyles: Edit = (text) =>
   insertAfter(
     text,
     '<style name="AppTheme.NoActionBarLaunch" parent="Theme.SplashScreen">',
@@ -142,7 +142,7 @@ export const androidStyles: Edit = (text) =>
     'styles.xml',
   );
 
-export function androidIconBackground(colour: string): Edit {
+function androidIconBackground(colour: string): Edit {
   return (text) =>
     replaceOnce(
       text,
@@ -152,7 +152,7 @@ export function androidIconBackground(colour: string): Edit {
     );
 }
 
-export function androidVersion(version: AppVersion): Edit {
+function androidVersion(version: AppVersion): Edit {
   return (text) =>
     replaceOnce(
       replaceOnce(text, /versionCode \d+/, `versionCode ${version.code}`, 'app/build.gradle'),
@@ -190,7 +190,7 @@ function withPlistEntry(text: string, key: string, value: string): string {
  * - Only the platform's HTTPS is used, which is exempt from export rules: an upload asks nothing.
  * - No storyboard: the scene delegate builds the one window and its controller in code.
  */
-export const iosInfoPlist: Edit = (text) => {
+const iosInfoPlist: Edit = (text) => {
   let out = replaceOnce(
     text,
     /(<key>CFBundleDevelopmentRegion<\/key>\s*<string>)[^<]*(<\/string>)/,
@@ -219,13 +219,13 @@ export const iosInfoPlist: Edit = (text) => {
 };
 
 /** The app's one language, as iOS names it. */
-export const IOS_REGION = 'zh-Hans';
+const IOS_REGION = 'zh-Hans';
 
 /**
  * The scene's one window and its root view controller, ours (AppViewController.swift), built in
  * code; the storyboard keys and the storyboard itself are gone, so UIKit builds no second one.
  */
-export const iosSceneDelegate: Edit = (text) =>
+const iosSceneDelegate: Edit = (text) =>
   text.includes('rootViewController = AppViewController()')
     ? text
     : replaceOnce(
@@ -236,7 +236,7 @@ export const iosSceneDelegate: Edit = (text) =>
       );
 
 /** A stable 24-digit Xcode object id for one of our additions. */
-export function xcodeId(name: string): string {
+function xcodeId(name: string): string {
   return createHash('sha256')
     .update(`score-query:${name}`)
     .digest('hex')
@@ -306,12 +306,12 @@ function iosTargetFile(fileName: string, kind: TargetFileKind): Edit {
 }
 
 /** Adds an app Swift source file to the App target (reference, group, Sources phase). */
-export function iosSwiftSource(fileName: string): Edit {
+function iosSwiftSource(fileName: string): Edit {
   return iosTargetFile(fileName, SWIFT_SOURCE);
 }
 
 /** Adds a resource file (the privacy manifest) to the App target's Resources phase. */
-export function iosResource(fileName: string): Edit {
+function iosResource(fileName: string): Edit {
   return iosTargetFile(fileName, RESOURCE_FILE);
 }
 
@@ -319,7 +319,7 @@ export function iosResource(fileName: string): Edit {
  * Main.storyboard out of the project: its variant group, its file reference, its place in the
  * App group and in the Resources phase. The scene delegate builds the window in code.
  */
-export const iosWithoutMainStoryboard: Edit = (text) => {
+const iosWithoutMainStoryboard: Edit = (text) => {
   if (!text.includes('Main.storyboard')) return text;
   const out = replaceOnce(
     text,
@@ -339,7 +339,7 @@ export const iosWithoutMainStoryboard: Edit = (text) => {
 };
 
 /** Chinese as the project's development region and its one region besides Base. */
-export const iosRegions: Edit = (text) =>
+const iosRegions: Edit = (text) =>
   replaceOnce(
     replaceOnce(
       text,
@@ -352,7 +352,7 @@ export const iosRegions: Edit = (text) =>
     'project.pbxproj',
   );
 
-export function iosVersion(version: AppVersion): Edit {
+function iosVersion(version: AppVersion): Edit {
   return (text) => {
     const count = (re: RegExp) => text.match(re)?.length ?? 0;
     if (

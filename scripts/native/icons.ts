@@ -61,7 +61,7 @@ export interface IconTarget {
 }
 
 /** Renders the mark, sized and masked per target. */
-export class Art {
+class Art {
   constructor(
     private readonly sharp: SharpFactory,
     private readonly foregroundSvg: string,

@@ -18,7 +18,7 @@ const icon = (path: string) =>
   `<svg class="${c.icon}" focusable="false" aria-hidden="true" viewBox="0 0 24 24"><path d="${path}"></path></svg>`;
 
 // A picture of the page until the app runs: nothing in it can be reached, tapped or read aloud.
-export const firstFrameHtml = [
+const firstFrameHtml = [
   '<div class="first-frame" aria-hidden="true" inert>',
   `<div class="${c.frame}">`,
   `<header class="${c.bar}"><div class="${c.toolbar}">`,

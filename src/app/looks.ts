@@ -39,6 +39,12 @@ export const DARK: Look = {
   headlineMedium: WHITE,
 };
 
+/**
+ * The smallest touch target a thumb hits reliably, in CSS pixels: every button, list row and text
+ * field is at least this high (and icon buttons as wide), in the toolkit's parts and the frame's.
+ */
+export const TOUCH_TARGET = 48;
+
 /** The app bar sits 0.2 above the page: a hairline shadow. */
 export const APP_BAR_SHADOW = '0 0.2px 0.6px rgba(0, 0, 0, 0.3), 0 0.5px 1px rgba(0, 0, 0, 0.12)';
 

@@ -1,12 +1,11 @@
 // Program entry: builds the run's services for this device, begins the exam list's first fetch,
 // then loads and starts the app with them.
-import { getTestName } from '../pages/exam_list_fetch.ts';
-import { beginFirstFetch } from '../pages/first_fetch.ts';
-import { readyToDraw } from '../pages/ready_to_draw.ts';
-import { createBrowserPlatform } from '../platform/browser_platform.ts';
-import { readHostConfig } from '../platform/host_config.ts';
+import { beginExamListFetch } from '../pages/exam_list_fetch.ts';
+import { createBrowserPlatform } from '../platform/browser/browser_platform.ts';
+import { readHostConfig } from '../platform/browser/host_config.ts';
+import { takeLaunchSecret } from '../platform/browser/launch_secret.ts';
 import { watchFirstRequest } from '../platform/http/first_request.ts';
-import { takeLaunchSecret } from '../platform/launch_secret.ts';
+import { newRunState } from '../platform/run_state.ts';
 import type { Services } from '../platform/services.ts';
 import { defaultSettings, settingsWith } from '../platform/settings.ts';
 
@@ -29,7 +28,7 @@ async function servicesForThisDevice(): Promise<Services> {
     // Inside the phone app: build-time settings, the phone's own HTTP stack and storage. Loaded
     // only there, so that the desktop build carries none of it on its first paint.
     const { createNativePlatform } = await import('../platform/native/native_platform.ts');
-    return { platform: createNativePlatform(), settings: defaultSettings };
+    return { platform: createNativePlatform(), settings: defaultSettings, ...newRunState() };
   }
   // In a desktop browser the local host serves the page and its bridge carries HTTP and files.
   const { settings, launchAliases } = readHostConfig(document);
@@ -37,7 +36,7 @@ async function servicesForThisDevice(): Promise<Services> {
     token: takeLaunchSecret(window) ?? '',
     launchAliases: launchAliases ?? {},
   });
-  return { platform, settings: settingsWith(settings) };
+  return { platform, settings: settingsWith(settings), ...newRunState() };
 }
 
 /** The longest the UI's code waits for the list request to go out. */
@@ -47,19 +46,19 @@ const UI_WAIT_MS = 500;
  * Program entry: settings and device services first, then the exam list's first fetch, begun at
  * once. The user interface's code (asked for and compiled beside it, see scripts/ui_preload.ts)
  * is evaluated once the list request is out, so that its evaluation never holds the request
- * back: it runs while the request is in flight. The exam list's first build takes that fetch as
- * its own.
+ * back: it runs while the request is in flight (nothing of the UI toolkit is imported above this
+ * line). The exam list's first build takes that fetch as its own.
  */
 export async function main(): Promise<void> {
   const services = await servicesForThisDevice();
   const { http, sent } = watchFirstRequest(services.platform.http);
-  const firstFetchServices = { ...services, platform: { ...services.platform, http } };
-  const firstExamList = beginFirstFetch((turn, openLogin) =>
-    getTestName(firstFetchServices, turn, openLogin).then((html) => readyToDraw(services, html)),
-  );
+  const firstExamList = beginExamListFetch({
+    ...services,
+    platform: { ...services.platform, http },
+  });
   // A fetch that ends before its request (no session files, a failed read) lets the UI in too,
   // and so does a read that takes long: the UI never waits long for the request.
-  const ended = firstExamList.peek()?.then(
+  const ended = firstExamList.peek()?.future.then(
     () => {},
     () => {},
   );

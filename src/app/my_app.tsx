@@ -15,13 +15,14 @@ import { NavigationRoot } from '../platform/navigation/index.ts';
 import type { Services } from '../platform/services.ts';
 import { ServicesProvider } from '../platform/services_context.tsx';
 import { warmUpAfterFirstContent } from '../platform/view/after_first_content.ts';
+import { overlayHosts } from '../platform/view/overlays.ts';
 import { type ToolkitScope, ToolkitScopeProvider } from '../platform/view/toolkit_scope.tsx';
 import { pageOnFirstUse } from './page_on_first_use.tsx';
 import { ensureShellStyles, showScheme } from './shell_styles.ts';
 import { subscribeToBrightness, systemIsDark } from './system_brightness.ts';
 
-export const APP_TITLE = '成绩查询';
-export const INITIAL_ROUTE = '/';
+const APP_TITLE = '成绩查询';
+const INITIAL_ROUTE = '/';
 
 // The UI toolkit's theme: loaded after the first content or with the first part drawn with it.
 const loadToolkitTheme = () => import('./toolkit_theme.tsx');
@@ -116,6 +117,7 @@ export function MyApp({
           <NavigationRoot
             routes={routes}
             initialRoute={INITIAL_ROUTE}
+            overlays={overlayHosts}
             backSources={services.platform.backSources}
           />
         </FirstExamListProvider>

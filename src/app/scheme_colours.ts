@@ -24,7 +24,7 @@ export const SCHEME_ROLES = [
   'inverseOnSurface',
 ] as const;
 
-export type SchemeRole = (typeof SCHEME_ROLES)[number];
+type SchemeRole = (typeof SCHEME_ROLES)[number];
 
 /** "#rrggbb" per role. */
 export type SchemeColours = Readonly<Record<SchemeRole, string>>;

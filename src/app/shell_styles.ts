@@ -1,5 +1,5 @@
 import { shellClass as c } from '../platform/view/shell_classes.ts';
-import { APP_BAR_SHADOW, DARK, FONT_FAMILY, LIGHT, type Look } from './looks.ts';
+import { APP_BAR_SHADOW, DARK, FONT_FAMILY, LIGHT, type Look, TOUCH_TARGET } from './looks.ts';
 import { schemeColours } from './scheme_colours.generated.ts';
 import { THEME_SWITCH_CLASS, THEME_SWITCH_MS } from './theme_transition.ts';
 
@@ -13,12 +13,10 @@ import { THEME_SWITCH_CLASS, THEME_SWITCH_MS } from './theme_transition.ts';
  */
 
 /** The attribute on the root element that names the scheme in use once the app runs. */
-export const SCHEME_ATTRIBUTE = 'data-scheme';
+const SCHEME_ATTRIBUTE = 'data-scheme';
 /** The id of the stylesheet's element, so that it is written into the page only once. */
 export const SHELL_STYLES_ID = 'app-shell-styles';
 
-/** The smallest touch target a thumb hits reliably, in CSS pixels. */
-const TARGET = 48;
 const EASE = 'cubic-bezier(0.4, 0, 0.2, 1)';
 const SHADOW_3 =
   '0px 3px 3px -2px rgba(0,0,0,0.2),0px 3px 4px 0px rgba(0,0,0,0.14),0px 1px 8px 0px rgba(0,0,0,0.12)';
@@ -146,7 +144,7 @@ ${switching}, ${switching} *, ${switching} *::before, ${switching} *::after { tr
 @media (min-width: 600px) { .${c.toolbar} { padding-left: 24px; padding-right: 24px; } }
 @media (orientation: landscape) { .${c.toolbar} { min-height: 48px; } }
 @media (min-width: 600px) { .${c.toolbar} { min-height: 64px; } }
-.${c.barButton} { ${BUTTON_RESET}; flex: 0 0 auto; margin-left: -12px; padding: 8px; min-width: ${TARGET}px; min-height: ${TARGET}px; border-radius: 50%; background-color: transparent; font-size: 1.5rem; transition: background-color 150ms ${EASE} 0ms; }
+.${c.barButton} { ${BUTTON_RESET}; flex: 0 0 auto; margin-left: -12px; padding: 8px; min-width: ${TOUCH_TARGET}px; min-height: ${TOUCH_TARGET}px; border-radius: 50%; background-color: transparent; font-size: 1.5rem; transition: background-color 150ms ${EASE} 0ms; }
 .${c.icon} { display: inline-block; flex-shrink: 0; width: 1em; height: 1em; fill: currentColor; font-size: 1.5rem; user-select: none; transition: fill 200ms ${EASE} 0ms; }
 .${c.title}:focus { outline: none; }
 .${c.title} { position: absolute; left: 64px; right: 64px; top: 50%; transform: translateY(-50%); margin: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; text-align: center; pointer-events: none; font-weight: 500; font-size: 1.25rem; line-height: 1.6; }
@@ -161,7 +159,7 @@ ${switching}, ${switching} *, ${switching} *::before, ${switching} *::after { tr
 .${c.progress} circle { stroke: currentColor; stroke-dasharray: 80px, 200px; stroke-dashoffset: 0; animation: app-progress-dash 1.4s ease-in-out infinite; }
 @keyframes app-progress-spin { 0% { transform: rotate(0deg); } 100% { transform: rotate(360deg); } }
 @keyframes app-progress-dash { 0% { stroke-dasharray: 1px, 200px; stroke-dashoffset: 0; } 50% { stroke-dasharray: 100px, 200px; stroke-dashoffset: -15px; } 100% { stroke-dasharray: 1px, 200px; stroke-dashoffset: -126px; } }
-.${c.textButton} { ${BUTTON_RESET}; ${BUTTON_TYPE}; min-width: 64px; min-height: ${TARGET}px; padding: 6px 8px; border-radius: 4px; background-color: transparent; transition: background-color 250ms ${EASE} 0ms; }
+.${c.textButton} { ${BUTTON_RESET}; ${BUTTON_TYPE}; min-width: 64px; min-height: ${TOUCH_TARGET}px; padding: 6px 8px; border-radius: 4px; background-color: transparent; transition: background-color 250ms ${EASE} 0ms; }
 @media (hover: hover) { .${c.textButton}:hover { background-color: color-mix(in srgb, currentColor 4%, transparent); } }
 .${c.textButton}:focus-visible, .${c.textButton}:active { background-color: color-mix(in srgb, currentColor 12%, transparent); }
 .${c.fab} { ${BUTTON_RESET}; ${BUTTON_TYPE}; position: absolute; right: calc(16px + env(safe-area-inset-right)); bottom: calc(16px + env(safe-area-inset-bottom)); z-index: 1050; width: 56px; height: 56px; min-width: 0; min-height: 36px; padding: 0; border-radius: 16px; box-shadow: ${SHADOW_6}; transition: background-color 250ms ${EASE} 0ms, box-shadow 250ms ${EASE} 0ms, border-color 250ms ${EASE} 0ms; }
@@ -172,7 +170,7 @@ ${switching}, ${switching} *, ${switching} *::before, ${switching} *::after { tr
 .${c.content} { padding-left: 16px; padding-right: 16px; }
 /* A score table too wide for the screen (a large system text size): every cell may wrap. */
 .${c.content}[data-squeezed] td, .${c.content}[data-squeezed] td * { white-space: normal !important; overflow-wrap: anywhere !important; }
-.${c.row} { display: flex; align-items: center; justify-content: center; text-align: center; text-wrap: pretty; position: relative; box-sizing: border-box; min-width: 0; min-height: ${TARGET}px; padding: 8px 16px; cursor: pointer; user-select: none; -webkit-tap-highlight-color: transparent; outline: 0; transition: background-color 150ms ${EASE} 0ms; content-visibility: auto; contain-intrinsic-size: auto ${TARGET}px; }`;
+.${c.row} { display: flex; align-items: center; justify-content: center; text-align: center; text-wrap: pretty; position: relative; box-sizing: border-box; min-width: 0; min-height: ${TOUCH_TARGET}px; padding: 8px 16px; cursor: pointer; user-select: none; -webkit-tap-highlight-color: transparent; outline: 0; transition: background-color 150ms ${EASE} 0ms; content-visibility: auto; contain-intrinsic-size: auto ${TOUCH_TARGET}px; }`;
 
 const lightRoot = `:root[${SCHEME_ATTRIBUTE}="light"]`;
 const darkRoot = `:root[${SCHEME_ATTRIBUTE}="dark"]`;

@@ -1,7 +1,5 @@
 import type { Components, Theme } from '@mui/material/styles';
-
-/** The smallest touch target a thumb hits reliably, in CSS pixels. */
-export const TOUCH_TARGET = 48;
+import { TOUCH_TARGET } from './looks.ts';
 
 /**
  * Sizes that both themes share: every button, list row and text field is at least one touch

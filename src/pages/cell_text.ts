@@ -12,9 +12,9 @@ const SINGLE_HAN = /^\p{Script=Han}$/u;
 const OPENING = /^[([{（［｛〈《「『【〔“‘]+$/u;
 
 /** The most Han characters a cell may hold and still be kept on one line. */
-export const SHORT_HAN_LIMIT = 4;
+const SHORT_HAN_LIMIT = 4;
 /** The most characters of any kind a cell may hold and still be kept on one line. */
-export const SHORT_LENGTH_LIMIT = 12;
+const SHORT_LENGTH_LIMIT = 12;
 /** A phrase longer than this may break inside (a long Latin word, an address). */
 export const PHRASE_LENGTH_LIMIT = 8;
 

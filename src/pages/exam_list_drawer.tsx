@@ -18,7 +18,6 @@ import {
   _clearFile,
   isJointExam,
   type Mode,
-  session,
   sessionFiles,
   setMode,
 } from '../session/variables_and_functions.ts';
@@ -35,7 +34,7 @@ export function ExamListDrawer({ onModeChosen, onSignIn }: ExamListDrawerProps) 
   const navigator = useNavigator();
   const services = useServices();
   const chooseMode = (next: Mode) => {
-    setMode(next);
+    setMode(services, next);
     navigator.pop();
     onModeChosen();
   };
@@ -57,14 +56,14 @@ export function ExamListDrawer({ onModeChosen, onSignIn }: ExamListDrawerProps) 
       <DrawerEntry
         text="成绩查询"
         textId={stHeading}
-        selected={!isJointExam(session.mode)}
+        selected={!isJointExam(services.session.mode)}
         onClick={() => chooseMode('st')}
       />
       <DrawerEntry text="    登录/登出" describedBy={stHeading} onClick={() => signOut('st')} />
       <DrawerEntry
         text="联考成绩"
         textId={lkHeading}
-        selected={isJointExam(session.mode)}
+        selected={isJointExam(services.session.mode)}
         onClick={() => chooseMode('lk')}
       />
       <DrawerEntry text="    登录/登出" describedBy={lkHeading} onClick={() => signOut('lk')} />

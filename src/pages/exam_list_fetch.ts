@@ -1,8 +1,10 @@
 /** The exam list's fetch, free of UI: the start-up begins the first one before the UI is loaded. */
-import { encodeQueryValue } from '../platform/http/form.ts';
+import { encodeFormComponent } from '../platform/http/form.ts';
 import type { Services } from '../platform/services.ts';
 import type { FetchTurn } from '../session/fetch_turn.ts';
 import { type OpenLogin, requestScorePage } from '../session/score_request.ts';
+import { beginFirstFetch, type FirstFetch } from './first_fetch.ts';
+import { readyToDraw } from './ready_to_draw.ts';
 
 /**
  * The exam list of the active mode. A login redirect opens the matching login page and waits for
@@ -14,9 +16,19 @@ export async function getTestName(
   openLogin: OpenLogin,
 ): Promise<string> {
   const { answer } = await requestScorePage(services, turn, {
-    rest: (username) => `listprojectwithlinkhtmldata.html?uid=${encodeQueryValue(username)}`,
+    rest: (username) => `listprojectwithlinkhtmldata.html?uid=${encodeFormComponent(username)}`,
     loginRedirect: openLogin,
     logHeaders: true,
   });
   return answer.body;
+}
+
+/**
+ * The exam list's first fetch, begun by the start-up before the UI is loaded: the list as the
+ * page draws it, which the page's first build takes as its own.
+ */
+export function beginExamListFetch(services: Services): FirstFetch<string> {
+  return beginFirstFetch((turn, openLogin) =>
+    getTestName(services, turn, openLogin).then((html) => readyToDraw(services, html)),
+  );
 }

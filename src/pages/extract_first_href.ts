@@ -1,5 +1,5 @@
 /** What the score link becomes when the answer holds no link of the expected form. */
-export const NO_LINK = '未找到链接';
+const NO_LINK = '未找到链接';
 
 // "<a", white space, href= and a double-quoted, non-empty value. Case-sensitive;
 // the text is searched as it stands, so comments and scripts count too.

@@ -1,4 +1,4 @@
-import { rememberOutcome } from '../platform/view/known_outcomes.ts';
+import { type EarlyResult, earlyResult } from '../platform/view/known_outcomes.ts';
 import type { FetchTurn } from '../session/fetch_turn.ts';
 import type { OpenLogin } from '../session/score_request.ts';
 
@@ -10,20 +10,16 @@ import type { OpenLogin } from '../session/score_request.ts';
  */
 export interface FirstFetch<T> {
   /** The fetch, while no page has taken it yet (for a first render, which takes nothing). */
-  peek(): Promise<T> | undefined;
+  peek(): EarlyResult<T> | undefined;
   /**
    * The first build of a page takes the fetch; it is taken once per run (undefined afterwards).
    * `openLogin` is the page's own way to open a login page over it.
    */
-  take(openLogin: OpenLogin): TakenFetch<T> | undefined;
-}
-
-export interface TakenFetch<T> {
-  readonly future: Promise<T>;
+  take(openLogin: OpenLogin): EarlyResult<T> | undefined;
   /**
-   * The page's build holds the fetch while it is the latest; the returned function lets go. A
-   * fetch let go and not held again at once (as React does when it runs a build's effects twice)
-   * is superseded.
+   * The build that took the fetch holds it while it is the latest; the returned function lets
+   * go. A fetch let go and not held again at once (as React does when it runs a build's effects
+   * twice) is superseded.
    */
   hold(): () => void;
 }
@@ -45,7 +41,7 @@ export function beginFirstFetch<T>(work: FetchWork<T>): FirstFetch<T> {
   // A superseded fetch may fail unseen; keep that from counting as an unobserved failure.
   future.catch(() => {});
   // An answer in before the page is drawn is drawn in its first frame.
-  rememberOutcome(future);
+  const early = earlyResult(future);
 
   let holders = 0;
   const hold = (): (() => void) => {
@@ -62,12 +58,13 @@ export function beginFirstFetch<T>(work: FetchWork<T>): FirstFetch<T> {
   };
   let taken = false;
   return {
-    peek: () => (taken ? undefined : future),
+    peek: () => (taken ? undefined : early),
     take(openLogin) {
       if (taken) return undefined;
       taken = true;
       handOver(openLogin);
-      return { future, hold };
+      return early;
     },
+    hold,
   };
 }

@@ -1,5 +1,5 @@
 // Single-subject page: one subject's score table, a rule, and the teacher's remark.
-import { encodeQueryValue } from '../platform/http/form.ts';
+import { encodeFormComponent } from '../platform/http/form.ts';
 import { useRoute } from '../platform/navigation/index.ts';
 import type { Services } from '../platform/services.ts';
 import { HtmlView } from '../platform/view/html_view.tsx';
@@ -33,7 +33,7 @@ export async function getTestName(
 ): Promise<string> {
   const { request, answer: first } = await requestScorePage(services, turn, {
     rest: (username) =>
-      `userexampaperhtmldata.html?pid=${key.pid}&sid=${key.sid}&uid=${encodeQueryValue(username)}`,
+      `userexampaperhtmldata.html?pid=${key.pid}&sid=${key.sid}&uid=${encodeFormComponent(username)}`,
     loginRedirect: 'ignored',
   });
   // The follow-up request carries the same Cookie value and has no session refresh.

@@ -21,9 +21,6 @@ const ExamListDrawer = lazy(() =>
   import('./exam_list_drawer.tsx').then((m) => ({ default: m.ExamListDrawer })),
 );
 
-/** The page's fetch, also for callers outside the page. */
-export { getTestName };
-
 export function ProjectPage() {
   const navigator = useNavigator();
   const page = useScorePage(getTestName, {

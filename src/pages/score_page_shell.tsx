@@ -3,6 +3,7 @@ import { useNavigator, useRoute } from '../platform/navigation/index.ts';
 import { type ResourceOrigins, scoreOrigins } from '../platform/score_servers.ts';
 import type { Services } from '../platform/services.ts';
 import { useServices } from '../platform/services_context.tsx';
+import type { EarlyResult } from '../platform/view/known_outcomes.ts';
 import { PageFrame } from '../platform/view/page_frame.tsx';
 import { CentredText, PendingResult } from '../platform/view/pending_result.tsx';
 import { shellClass } from '../platform/view/shell_classes.ts';
@@ -10,7 +11,6 @@ import { detached } from '../session/detached.ts';
 import type { FetchTurn } from '../session/fetch_turn.ts';
 import { type LoginRoute, loginRoute } from '../session/login_addresses.ts';
 import type { OpenLogin } from '../session/score_request.ts';
-import { session } from '../session/variables_and_functions.ts';
 import { scorePageCauseLine } from './failure_line.ts';
 import type { FirstFetch } from './first_fetch.ts';
 import { nothingToShowText } from './page_texts.ts';
@@ -31,6 +31,8 @@ export type ScorePageFetch = (
 export interface ScorePage {
   /** The latest fetch, shown by the body; none before the first build has started it. */
   readonly future: Promise<string> | undefined;
+  /** The start-up's fetch for this page's first render, when it began one. */
+  readonly early: EarlyResult<string> | undefined;
   /** The run's services. */
   readonly services: Services;
   /** Where the score servers' content may load images from, for the page's HTML views. */
@@ -56,7 +58,7 @@ export interface ScorePageOptions {
 }
 
 /** The fetches of a score page: one per build, and the login pages opened over it. */
-export function useScorePage(getTestName: ScorePageFetch, options: ScorePageOptions): ScorePage {
+export function useScorePage(work: ScorePageFetch, options: ScorePageOptions): ScorePage {
   const navigator = useNavigator();
   const route = useRoute();
   const services = useServices();
@@ -87,10 +89,10 @@ export function useScorePage(getTestName: ScorePageFetch, options: ScorePageOpti
       route.isTop() && !declined.current.has(login)
         ? signInWith(again, login)
         : Promise.resolve(false);
-  const [future, rebuild] = useFetchPerBuild(
+  const [future, rebuild, early] = useFetchPerBuild(
     (turn, again) =>
-      getTestName(services, turn, openLogin(again)).then((html) => readyToDraw(services, html)),
-    first && { peek: () => first.peek(), take: (again) => first.take(openLogin(again)) },
+      work(services, turn, openLogin(again)).then((html) => readyToDraw(services, html)),
+    first && { fetch: first, openLogin },
   );
   useRebuildOnRouteStatus(rebuild, readsRouteArgument);
 
@@ -100,6 +102,7 @@ export function useScorePage(getTestName: ScorePageFetch, options: ScorePageOpti
   );
   return {
     future,
+    early,
     rebuild,
     signIn,
     services,
@@ -131,7 +134,7 @@ export function ScorePageShell({
   drawer,
   onBuild,
 }: ScorePageShellProps) {
-  const { future, rebuild, signIn, services } = page;
+  const { future, early, rebuild, signIn, services } = page;
   const onBuildRef = useRef(onBuild);
   onBuildRef.current = onBuild;
   useEffect(() => {
@@ -139,7 +142,7 @@ export function ScorePageShell({
   }, [future]);
 
   const signInNow = () =>
-    detached(services, signIn(loginRoute(session.mode)), 'opening the login page');
+    detached(services, signIn(loginRoute(services.session.mode)), 'opening the login page');
 
   return (
     <PageFrame
@@ -150,6 +153,7 @@ export function ScorePageShell({
     >
       <PendingResult
         future={future ?? notStarted}
+        early={early}
         failed={(error) => (
           <ErrorText text={errorText} cause={scorePageCauseLine(error)} onSignIn={signInNow} />
         )}

@@ -1,7 +1,7 @@
 import { type RefObject, useLayoutEffect } from 'react';
 
 /** Set on the content while a table there gives up its one-line cells to fit the width. */
-export const SQUEEZED_ATTRIBUTE = 'data-squeezed';
+const SQUEEZED_ATTRIBUTE = 'data-squeezed';
 
 /**
  * Keeps the score tables inside the width of `content`. Their short cells stay on one line while

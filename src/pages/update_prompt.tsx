@@ -1,19 +1,19 @@
 import type { Navigator } from '../platform/navigation/index.ts';
 import type { Services } from '../platform/services.ts';
 import { firstContentDrawn } from '../platform/view/first_content.ts';
-import { checkUpdate, updateState } from '../update/check_update.ts';
+import { checkUpdate } from '../update/check_update.ts';
 
 /** Checks until the matter is settled for the run, and offers the newer release when there is one. */
 export async function askForUpdate(services: Services, navigator: Navigator): Promise<void> {
-  if (!updateState.updateSettled) await checkUpdate(services);
-  if (!promptDue()) return;
+  if (!services.update.updateSettled) await checkUpdate(services);
+  if (!promptDue(services)) return;
   // The prompt never delays the first screen: it is drawn after the first content, and its code
   // is loaded then. The flags have changed as the check said; only the drawing waits.
   await firstContentDrawn();
   const { UpdatePrompt } = await import('./update_prompt_dialog.tsx');
-  if (promptDue()) void navigator.showDialog((close) => <UpdatePrompt close={close} />);
+  if (promptDue(services)) void navigator.showDialog((close) => <UpdatePrompt close={close} />);
 }
 
-function promptDue(): boolean {
-  return updateState.hasUpdate && !updateState.updateSettled;
+function promptDue(services: Services): boolean {
+  return services.update.hasUpdate && !services.update.updateSettled;
 }

@@ -11,7 +11,7 @@ import { releasePage, settleUpdate } from '../update/check_update.ts';
 export function UpdatePrompt({ close }: { close: () => void }) {
   const services = useServices();
   const yes = () => {
-    settleUpdate();
+    settleUpdate(services);
     detached(
       services,
       services.platform.launcher.open(releasePage(services.settings)),
@@ -19,7 +19,7 @@ export function UpdatePrompt({ close }: { close: () => void }) {
     );
   };
   const no = () => {
-    settleUpdate();
+    settleUpdate(services);
     close();
   };
   return (

@@ -1,15 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useRouteStatusVersion } from '../platform/navigation/index.ts';
+import type { EarlyResult } from '../platform/view/known_outcomes.ts';
 import { type FetchTurn, fetchTurns } from '../session/fetch_turn.ts';
-import type { TakenFetch } from './first_fetch.ts';
-
-/** A fetch that the start-up began for a page's first build. */
-export interface FirstOfBuilds<T> {
-  /** The fetch, for the first render to show; it takes nothing. */
-  peek(): Promise<T> | undefined;
-  /** Takes the fetch for the first build, with the page's way to build anew. */
-  take(rebuild: () => void): TakenFetch<T> | undefined;
-}
+import type { OpenLogin } from '../session/score_request.ts';
+import type { FirstFetch } from './first_fetch.ts';
 
 /**
  * One fetch per build. A build happens at first show and whenever `rebuild` is called; other
@@ -21,38 +15,45 @@ export interface FirstOfBuilds<T> {
  * supersedes the turn it started first, which stops before its request goes out.
  *
  * With `first`, the first build takes a fetch that the start-up began already, when there is one,
- * instead of starting its own (its first render shows it already); React's second run of that
- * build's effect takes the same one.
+ * instead of starting its own (its first render shows it already, and its answer at once when it
+ * is in: the early result returned); React's second run of that build's effect takes the same
+ * one. `openLogin` gives the page's way to open a login page, for the page's way to build anew.
  */
 export function useFetchPerBuild<T>(
-  getTestName: (turn: FetchTurn, rebuild: () => void) => Promise<T>,
-  first?: FirstOfBuilds<T>,
-): [Promise<T> | undefined, () => void] {
-  const fetcher = useRef(getTestName);
-  fetcher.current = getTestName;
-  const firstFetch = useRef(first);
-  firstFetch.current = first;
+  work: (turn: FetchTurn, rebuild: () => void) => Promise<T>,
+  first?: {
+    readonly fetch: FirstFetch<T>;
+    readonly openLogin: (rebuild: () => void) => OpenLogin;
+  },
+): [Promise<T> | undefined, () => void, EarlyResult<T> | undefined] {
+  const latestWork = useRef(work);
+  latestWork.current = work;
+  const latestFirst = useRef(first);
+  latestFirst.current = first;
   // Asked once per page: the fetch the first build took, if any.
-  const firstTaken = useRef<{ readonly taken: TakenFetch<T> | undefined }>(undefined);
+  const firstTaken = useRef<{ readonly taken: EarlyResult<T> | undefined }>(undefined);
   const [build, setBuild] = useState(0);
-  const [future, setFuture] = useState<Promise<T> | undefined>(() => first?.peek());
+  // For the first render: the start-up's fetch, while no build has taken it.
+  const [early] = useState(() => first?.fetch.peek());
+  const [future, setFuture] = useState<Promise<T> | undefined>(early?.future);
   const rebuild = useCallback(() => setBuild((count) => count + 1), []);
 
   useEffect(() => {
     if (build === 0) {
-      firstTaken.current ??= { taken: firstFetch.current?.take(rebuild) };
+      const given = latestFirst.current;
+      firstTaken.current ??= { taken: given?.fetch.take(given.openLogin(rebuild)) };
       const { taken } = firstTaken.current;
-      if (taken) {
+      if (taken && given) {
         setFuture(taken.future);
-        return taken.hold();
+        return given.fetch.hold();
       }
     }
     const turns = fetchTurns();
-    setFuture(silenced(fetcher.current(turns.next(), rebuild)));
+    setFuture(silenced(latestWork.current(turns.next(), rebuild)));
     return turns.end;
   }, [build, rebuild]);
 
-  return [future, rebuild];
+  return [future, rebuild, early];
 }
 
 /** Pages that read a route argument also build anew whenever their route is covered or uncovered. */

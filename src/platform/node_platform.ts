@@ -2,7 +2,8 @@ import { createNodeDocuments, createNodeFileStore } from './files/node_files.ts'
 import { serialFiles } from './files/serial_files.ts';
 import { parse5HtmlParser } from './html/parse5_parser.ts';
 import { createHttpClient } from './http/client.ts';
-import { createNodeTransport, parseConnectTo } from './http/node_transport.ts';
+import { parseConnectTo } from './http/connect_to.ts';
+import { createNodeTransport } from './http/node_transport.ts';
 import { createNodeLauncher } from './launcher/node_launcher.ts';
 import type { UrlLauncher } from './launcher/types.ts';
 import type { Platform } from './platform.ts';

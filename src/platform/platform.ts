@@ -2,7 +2,7 @@ import type { DocumentsDirectory, TextFileStore } from './files/types.ts';
 import type { HtmlParser } from './html/types.ts';
 import type { HttpClient } from './http/types.ts';
 import type { UrlLauncher } from './launcher/types.ts';
-import type { BackSource } from './navigation/back_sources.ts';
+import type { BackSource } from './navigation/types.ts';
 
 /** Everything the app needs from the device, chosen once at start-up. */
 export interface Platform {

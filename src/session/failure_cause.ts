@@ -1,6 +1,6 @@
 // What the student is told of a failed fetch or login beyond the page's own text: the cause,
 // when it is not a question of signing in.
-import { BridgeError } from '../platform/bridge_error.ts';
+import { BridgeError } from '../platform/browser/bridge_error.ts';
 import { ParseBudgetError } from '../platform/html/parse_budget_error.ts';
 import { BodyDecodeError } from '../platform/http/body_decode_error.ts';
 import { InsecureAddressError } from '../platform/http/insecure_address_error.ts';

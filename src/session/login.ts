@@ -15,19 +15,19 @@ import {
 } from './variables_and_functions.ts';
 
 /** The value of the login form's submit button: 登, two ideographic spaces, 录. */
-export const submitValue = '登\u3000\u3000录';
+const submitValue = '登\u3000\u3000录';
 
 /** Where a mode's opening request goes: it hands out a fresh session id. */
-export function openingAddress(baseDomain: string, mode: Mode): string {
+function openingAddress(baseDomain: string, mode: Mode): string {
   return isJointExam(mode) ? loginPageAddress(baseDomain, 'lk') : schoolTestHome(baseDomain);
 }
 
-export function credentialsAddress(baseDomain: string, mode: Mode): string {
+function credentialsAddress(baseDomain: string, mode: Mode): string {
   return `${serverOrigin(baseDomain, mode)}${pathRoot(mode)}/j_spring_security_check`;
 }
 
 /** The address a successful school-test login redirects to. */
-export function schoolTestHome(baseDomain: string): string {
+function schoolTestHome(baseDomain: string): string {
   return `${serverOrigin(baseDomain, 'st')}${pathRoot('st')}/student/index.html`;
 }
 

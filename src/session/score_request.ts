@@ -14,7 +14,6 @@ import {
   pathRoot,
   readSessionFile,
   serverOrigin,
-  session,
   sessionCookiePairs,
   sessionFiles,
   userAgent,
@@ -48,11 +47,11 @@ export async function beginScoreRequest(
   takenMode?: Mode,
 ): Promise<ScoreRequest> {
   await getCookies(services);
-  const mode = takenMode ?? session.mode;
+  const mode = takenMode ?? services.session.mode;
   return {
     mode,
     root: pathRoot(mode),
-    cookie: isJointExam(mode) ? session.lkCookie : session.stCookie,
+    cookie: isJointExam(mode) ? services.session.lkCookie : services.session.stCookie,
     turn,
   };
 }
@@ -130,7 +129,7 @@ export async function requestScorePage(
 ): Promise<ScoreAnswer> {
   // The mode is taken when the fetch begins, so that the user-name file is read together with
   // the four cookie files; the file queue still puts every read after earlier writes.
-  const mode = session.mode;
+  const mode = services.session.mode;
   const username = typeof page.rest === 'string' ? undefined : readUserName(services, mode);
   username?.catch(() => {});
   const request = await beginScoreRequest(services, turn, mode);

@@ -1,12 +1,10 @@
-// Session state of the run and the session files: the mode, the Cookie header values, file access.
+// The run's session state and the session files: the mode, the Cookie header values, file access.
 import { MissingFileError } from '../platform/files/missing_file_error.ts';
 import type { SessionFileName } from '../platform/files/session_names.ts';
 import { isJointExam, type Mode } from '../platform/score_servers.ts';
 import type { Services } from '../platform/services.ts';
 import { SessionFileError } from './session_file_error.ts';
 
-/** The six session files, kept in the app's private documents directory. */
-export { SESSION_FILE_NAMES as sessionFileNames } from '../platform/files/session_names.ts';
 export {
   isJointExam,
   type Mode,
@@ -16,15 +14,9 @@ export {
 
 export const userAgent = 'Mozilla/5.0 GradeKit/1.0.0 Developer/31415926';
 
-/** Global session state: lives for the run, never stored. */
-export const session = {
-  mode: 'st' as Mode,
-  stCookie: '',
-  lkCookie: '',
-};
-
-export function setMode(next: Mode): void {
-  session.mode = next;
+/** Switches the run to the other server's exams (or back). */
+export function setMode(services: Services, next: Mode): void {
+  services.session.mode = next;
 }
 
 /** The mode's own file names: user name, session cookie, remember-me cookie. */
@@ -99,12 +91,12 @@ export async function getCookies(services: Services): Promise<void> {
     readOrEmpty(services, dir, 'stCookieRememberMe'),
     readOrEmpty(services, dir, 'lkCookieRememberMe'),
   ]);
-  session.stCookie = cookieHeaderValue(stJ, stR);
-  session.lkCookie = cookieHeaderValue(lkJ, lkR);
+  services.session.stCookie = cookieHeaderValue(stJ, stR);
+  services.session.lkCookie = cookieHeaderValue(lkJ, lkR);
 }
 
 /** The session piece, ";" and the remember-me piece, without a space. */
-export function cookieHeaderValue(jSession: string, rememberMe: string): string {
+function cookieHeaderValue(jSession: string, rememberMe: string): string {
   return `${jSession};${rememberMe}`;
 }
 

@@ -1,4 +1,5 @@
-// Release check: this build's version tag against the latest release's, and the run's update flags.
+// Release check: this build's version tag against the latest release's, recorded in the run's
+// update flags.
 import { version } from '../../package.json';
 import type { Services } from '../platform/services.ts';
 import type { AppSettings } from '../platform/settings.ts';
@@ -6,21 +7,9 @@ import type { AppSettings } from '../platform/settings.ts';
 /** The tag of the release this build is: "v" and the package version, taken at build time. */
 export const currentVersionTag = `v${version}`;
 
-/** The release check's flags for this run; never stored, and written only here. */
-export const updateState = {
-  /** The last completed check found another tag. */
-  hasUpdate: false,
-  /** Once set, no further check runs during this run. */
-  updateSettled: false,
-};
-
 type ReleaseSettings = Pick<AppSettings, 'releaseHost' | 'releaseOwner' | 'releaseRepo'>;
 
-export function releaseEndpoint({
-  releaseHost,
-  releaseOwner,
-  releaseRepo,
-}: ReleaseSettings): string {
+function releaseEndpoint({ releaseHost, releaseOwner, releaseRepo }: ReleaseSettings): string {
   return `https://${releaseHost}/api/v5/repos/${releaseOwner}/${releaseRepo}/releases/latest`;
 }
 
@@ -29,7 +18,7 @@ export function releasePage({ releaseHost, releaseOwner, releaseRepo }: ReleaseS
 }
 
 /** The "tag_name" of a release answer, or undefined when the text is not such an object. */
-export function latestTag(body: string): string | undefined {
+function latestTag(body: string): string | undefined {
   const value: unknown = JSON.parse(body);
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
   const tag = (value as Record<string, unknown>).tag_name;
@@ -42,7 +31,7 @@ export function latestTag(body: string): string | undefined {
  */
 export async function checkForUpdate(services: Services): Promise<boolean> {
   if (!services.settings.releaseCheck) {
-    updateState.updateSettled = true;
+    services.update.updateSettled = true;
     return false;
   }
   try {
@@ -50,7 +39,7 @@ export async function checkForUpdate(services: Services): Promise<boolean> {
       acceptsParsedJson: true,
     });
     if (answer.status !== 200) {
-      updateState.updateSettled = true;
+      services.update.updateSettled = true;
       return false;
     }
     const tag = latestTag(answer.body);
@@ -59,17 +48,17 @@ export async function checkForUpdate(services: Services): Promise<boolean> {
   } catch {
     // Any failure settles the matter silently.
   }
-  updateState.updateSettled = true;
+  services.update.updateSettled = true;
   return false;
 }
 
 /** Runs one release check and records its result. */
 export async function checkUpdate(services: Services): Promise<boolean> {
-  updateState.hasUpdate = await checkForUpdate(services);
-  return updateState.hasUpdate;
+  services.update.hasUpdate = await checkForUpdate(services);
+  return services.update.hasUpdate;
 }
 
 /** The user has answered the update prompt: no further check or prompt during this run. */
-export function settleUpdate(): void {
-  updateState.updateSettled = true;
+export function settleUpdate(services: Services): void {
+  services.update.updateSettled = true;
 }

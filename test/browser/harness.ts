@@ -2,11 +2,11 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { DemoSchool } from '../../demo-school/index.ts';
 import { type RunningHost, startHost } from '../../host/server.ts';
 import { findChromium } from '../../scripts/find-chromium.mjs';
-import { sessionFileNames } from '../../src/session/variables_and_functions.ts';
+import { SESSION_FILE_NAMES } from '../../src/platform/files/session_names.ts';
 
 export const chromiumFlags = [
   '--disable-gpu',
@@ -59,12 +59,15 @@ export interface AppUnderTest {
   clearFiles(): Promise<void>;
   /** A first start for the next test: no session files, no recorded requests, no newer release. */
   freshStart(): Promise<void>;
+  /** Closes every phone window opened so far, with its browser context. */
+  closePhones(): Promise<void>;
   close(): Promise<void>;
 }
 
 /**
  * The app of one test file: started before its tests and closed after them, with a first start
- * (no session files, no recorded requests, no newer release) before each test.
+ * (no session files, no recorded requests, no newer release) before each test and its phone
+ * windows closed after it.
  */
 export function appForEachTest(): AppUnderTest {
   let started: AppUnderTest | undefined;
@@ -77,6 +80,7 @@ export function appForEachTest(): AppUnderTest {
   });
   afterAll(() => started?.close());
   beforeEach(() => app().freshStart());
+  afterEach(() => app().closePhones());
   return {
     get host() {
       return app().host;
@@ -88,6 +92,7 @@ export function appForEachTest(): AppUnderTest {
     file: (name) => app().file(name),
     clearFiles: () => app().clearFiles(),
     freshStart: () => app().freshStart(),
+    closePhones: () => app().closePhones(),
     close: () => app().close(),
   };
 }
@@ -110,8 +115,11 @@ export async function startApp(
     throw error;
   }
   const contexts: BrowserContext[] = [];
+  const closePhones = async () => {
+    await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => {})));
+  };
   const clearFiles = async () => {
-    await Promise.all(sessionFileNames.map((name) => rm(join(dataDir, name), { force: true })));
+    await Promise.all(SESSION_FILE_NAMES.map((name) => rm(join(dataDir, name), { force: true })));
   };
 
   return {
@@ -209,13 +217,14 @@ export async function startApp(
       }
     },
     clearFiles,
+    closePhones,
     async freshStart() {
       await clearFiles();
       demo.clearRequests();
       demo.setRelease('same');
     },
     async close() {
-      await Promise.all(contexts.map((c) => c.close().catch(() => {})));
+      await closePhones();
       await browser.close();
       await host.close();
       await rm(dataDir, { recursive: true, force: true });
@@ -270,6 +279,14 @@ export async function settle(page: Page): Promise<void> {
         requestAnimationFrame(() => setTimeout(() => setTimeout(done, 0), 0));
       }),
   );
+}
+
+/** Every exchange the page has sent through the host's bridge has had its answer in full. */
+export function bridgeIdle(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const { sent, answered } = (window as unknown as BridgeRecord).__bridge;
+    return sent.length === answered.length;
+  });
 }
 
 /** The visible page's app bar title. */

@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNTS, examsOf } from '../../demo-school/data.ts';
 import { HOSTILE_HTML_CASES, hostileExamList, RAN_MARKER } from '../../demo-school/hostile_html.ts';
 import { examListFragment } from '../../demo-school/pages.ts';
-import { sessionFileNames } from '../../src/session/variables_and_functions.ts';
+import { SESSION_FILE_NAMES } from '../../src/platform/files/session_names.ts';
 import { formattingBomb } from '../support/html_corpus.ts';
 import {
   type AppUnderTest,
@@ -37,9 +37,13 @@ beforeAll(async () => {
   await page.close();
 });
 afterAll(() => app?.close());
+// Each test's phone windows close when it ends.
+afterEach(() => app?.closePhones());
 
 const sessionFiles = async () =>
-  Object.fromEntries(await Promise.all(sessionFileNames.map(async (n) => [n, await app.file(n)])));
+  Object.fromEntries(
+    await Promise.all(SESSION_FILE_NAMES.map(async (n) => [n, await app.file(n)])),
+  );
 
 /** The addresses the page may load: the app's own, and the two score servers. */
 function isAllowedAddress(address: string): boolean {

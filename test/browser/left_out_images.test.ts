@@ -1,6 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { type AppUnderTest, demoStudent, signInThroughDrawer, startApp } from './harness.ts';
 
 const OUTSIDE = 'https://tracker.evil.test';
@@ -17,6 +17,8 @@ beforeAll(async () => {
   await page.close();
 });
 afterAll(() => app?.close());
+// Each test's phone windows close when it ends.
+afterEach(() => app?.closePhones());
 
 // Images from elsewhere, relative ones and image buttons, with and without sizes and alt texts.
 const list =

@@ -29,7 +29,9 @@ it("a tap on a field's icon or prefix text focuses the field; Enter in the user 
   await page.getByLabel('用户名').press('Enter');
   await expect.poll(focused).toBe('密码');
   expect(await page.getByLabel('用户名').inputValue()).toBe('20230815');
-  // Nothing was sent and no snack bar asked for the fields.
+  // Nothing was sent to the score servers and no snack bar asked for the fields.
+  await settle(page);
+  expect(app.demo.requests.filter((r) => r.server !== 'release')).toEqual([]);
   expect(await page.getByText('请输入页面内容').count()).toBe(0);
 });
 

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DemoSchool, startDemoSchool } from '../../demo-school/index.ts';
 import { findChromium } from '../../scripts/find-chromium.mjs';
 import { defaultSettings } from '../../src/platform/settings.ts';
+import { currentVersionTag } from '../../src/update/check_update.ts';
 import { chromiumFlags, drawerEntry, openDrawer, signIn, title } from './harness.ts';
 import { createFakeNative, type FakeNative, type FakeOs } from './native_fake.ts';
 
@@ -41,6 +42,7 @@ beforeAll(async () => {
     releaseHost: defaultSettings.releaseHost,
     releaseOwner: defaultSettings.releaseOwner,
     releaseRepo: defaultSettings.releaseRepo,
+    appTag: currentVersionTag,
   });
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');

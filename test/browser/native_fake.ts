@@ -3,7 +3,8 @@ import { createRequire } from 'node:module';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { DemoSchool } from '../../demo-school/index.ts';
-import { createNodeTransport, parseConnectTo } from '../../src/platform/http/node_transport.ts';
+import { parseConnectTo } from '../../src/platform/http/connect_to.ts';
+import { createNodeTransport } from '../../src/platform/http/node_transport.ts';
 import type { HeaderList, Transport } from '../../src/platform/http/types.ts';
 import type { NativeHttp } from '../../src/platform/native/native_transport.ts';
 
@@ -117,7 +118,7 @@ class Rejection extends Error {
 }
 
 /** What the app handed the HTTP plugin, with what the platform sent and what the app got back. */
-export interface HttpCallRecord {
+interface HttpCallRecord {
   readonly options: Record<string, unknown>;
   readonly answer?: Record<string, unknown>;
 }

@@ -1,7 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type AppUnderTest, startApp } from './harness.ts';
 
 // The demo's release page as the update prompt's "是" opens it on a phone: laid out for the
@@ -14,6 +14,8 @@ beforeAll(async () => {
   await mkdir(SCREENSHOTS, { recursive: true });
 });
 afterAll(() => app?.close());
+// Each test's phone windows close when it ends.
+afterEach(() => app?.closePhones());
 
 /** Relative luminance of a computed "rgb(...)" colour. */
 function luminance(colour: string): number {

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   type AppUnderTest,
   demoStudent,
@@ -18,6 +18,8 @@ beforeAll(async () => {
   app.demo.setRelease('same');
 });
 afterAll(() => app?.close());
+// Each test's phone windows close when it ends.
+afterEach(() => app?.closePhones());
 
 const subjectListRequests = () =>
   app.demo.requests.filter((r) => r.target.includes('listvalidsubjecthtmldata')).length;

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   type AppUnderTest,
   demoStudent,
@@ -15,6 +15,8 @@ beforeAll(async () => {
   app = await startApp();
 });
 afterAll(() => app?.close());
+// Each test's phone windows close when it ends.
+afterEach(() => app?.closePhones());
 beforeEach(() => app.demo.clearRequests());
 
 const checks = () =>

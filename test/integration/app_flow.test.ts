@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DemoSchool, startDemoSchool } from '../../demo-school/index.ts';
+import { getTestName as examList } from '../../src/pages/exam_list_fetch.ts';
 import { getTestName as paperPage } from '../../src/pages/paper_page_third_floor.tsx';
-import { getTestName as examList } from '../../src/pages/project_page_first_floor.tsx';
 import { getTestName as subjectList } from '../../src/pages/subject_page_upper_floor.tsx';
 import { getTestName as totalDetail } from '../../src/pages/total_detail_page_third_floor.tsx';
 import { MissingFileError } from '../../src/platform/files/missing_file_error.ts';
@@ -54,7 +54,6 @@ beforeEach(async () => {
     createNodePlatform({ dataDir, ca: [demo.caPem], connectTo: demo.connectTo }),
     { baseDomain: demo.baseDomain },
   );
-  setMode('st');
   demo.clearRequests();
   return () => rm(dataDir, { recursive: true, force: true });
 });
@@ -118,7 +117,7 @@ describe('exam list and score pages', () => {
   async function signIn(mode: 'st' | 'lk', chinese = false) {
     const { username, password } = student(mode, chinese);
     expect(await login(services, mode, username, password)).toBe('signed-in');
-    setMode(mode);
+    setMode(services, mode);
     demo.clearRequests();
   }
 

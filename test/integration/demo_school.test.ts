@@ -9,6 +9,7 @@ import {
   type ServerName,
   startDemoSchool,
 } from '../../demo-school/index.ts';
+import { currentVersionTag } from '../../src/update/check_update.ts';
 
 interface Reply {
   status: number;
@@ -431,7 +432,8 @@ describe('release endpoint', () => {
     {
       mode: 'same',
       status: 200,
-      check: (v) => (v as { tag_name?: unknown }).tag_name === 'v1.0.3',
+      // Unless told otherwise, the app's own tag, as its build names itself.
+      check: (v) => (v as { tag_name?: unknown }).tag_name === currentVersionTag,
     },
     { mode: 'not-found', status: 404, check: (v) => !Array.isArray(v) },
     { mode: 'array', status: 200, check: (v) => Array.isArray(v) },

@@ -1,10 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import { constants } from 'node:fs';
 import {
   link,
   mkdir,
   mkdtemp,
-  open,
   readdir,
   readFile,
   rm,
@@ -18,6 +15,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningHost, startHost } from '../../host/server.ts';
 import { isSessionFileName } from '../../src/platform/files/session_names.ts';
+import { fifosMetAfterEach } from '../support/fifos.ts';
 
 interface Reply {
   readonly status: number;
@@ -449,17 +447,9 @@ describe('the bridge files', () => {
 
   describe('something other than a small regular file in a session file’s place', () => {
     const name = 'stCookieRememberMe';
-    const fifos: string[] = [];
+    const fifos = fifosMetAfterEach();
 
     afterEach(async () => {
-      for (const fifo of fifos.splice(0)) {
-        for (const flags of [constants.O_WRONLY, constants.O_RDONLY]) {
-          await open(fifo, flags | constants.O_NONBLOCK).then(
-            (handle) => handle.close(),
-            () => undefined,
-          );
-        }
-      }
       await rm(join(host.dataDir, name), { recursive: true, force: true });
     });
 
@@ -476,10 +466,8 @@ describe('the bridge files', () => {
         const modeBefore = (await stat(join(root, 'secret.txt'))).mode;
         if (kind === 'a symbolic link') await symlink(join(root, 'secret.txt'), path);
         else if (kind === 'a hard link') await link(join(root, 'secret.txt'), path);
-        else if (kind === 'a FIFO') {
-          execFileSync('mkfifo', [path]);
-          fifos.push(path);
-        } else if (kind === 'a directory') await mkdir(path);
+        else if (kind === 'a FIFO') fifos.make(path);
+        else if (kind === 'a directory') await mkdir(path);
         else await writeFile(path, 'x'.repeat(16 * 1024 + 1));
         const read = await call(host, { path: `/__bridge/files/${name}` });
         expect(read.status).toBe(409);

@@ -5,10 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type RunningHost, startHost } from '../../host/server.ts';
-import { BridgeError } from '../../src/platform/bridge_error.ts';
-import { createBridgeFiles } from '../../src/platform/files/bridge_files.ts';
+import { BridgeError } from '../../src/platform/browser/bridge_error.ts';
+import { createBridgeFiles } from '../../src/platform/browser/bridge_files.ts';
+import { createBridgeTransport } from '../../src/platform/browser/bridge_transport.ts';
 import { serialFiles } from '../../src/platform/files/serial_files.ts';
-import { createBridgeTransport } from '../../src/platform/http/bridge_transport.ts';
 import { createHttpClient } from '../../src/platform/http/client.ts';
 import { MAX_BODY_BYTES } from '../../src/platform/http/limits.ts';
 
@@ -289,6 +289,10 @@ describe('the bridge transport’s own limits, against a host that misbehaves', 
         JSON.stringify({ status: 200, headers: [], body: Buffer.alloc(1001).toString('base64') }),
       );
     },
+    '/null/__bridge/http': (response) => {
+      response.writeHead(500, { 'Content-Type': 'application/json' });
+      response.end('null');
+    },
     '/spaces/__bridge/http': (response) => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       const timer = setInterval(() => response.write(' '), 50);
@@ -321,6 +325,7 @@ describe('the bridge transport’s own limits, against a host that misbehaves', 
     ['a host that says nothing', '/silent', 'idle time limit', 300],
     ['an answer body over the size limit', '/big', 'too large', undefined],
     ['an answer that never ends', '/endless', 'too large', undefined],
+    ['a refusal whose JSON is null', '/null', 'refused the exchange (500)', undefined],
   ])('fails on %s', async (_, path, reason, idleTimeoutMs) => {
     const transport = createBridgeTransport({
       token: 't',

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningHost, startHost } from '../../host/server.ts';
-import { parseHostConfig } from '../../src/platform/host_config.ts';
+import { parseHostConfig } from '../../src/platform/browser/host_config.ts';
 
 // The demo's release pages exist only behind the host; the host serves them under its own address.
 let root: string;

@@ -1,11 +1,8 @@
-import { execFileSync } from 'node:child_process';
-import { constants } from 'node:fs';
 import {
   link,
   lstat,
   mkdir,
   mkdtemp,
-  open,
   readFile,
   rm,
   stat,
@@ -24,8 +21,8 @@ import {
   type RecordedRequest,
   startDemoSchool,
 } from '../../demo-school/index.ts';
+import { getTestName as examList } from '../../src/pages/exam_list_fetch.ts';
 import { getTestName as paperPage } from '../../src/pages/paper_page_third_floor.tsx';
-import { getTestName as examList } from '../../src/pages/project_page_first_floor.tsx';
 import { getTestName as subjectList } from '../../src/pages/subject_page_upper_floor.tsx';
 import { getTestName as totalDetail } from '../../src/pages/total_detail_page_third_floor.tsx';
 import { SESSION_FILE_NAMES } from '../../src/platform/files/session_names.ts';
@@ -36,6 +33,7 @@ import { standaloneTurn } from '../../src/session/fetch_turn.ts';
 import { login } from '../../src/session/login.ts';
 import { _clearFile, setMode } from '../../src/session/variables_and_functions.ts';
 import { checkForUpdate } from '../../src/update/check_update.ts';
+import { fifosMetAfterEach } from '../support/fifos.ts';
 import { servicesOf } from '../support/services.ts';
 
 // The app against servers and a disk that misbehave, in Node. Each case names what the user sees:
@@ -113,7 +111,6 @@ afterAll(() => demo.close());
 beforeEach(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'score-hostile-'));
   platformWith();
-  setMode('st');
   demo.clearRequests();
 });
 
@@ -389,17 +386,7 @@ describe('network', () => {
 
 describe('files', () => {
   const SECRET = 'SECRET-TEXT-OF-ANOTHER-FILE';
-  const fifos: string[] = [];
-  afterEach(async () => {
-    for (const fifo of fifos.splice(0)) {
-      for (const flags of [constants.O_WRONLY, constants.O_RDONLY]) {
-        await open(fifo, flags | constants.O_NONBLOCK).then(
-          (handle) => handle.close(),
-          () => undefined,
-        );
-      }
-    }
-  });
+  const fifos = fifosMetAfterEach();
 
   async function place(kind: string, name: string): Promise<void> {
     const path = join(dataDir, name);
@@ -413,8 +400,7 @@ describe('files', () => {
       await writeFile(join(dataDir, 'elsewhere'), SECRET, { mode: 0o644 });
       await link(join(dataDir, 'elsewhere'), path);
     } else {
-      execFileSync('mkfifo', [path]);
-      fifos.push(path);
+      fifos.make(path);
     }
   }
   const kinds = [
@@ -498,7 +484,7 @@ describe('concurrency', () => {
     undo.push(release);
     const fetch = list();
     await vi.waitFor(() => expect(demo.requests).toHaveLength(1), { timeout: 10_000 });
-    setMode('lk');
+    setMode(services, 'lk');
     release();
     expect(await seen(fetch)).toBe('the page');
     expect(demo.requests.map((r) => r.server)).toEqual(['st']);

@@ -4,8 +4,9 @@ import tls from 'node:tls';
 import { generate } from 'selfsigned';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHttpClient } from '../../src/platform/http/client.ts';
+import { parseConnectTo } from '../../src/platform/http/connect_to.ts';
 import { MAX_BODY_BYTES } from '../../src/platform/http/limits.ts';
-import { createNodeTransport, parseConnectTo } from '../../src/platform/http/node_transport.ts';
+import { createNodeTransport } from '../../src/platform/http/node_transport.ts';
 import { TransportError } from '../../src/platform/http/transport_error.ts';
 import type { Transport, TransportResponse } from '../../src/platform/http/types.ts';
 

@@ -6,7 +6,7 @@
  * outgrows.
  */
 
-export type ParseOutcome = 'tree' | 'nodes' | 'depth' | 'text';
+type ParseOutcome = 'tree' | 'nodes' | 'depth' | 'text';
 
 export interface CorpusCase {
   readonly name: string;

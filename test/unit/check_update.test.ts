@@ -1,14 +1,9 @@
 import { readFile } from 'node:fs/promises';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { askForUpdate } from '../../src/pages/update_prompt.tsx';
 import type { Navigator } from '../../src/platform/navigation/index.ts';
 import { firstContentDrawn, firstContentShown } from '../../src/platform/view/first_content.ts';
-import {
-  checkForUpdate,
-  currentVersionTag,
-  settleUpdate,
-  updateState,
-} from '../../src/update/check_update.ts';
+import { checkForUpdate, currentVersionTag, settleUpdate } from '../../src/update/check_update.ts';
 import { memoryPlatform, type Responder } from '../support/memory_platform.ts';
 
 const release = { releaseHost: 'code.test', releaseOwner: 'o', releaseRepo: 'r' };
@@ -21,11 +16,6 @@ beforeAll(async () => {
   // The prompt is drawn only after the first screen's content; these runs start after it.
   firstContentShown();
   await firstContentDrawn();
-});
-
-beforeEach(() => {
-  updateState.hasUpdate = false;
-  updateState.updateSettled = false;
 });
 
 describe('release check', () => {
@@ -52,7 +42,7 @@ describe('release check', () => {
   ])('%s', async (_case, respond, result, settled) => {
     endpoint(respond);
     await expect(checkForUpdate(device.services)).resolves.toBe(result);
-    expect(updateState.updateSettled).toBe(settled);
+    expect(device.services.update.updateSettled).toBe(settled);
     expect(device.sent).toEqual([
       { method: 'GET', url: 'https://code.test/api/v5/repos/o/r/releases/latest', headers: {} },
     ]);
@@ -77,7 +67,7 @@ describe('asking for the update', () => {
     await askForUpdate(device.services, navigator);
     await askForUpdate(device.services, navigator);
     expect([device.sent.length, prompts.length]).toEqual([2, 2]);
-    settleUpdate(); // "是" or "否"
+    settleUpdate(device.services); // "是" or "否"
     await askForUpdate(device.services, navigator);
     expect([device.sent.length, prompts.length]).toEqual([2, 2]);
   });
@@ -94,7 +84,7 @@ describe('asking for the update', () => {
       });
       const { navigator, prompts } = fakeNavigator();
       await askForUpdate(device.services, navigator);
-      updateState.updateSettled ||= prompts.length > 0; // the user answers the first prompt
+      device.services.update.updateSettled ||= prompts.length > 0; // the user answers the first prompt
       await askForUpdate(device.services, navigator);
       await askForUpdate(device.services, navigator);
       expect([device.sent.length, prompts.length]).toEqual([requests, shown]);

@@ -1,15 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { getTestName } from '../../src/pages/project_page_first_floor.tsx';
+import { describe, expect, it } from 'vitest';
+import { getTestName } from '../../src/pages/exam_list_fetch.ts';
 import { BodyDecodeError } from '../../src/platform/http/body_decode_error.ts';
 import { createHttpClient } from '../../src/platform/http/client.ts';
 import { standaloneTurn } from '../../src/session/fetch_turn.ts';
 import { loginRouteFor } from '../../src/session/login_addresses.ts';
-import { setMode } from '../../src/session/variables_and_functions.ts';
 import { memoryPlatform } from '../support/memory_platform.ts';
-
-beforeEach(() => {
-  setMode('st');
-});
 
 describe('login redirect test', () => {
   it.each([

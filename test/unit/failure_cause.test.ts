@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { scorePageCauseLine } from '../../src/pages/failure_line.ts';
 import { ScoreTableRowError } from '../../src/pages/score_table_error.ts';
-import { BridgeError } from '../../src/platform/bridge_error.ts';
-import { relayedFailureCode } from '../../src/platform/bridge_wire.ts';
+import { BridgeError } from '../../src/platform/browser/bridge_error.ts';
+import { relayedFailureCode } from '../../src/platform/browser/bridge_wire.ts';
 import { MissingFileError } from '../../src/platform/files/missing_file_error.ts';
 import { ParseBudgetError } from '../../src/platform/html/parse_budget_error.ts';
 import { BodyDecodeError } from '../../src/platform/http/body_decode_error.ts';

@@ -1,11 +1,8 @@
-import { execFileSync } from 'node:child_process';
-import { constants } from 'node:fs';
 import {
   chmod,
   link,
   mkdir,
   mkdtemp,
-  open,
   readFile,
   rm,
   stat,
@@ -21,6 +18,7 @@ import {
   createNodeFileStore,
   MAX_SESSION_FILE_BYTES,
 } from '../../src/platform/files/node_files.ts';
+import { fifosMetAfterEach } from '../support/fifos.ts';
 
 let dir: string;
 beforeEach(async () => {
@@ -119,20 +117,7 @@ describe('node documents directory', () => {
 describe('node file store: what stands in a session file’s place', () => {
   const store = createNodeFileStore();
   const SECRET = 'text-of-another-file';
-  const fifos: string[] = [];
-
-  afterEach(async () => {
-    // An open stuck on a FIFO would hold a worker thread: meet it from the other side.
-    for (const fifo of fifos.splice(0)) {
-      for (const flags of [constants.O_WRONLY, constants.O_RDONLY]) {
-        try {
-          await (await open(fifo, flags | constants.O_NONBLOCK)).close();
-        } catch {
-          // Nobody waits on this side.
-        }
-      }
-    }
-  });
+  const fifos = fifosMetAfterEach();
 
   async function place(kind: string, path: string): Promise<void> {
     if (kind === 'a symbolic link') {
@@ -142,8 +127,7 @@ describe('node file store: what stands in a session file’s place', () => {
       await writeFile(join(dir, 'elsewhere'), SECRET, { mode: 0o644 });
       await link(join(dir, 'elsewhere'), path);
     } else if (kind === 'a FIFO') {
-      execFileSync('mkfifo', [path]);
-      fifos.push(path);
+      fifos.make(path);
     } else if (kind === 'a directory') {
       await mkdir(path);
     } else {

@@ -48,6 +48,14 @@ async function loadedLater(first: ReadonlyMap<string, string>): Promise<Map<stri
   return new Map(names.map((name, i) => [name, codes[i] as string]));
 }
 
+/** The chunks the page asks for ahead (modulepreload), by name. */
+async function preloaded(): Promise<string[]> {
+  const html = await readFile(indexHtml, 'utf8');
+  return [...html.matchAll(/<link rel="modulepreload"[^>]* href="\.\/assets\/([^"]+\.js)"/g)].map(
+    (m) => m[1] ?? '',
+  );
+}
+
 const marked = (code: string) => TOOLKIT_MARKS.filter((mark) => mark.test(code)).map(String);
 
 describe('the first load', () => {
@@ -61,6 +69,15 @@ describe('the first load', () => {
     // The marks do find the toolkit where it is: in the chunks loaded later.
     const codes = [...(await loadedLater(loaded)).values()];
     for (const mark of TOOLKIT_MARKS) expect(codes.some((code) => mark.test(code))).toBe(true);
+  });
+
+  it('preloads the app’s root (its route table and first screen) and React, not the phone platform', async () => {
+    const names = await preloaded();
+    // Chunks are named after the module they start from: the app's root is src/app/my_app.tsx.
+    for (const root of ['my_app', 'react', 'react-dom', 'client']) {
+      expect(names.some((name) => name.startsWith(`${root}-`), root)).toBe(true);
+    }
+    expect(names.filter((name) => name.startsWith('native_platform-'))).toEqual([]);
   });
 
   it('asks V8 to compile the first load whole, ahead, and nothing loaded later', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeForm, encodeFormComponent, encodeQueryValue } from '../../src/platform/http/form.ts';
+import { encodeForm, encodeFormComponent } from '../../src/platform/http/form.ts';
 
 describe('encodeFormComponent', () => {
   it.each([
@@ -17,12 +17,9 @@ describe('encodeFormComponent', () => {
     ['an astral character', '\u{1F600}', '%F0%9F%98%80'],
     ['a lone surrogate as U+FFFD', '\uDC00', '%EF%BF%BD'],
     ['empty text', '', ''],
+    ['a user name with a space and "&", as a query value', '李 四&x', '%E6%9D%8E+%E5%9B%9B%26x'],
   ])('%s', (_case, input, expected) => {
     expect(encodeFormComponent(input)).toBe(expected);
-  });
-
-  it('encodes a query value the same way', () => {
-    expect(encodeQueryValue('李 四&x')).toBe('%E6%9D%8E+%E5%9B%9B%26x');
   });
 });
 

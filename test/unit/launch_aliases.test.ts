@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseHostConfig } from '../../src/platform/host_config.ts';
-import { aliasedAddress, withAliases } from '../../src/platform/launcher/aliased_launcher.ts';
+import { aliasedAddress, withAliases } from '../../src/platform/browser/aliased_launcher.ts';
+import { parseHostConfig } from '../../src/platform/browser/host_config.ts';
 
 const releases = 'https://code.demo-school.test/gradekit/score-app/releases/';
 const atHost = 'http://127.0.0.1:5174/gradekit/score-app/releases/';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type LaunchWindow, takeLaunchSecret } from '../../src/platform/launch_secret.ts';
+import { type LaunchWindow, takeLaunchSecret } from '../../src/platform/browser/launch_secret.ts';
 
 const SECRET = 'Abc_def-0123456789abcdefghijklmnopqrstuvwxy';
 

@@ -1,13 +1,15 @@
 import { execFile } from 'node:child_process';
-import { appendFile, cp, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { appendFile, cp, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { layerOverrides } from '../../lint/layers.ts';
 
-// The layer rules live in biome.json (noRestrictedImports per folder, noImportCycles, and the
-// plain-imports plugin), and `npm test` runs the linter. Here each kind of violation is planted in
-// a copy of the project, to see that the linter refuses exactly the planted files.
+// The layer rules live in biome.json (noRestrictedImports per zone, written from lint/layers.ts;
+// noImportCycles; the plain-imports plugin), and `npm test` runs the linter. Here each kind of
+// violation is planted in a copy of the project, to see that the linter refuses exactly the
+// planted files.
 
 const root = resolve(import.meta.dirname, '../..');
 const biome = join(root, 'node_modules/.bin/biome');
@@ -23,7 +25,8 @@ interface Planted {
   readonly text: string;
   /** Added to an existing file instead of a new one. */
   readonly append?: boolean;
-  readonly rule: string;
+  /** What refuses it: one rule, or several that each see the fault. */
+  readonly rule: string | readonly string[];
 }
 
 const planted: readonly Planted[] = [
@@ -36,7 +39,7 @@ const planted: readonly Planted[] = [
   {
     kind: 'session imports the update check',
     file: 'src/session/planted_update.ts',
-    text: "import { updateState } from '../update/check_update.ts';\nexport const a = updateState;\n",
+    text: "import { checkUpdate } from '../update/check_update.ts';\nexport const a = checkUpdate;\n",
     rule: RESTRICTED,
   },
   {
@@ -137,6 +140,121 @@ const planted: readonly Planted[] = [
     rule: PLUGIN,
   },
   {
+    kind: 'a relative path that starts with "./" and then goes up',
+    file: 'src/platform/http/planted_dot_up.ts',
+    text: "import type { Detached } from './../../session/detached.ts';\nexport type A = Detached;\n",
+    rule: [PLUGIN, RESTRICTED],
+  },
+  {
+    kind: 'a relative path that goes up again after a name',
+    file: 'src/platform/http/planted_down_up.ts',
+    text: "import type { Detached } from '../http/../../session/detached.ts';\nexport type A = Detached;\n",
+    rule: [PLUGIN, RESTRICTED],
+  },
+  {
+    kind: 'a relative path that names a folder, not a file',
+    file: 'src/platform/planted_folder.ts',
+    text: "export * from '../session';\n",
+    rule: PLUGIN,
+  },
+  {
+    kind: 'an absolute path',
+    file: 'src/platform/planted_absolute.ts',
+    text: "export * from '/src/session/detached.ts';\n",
+    rule: [PLUGIN, RESTRICTED],
+  },
+  {
+    kind: 'a relative path out of the tree and back in',
+    file: 'src/platform/planted_round_trip.ts',
+    text: "export * from '../../src/session/detached.ts';\n",
+    rule: RESTRICTED,
+  },
+  {
+    kind: 'a dynamic import of a computed name',
+    file: 'src/platform/http/planted_computed.ts',
+    text: "const name = '../../session/detached.ts';\nexport const load = () => import(name);\n",
+    rule: PLUGIN,
+  },
+  {
+    kind: 'a dynamic import of a path not in normal form',
+    file: 'src/platform/http/planted_dynamic_dot.ts',
+    text: "export const load = () => import('./../../session/detached.ts');\n",
+    rule: [PLUGIN, RESTRICTED],
+  },
+  {
+    kind: 'a page imports Capacitor',
+    file: 'src/pages/planted_capacitor.ts',
+    text: "import { Capacitor } from '@capacitor/core';\nexport const a = Capacitor;\n",
+    rule: RESTRICTED,
+  },
+  {
+    kind: 'a page imports the phone platform',
+    file: 'src/pages/planted_native.ts',
+    text: "export const load = () => import('../platform/native/native_platform.ts');\n",
+    rule: RESTRICTED,
+  },
+  {
+    kind: 'the desktop platform imports Capacitor',
+    file: 'src/platform/browser/planted_capacitor.ts',
+    text: "import { Capacitor } from '@capacitor/core';\nexport const a = Capacitor;\n",
+    rule: RESTRICTED,
+  },
+  {
+    kind: 'the phone platform imports the desktop platform',
+    file: 'src/platform/native/planted_browser.ts',
+    text: "import { BRIDGE_PREFIX } from '../browser/bridge_wire.ts';\nexport const a = BRIDGE_PREFIX;\n",
+    rule: RESTRICTED,
+  },
+  {
+    kind: 'the session imports the Node transport',
+    file: 'src/session/planted_node_transport.ts',
+    text: "import { createNodeTransport } from '../platform/http/node_transport.ts';\nexport const a = createNodeTransport;\n",
+    rule: RESTRICTED,
+  },
+  {
+    kind: 'a page imports the Node files',
+    file: 'src/pages/planted_node_files.ts',
+    text: "import { createNodeFileStore } from '../platform/files/node_files.ts';\nexport const a = createNodeFileStore;\n",
+    rule: RESTRICTED,
+  },
+  {
+    kind: 'the desktop platform imports a Node module',
+    file: 'src/platform/browser/planted_node.ts',
+    text: "import { readFile } from 'node:fs/promises';\nexport const a = readFile;\n",
+    rule: RESTRICTED,
+  },
+  {
+    kind: 'a Node module by its bare name',
+    file: 'src/platform/browser/planted_bare_node.ts',
+    text: "import { readFile } from 'fs/promises';\nexport const a = readFile;\n",
+    rule: 'lint/style/useNodejsImportProtocol',
+  },
+  {
+    kind: 'the app imports the Node platform',
+    file: 'src/app/planted_node_platform.ts',
+    text: "export const load = () => import('../platform/node_platform.ts');\n",
+    rule: RESTRICTED,
+  },
+  {
+    kind: 'the navigation stack imports the view',
+    file: 'src/platform/navigation/planted_view.ts',
+    text: "import { Themed } from '../view/toolkit_scope.tsx';\nexport const a = Themed;\n",
+    rule: RESTRICTED,
+  },
+  {
+    kind: 'the navigation stack imports the UI toolkit',
+    file: 'src/platform/navigation/planted_mui.ts',
+    text: "import Dialog from '@mui/material/Dialog';\nexport const a = Dialog;\n",
+    rule: RESTRICTED,
+  },
+  {
+    kind: 'an interface file of the navigation imports its browser adapters',
+    file: 'src/platform/navigation/types.ts',
+    text: "import type { escapeKeyBackSource } from './back_sources.ts';\nexport type Planted = typeof escapeKeyBackSource;\n",
+    append: true,
+    rule: RESTRICTED,
+  },
+  {
     kind: 'an import cycle (one side)',
     file: 'src/pages/planted_cycle_a.ts',
     text: "import { b } from './planted_cycle_b.ts';\nexport const a = () => b;\n",
@@ -182,8 +300,18 @@ async function lintFindings(): Promise<string[]> {
 }
 
 describe('layer rules in the linter', () => {
+  it('are the ones the zone table gives', async () => {
+    const config = JSON.parse(await readFile(join(root, 'biome.json'), 'utf8')) as {
+      overrides: unknown;
+    };
+    // When this fails: `npm run lint:layers` writes biome.json anew from lint/layers.ts.
+    expect(config.overrides).toEqual(layerOverrides());
+  });
+
   it('refuses each planted violation, and nothing else', async () => {
-    const expected = planted.map((plant) => `${plant.file}: ${plant.rule}`).sort();
+    const expected = planted
+      .flatMap((plant) => [plant.rule].flat().map((rule) => `${plant.file}: ${rule}`))
+      .sort();
     expect(await lintFindings()).toEqual(expected);
   }, 60_000);
 });

@@ -20,7 +20,6 @@ let device: ReturnType<typeof memoryPlatform>;
 let answer: typeof toLogin | typeof page;
 beforeEach(() => {
   device = memoryPlatform(() => answer);
-  setMode('st');
   device.setFile('stUsername', '李 华');
 });
 
@@ -44,7 +43,7 @@ describe('the score request of a page', () => {
     expect(device.sent.map((r) => r.url)).toEqual([
       'https://st.school.test/oaklet/student/list.html?uid=%E6%9D%8E%20%E5%8D%8E',
     ]);
-    setMode('lk');
+    setMode(device.services, 'lk');
     await expect(
       requestScorePage(device.services, standaloneTurn, {
         rest: () => 'list.html',

@@ -3,7 +3,6 @@ import { fetchTurns } from '../../src/session/fetch_turn.ts';
 import { RequestSlots } from '../../src/session/request_slots.ts';
 import { requestScorePage } from '../../src/session/score_request.ts';
 import { SupersededFetchError } from '../../src/session/superseded_fetch_error.ts';
-import { setMode } from '../../src/session/variables_and_functions.ts';
 import { memoryPlatform } from '../support/memory_platform.ts';
 
 /** Waits, as long as a busy machine needs, until the expectation holds. */
@@ -63,7 +62,6 @@ describe('a superseded score request', () => {
   let answers: Array<() => void>;
 
   beforeEach(() => {
-    setMode('st');
     answers = [];
     device = memoryPlatform(
       () =>

@@ -5,12 +5,7 @@ import {
   refreshSession,
   sendScoreRequest,
 } from '../../src/session/score_request.ts';
-import {
-  describeHeaders,
-  getCookies,
-  session,
-  setMode,
-} from '../../src/session/variables_and_functions.ts';
+import { describeHeaders, getCookies, setMode } from '../../src/session/variables_and_functions.ts';
 import { memoryPlatform } from '../support/memory_platform.ts';
 import { servicesOf } from '../support/services.ts';
 
@@ -18,7 +13,6 @@ let device: ReturnType<typeof memoryPlatform>;
 
 beforeEach(() => {
   device = memoryPlatform();
-  setMode('st');
 });
 
 describe('Cookie header values', () => {
@@ -45,6 +39,7 @@ describe('Cookie header values', () => {
   ])('%s', async (_case, files: Record<string, string>, st, lk) => {
     for (const [name, text] of Object.entries(files)) device.setFile(name, text);
     await getCookies(device.services);
+    const { session } = device.services;
     expect([session.stCookie, session.lkCookie]).toEqual([st, lk]);
   });
 
@@ -69,16 +64,16 @@ describe('Cookie header values', () => {
       'stCookieRememberMe',
       'lkCookieRememberMe',
     ]);
-    expect([session.stCookie, session.lkCookie]).toEqual(['x;', 'x;x']);
+    expect([services.session.stCookie, services.session.lkCookie]).toEqual(['x;', 'x;x']);
   });
 });
 
 describe('score request', () => {
   it('sends exactly the two headers to the mode it started with', async () => {
     device.setFile('lkCookiejSession', 'JSESSIONID=lk1');
-    setMode('lk');
+    setMode(device.services, 'lk');
     const request = await beginScoreRequest(device.services, standaloneTurn);
-    setMode('st');
+    setMode(device.services, 'st');
     await sendScoreRequest(device.services, request, 'listvalidsubjecthtmldata.html?pid=');
     expect(device.sent).toEqual([
       {
@@ -130,9 +125,9 @@ describe('session refresh', () => {
   });
 
   it("writes the file of the request's mode even after the mode changed", async () => {
-    setMode('lk');
+    setMode(device.services, 'lk');
     const request = await beginScoreRequest(device.services, standaloneTurn);
-    setMode('st');
+    setMode(device.services, 'st');
     await refreshSession(device.services, request, answer(['JSESSIONID=l1; Path=/oaklets']));
     expect(device.file('lkCookiejSession')).toBe('JSESSIONID=l1');
     expect(device.file('stCookiejSession')).toBeUndefined();

@@ -16,6 +16,7 @@ import {
   useRoute,
   useRouteStatusVersion,
 } from '../../src/platform/navigation/index.ts';
+import { overlayHosts } from '../../src/platform/view/overlays.ts';
 import { PageFrame } from '../../src/platform/view/page_frame.tsx';
 import { until } from '../support/until.ts';
 
@@ -123,7 +124,14 @@ async function mount(routes: Record<string, ComponentType>): Promise<void> {
   root = createRoot(container);
   const backSources = [browserHistoryBackSource(window), escapeKeyBackSource(window), phoneButton];
   await act(async () =>
-    root?.render(<NavigationRoot routes={routes} initialRoute="/" backSources={backSources} />),
+    root?.render(
+      <NavigationRoot
+        routes={routes}
+        initialRoute="/"
+        overlays={overlayHosts}
+        backSources={backSources}
+      />,
+    ),
   );
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { rememberOutcome } from '../../src/platform/view/known_outcomes.ts';
+import { type EarlyResult, earlyResult } from '../../src/platform/view/known_outcomes.ts';
 import { CentredText, PendingResult } from '../../src/platform/view/pending_result.tsx';
 import { shellClass } from '../../src/platform/view/shell_classes.ts';
 import { domRoot } from '../support/dom_root.ts';
@@ -18,11 +18,12 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-async function show(future: Promise<string>): Promise<void> {
+async function show(future: Promise<string>, early?: EarlyResult<string>): Promise<void> {
   await act(async () =>
     dom.root.render(
       <PendingResult
         future={future}
+        early={early}
         failed={(error) => <CentredText>{`failed: ${String(error)}`}</CentredText>}
         done={(value) => <p>{`value: ${value}`}</p>}
       />,
@@ -43,17 +44,17 @@ describe('pending result view', () => {
     ['value', () => Promise.resolve('list'), 'value: list'],
     ['failure', () => Promise.reject('offline'), 'failed: offline'],
   ])(
-    'a remembered future settled before the view shows its %s in the first frame, without the indicator',
+    'an early future settled before the view shows its %s in the first frame, without the indicator',
     async (_, settle, shown) => {
       const future = settle();
-      rememberOutcome(future);
+      const early = earlyResult(future);
       await act(async () => {
         await future.catch(() => {});
       });
       const frames: boolean[] = [];
       const observer = new MutationObserver(() => frames.push(spinning()));
       observer.observe(dom.container, { childList: true, subtree: true });
-      await show(future);
+      await show(future, early);
       observer.disconnect();
       expect([frames.length > 0, frames.includes(true), dom.container.textContent]).toEqual([
         true,
@@ -62,6 +63,16 @@ describe('pending result view', () => {
       ]);
     },
   );
+
+  it('takes no early outcome of another future', async () => {
+    const settled = Promise.resolve('old list');
+    const early = earlyResult(settled);
+    await act(async () => {
+      await settled;
+    });
+    await show(deferred<string>().promise, early);
+    expect([spinning(), dom.container.textContent]).toEqual([true, '']);
+  });
 
   it('shows the progress indicator, then the value or the failure', async () => {
     const ok = deferred<string>();

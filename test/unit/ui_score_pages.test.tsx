@@ -2,8 +2,8 @@
 import { act, StrictMode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MyApp } from '../../src/app/my_app.tsx';
-import { getTestName } from '../../src/pages/exam_list_fetch.ts';
-import { beginFirstFetch, type FirstFetch } from '../../src/pages/first_fetch.ts';
+import { beginExamListFetch } from '../../src/pages/exam_list_fetch.ts';
+import type { FirstFetch } from '../../src/pages/first_fetch.ts';
 import { setMode } from '../../src/session/variables_and_functions.ts';
 import { domRoot } from '../support/dom_root.ts';
 import { memoryPlatform, type Responder, type SentRequest } from '../support/memory_platform.ts';
@@ -95,7 +95,6 @@ function school() {
 
 let server: ReturnType<typeof school>;
 beforeEach(() => {
-  setMode('st');
   server = school();
 });
 
@@ -157,8 +156,7 @@ async function start(firstExamList?: FirstFetch<string>): Promise<void> {
 
 /** The exam list's first fetch as the start-up begins it, before anything is rendered. */
 function beginExamList(): FirstFetch<string> {
-  const { services } = server.device;
-  return beginFirstFetch((turn, openLogin) => getTestName(services, turn, openLogin));
+  return beginExamListFetch(server.device.services);
 }
 
 describe('fetches', () => {
@@ -324,7 +322,7 @@ describe('login pages opened by the score pages', () => {
   ] as const)(
     '%s in the %s mode: "登录" under the error text opens the mode\'s login page; the login builds the page anew',
     async (route, mode, taps, login, errorText, content, request) => {
-      setMode(mode);
+      setMode(server.device.services, mode);
       // The exam list opens a login page by itself on a redirect: there, no user name yet.
       if (route !== '/') server.signedIn(mode);
       await start();

@@ -15,6 +15,7 @@ import {
   type Navigator,
   useNavigator,
 } from '../../src/platform/navigation/index.ts';
+import { overlayHosts } from '../../src/platform/view/overlays.ts';
 import { PageFrame } from '../../src/platform/view/page_frame.tsx';
 import { domRoot } from '../support/dom_root.ts';
 import { memoryPlatform } from '../support/memory_platform.ts';
@@ -81,7 +82,7 @@ describe('app themes', () => {
       dom.root.render(
         <ThemeProvider theme={theme}>
           <CssBaseline />
-          <NavigationRoot routes={{ '/': Screen }} initialRoute="/" />
+          <NavigationRoot routes={{ '/': Screen }} initialRoute="/" overlays={overlayHosts} />
         </ThemeProvider>,
       ),
     );

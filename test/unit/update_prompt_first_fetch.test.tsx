@@ -2,9 +2,7 @@
 import { act, StrictMode } from 'react';
 import { expect, it } from 'vitest';
 import { MyApp } from '../../src/app/my_app.tsx';
-import { getTestName } from '../../src/pages/exam_list_fetch.ts';
-import { beginFirstFetch } from '../../src/pages/first_fetch.ts';
-import { updateState } from '../../src/update/check_update.ts';
+import { beginExamListFetch } from '../../src/pages/exam_list_fetch.ts';
 import { domRoot } from '../support/dom_root.ts';
 import { memoryPlatform } from '../support/memory_platform.ts';
 import { until } from '../support/until.ts';
@@ -29,9 +27,9 @@ it('with the first fetch begun by the start-up, the update prompt still waits fo
   // The prompt's code and the dialog host are loaded already, so nothing but the first content
   // holds the prompt back.
   await import('../../src/pages/update_prompt_dialog.tsx');
-  await import('../../src/platform/navigation/overlay_hosts.tsx');
+  await import('../../src/platform/view/overlay_hosts.tsx');
   const { services } = device;
-  const first = beginFirstFetch((turn, openLogin) => getTestName(services, turn, openLogin));
+  const first = beginExamListFetch(services);
   await act(async () =>
     dom.root.render(
       <StrictMode>
@@ -41,7 +39,7 @@ it('with the first fetch begun by the start-up, the update prompt still waits fo
   );
   const prompt = () => document.body.textContent?.includes('本App有一个新版本') ?? false;
   // The check has run after the first build's frame and found a newer tag; the list is pending.
-  await until(() => updateState.hasUpdate, 'the release check');
+  await until(() => services.update.hasUpdate, 'the release check');
   // Every timer and frame queued so far has run: a prompt not held back would be shown by now.
   await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
   expect([prompt(), document.body.textContent?.includes('期末考试')]).toEqual([false, false]);

@@ -2,7 +2,6 @@ import { expect, it, vi } from 'vitest';
 import { askForUpdate } from '../../src/pages/update_prompt.tsx';
 import type { Navigator } from '../../src/platform/navigation/index.ts';
 import { firstContentDrawn, firstContentShown } from '../../src/platform/view/first_content.ts';
-import { updateState } from '../../src/update/check_update.ts';
 import { memoryPlatform } from '../support/memory_platform.ts';
 
 // A file of its own: the first content is drawn once per run, and here it has not been yet.
@@ -27,10 +26,10 @@ it('is drawn only after the first content, while the flags change when the check
   // The prompt's code is loaded already, so nothing but the first content holds the prompt back.
   await import('../../src/pages/update_prompt_dialog.tsx');
   const asking = askForUpdate(device.services, navigator);
-  await vi.waitFor(() => expect(updateState.hasUpdate).toBe(true));
+  await vi.waitFor(() => expect(device.services.update.hasUpdate).toBe(true));
   // Everything the check queued has run: a prompt not held back would be shown by now.
   await new Promise((resolve) => setTimeout(resolve, 0));
-  expect(updateState).toEqual({ hasUpdate: true, updateSettled: false });
+  expect(device.services.update).toEqual({ hasUpdate: true, updateSettled: false });
   expect([device.sent.length, prompts]).toEqual([1, []]);
 
   firstContentShown();

@@ -7,9 +7,11 @@ import { ProjectPage } from '../../../src/pages/project_page_first_floor.tsx';
 import { createParse5LoadingParser } from '../../../src/platform/html/loading_parser.ts';
 import type { HttpClient, HttpResponse } from '../../../src/platform/http/types.ts';
 import { NavigationRoot } from '../../../src/platform/navigation/index.ts';
+import { newRunState } from '../../../src/platform/run_state.ts';
 import type { Services } from '../../../src/platform/services.ts';
 import { ServicesProvider } from '../../../src/platform/services_context.tsx';
 import { defaultSettings } from '../../../src/platform/settings.ts';
+import { overlayHosts } from '../../../src/platform/view/overlays.ts';
 import { PageFrame } from '../../../src/platform/view/page_frame.tsx';
 import { PendingResult } from '../../../src/platform/view/pending_result.tsx';
 
@@ -67,6 +69,7 @@ const services: Services = {
     debug: () => {},
   },
   settings: defaultSettings,
+  ...newRunState(),
 };
 
 let answerTexts: ((texts: typeof exams) => void) | undefined;
@@ -144,7 +147,7 @@ async function once(side: 'ours' | 'baseline'): Promise<number> {
   flushSync(() =>
     root.render(
       <ServicesProvider services={services}>
-        <NavigationRoot routes={{ '/': Page }} initialRoute="/" />
+        <NavigationRoot routes={{ '/': Page }} initialRoute="/" overlays={overlayHosts} />
       </ServicesProvider>,
     ),
   );

@@ -4,11 +4,11 @@
  * write, and the list items' texts. Same host, same bridge, same requests as the app.
  */
 
+import { userAgent } from '../../../src/session/variables_and_functions.ts';
+
 interface HostConfig {
   readonly settings: { readonly baseDomain: string };
 }
-
-const USER_AGENT = 'Mozilla/5.0 GradeKit/1.0.0 Developer/31415926';
 
 function config(): HostConfig {
   const element = document.getElementById('host-config');
@@ -45,7 +45,7 @@ async function scoreRequest(rest: string, cookie: string): Promise<BridgeAnswer>
       method: 'POST',
       url,
       headers: [
-        ['User-Agent', USER_AGENT],
+        ['User-Agent', userAgent],
         ['Cookie', cookie],
       ],
       body: '',

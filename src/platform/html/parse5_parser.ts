@@ -9,7 +9,7 @@ import { budgetedTreeAdapter, type ParseBudget } from './parse_budget.ts';
 import type { HtmlParser, ParsedElement, ParsedParent, ParseMode } from './types.ts';
 
 /** Characters handed to the parser at a time by a parse ahead, between which it yields. */
-export const SLICE_CHARS = 64 * 1024;
+const SLICE_CHARS = 64 * 1024;
 
 /** Trees of the latest texts parsed ahead, for the view's parse of the same text. */
 const KEPT_TREES = 4;

@@ -16,8 +16,8 @@ export const MAX_DEPTH = 512;
  * parsing, and the browser lays a page out in one go: within these, a phone at a quarter of a
  * desktop's speed draws the text in about a second. Real pages draw a few hundred nodes.
  */
-export const MAX_DRAWN_NODES = 10_000;
-export const MAX_DRAWN_TEXT = 500_000;
+const MAX_DRAWN_NODES = 10_000;
+const MAX_DRAWN_TEXT = 500_000;
 
 export interface ParseBudget {
   readonly maxNodes: number;
@@ -27,7 +27,7 @@ export interface ParseBudget {
 }
 
 /** Every parse of a server text. */
-export const PARSE_BUDGET: ParseBudget = { maxNodes: MAX_NODES, maxDepth: MAX_DEPTH };
+const PARSE_BUDGET: ParseBudget = { maxNodes: MAX_NODES, maxDepth: MAX_DEPTH };
 
 /** A text that a view draws. */
 export const DRAW_BUDGET: ParseBudget = {

@@ -5,7 +5,7 @@ import type { ParseBudget } from './parse_budget.ts';
  * platforms hand down: parse5 everywhere, whose tree has this shape as it is).
  */
 
-export interface ParsedAttribute {
+interface ParsedAttribute {
   readonly name: string;
   readonly value: string;
 }
@@ -25,7 +25,7 @@ export interface ParsedElement {
 }
 
 /** A comment or a document type: kept in the tree, never drawn or read. */
-export interface ParsedOther {
+interface ParsedOther {
   readonly nodeName: string;
 }
 

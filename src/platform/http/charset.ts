@@ -56,7 +56,7 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
 }
 
 /** True Latin-1: every byte is the code point of the same number. */
-export function decodeLatin1(bytes: Uint8Array): string {
+function decodeLatin1(bytes: Uint8Array): string {
   const CHUNK = 0x2000;
   let out = '';
   for (let start = 0; start < bytes.length; start += CHUNK) {

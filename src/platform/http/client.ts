@@ -18,7 +18,7 @@ import type {
 import { authorityOf, formatAddress, originOf, parseAddress } from './url.ts';
 
 /** Redirects followed in a row; one more fails the call. */
-export const MAX_REDIRECTS = 5;
+const MAX_REDIRECTS = 5;
 /** The content type a form goes out with, whatever the caller wrote. */
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
@@ -60,7 +60,7 @@ export function createHttpClient(transport: Transport): HttpClient {
  * The caller's headers in order, with the form content type: the value of the caller's own
  * content-type header (any case, first one) is replaced in place, or the header is appended.
  */
-export function withFormContentType(headers: HeaderMap): HeaderList {
+function withFormContentType(headers: HeaderMap): HeaderList {
   const lines: Array<readonly [string, string]> = [];
   let placed = false;
   for (const [name, value] of Object.entries(headers)) {

@@ -16,7 +16,8 @@ function isKept(byte: number): boolean {
 }
 
 /**
- * One name or value of a url-encoded form: its UTF-8 bytes, ASCII letters, digits and
+ * One name or value of a url-encoded form, or a value placed in a query (the user name), which
+ * the score servers read the same way: its UTF-8 bytes, ASCII letters, digits and
  * "-", ".", "_", "~" as they are, a space as "+", every other byte as "%XX" (upper-case hex).
  * A lone surrogate, which has no UTF-8 form, is written as U+FFFD (%EF%BF%BD), as TextEncoder
  * does.
@@ -30,9 +31,6 @@ export function encodeFormComponent(text: string): string {
   }
   return out;
 }
-
-/** A value placed in a query (the user name) is encoded exactly like a form value. */
-export const encodeQueryValue = encodeFormComponent;
 
 /** The body of a url-encoded form: name=value pairs joined by "&", in the fields' order. */
 export function encodeForm(fields: FormFields): string {

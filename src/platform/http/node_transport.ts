@@ -9,8 +9,6 @@ import { TransportError } from './transport_error.ts';
 import type { HeaderList, Transport, TransportRequest, TransportResponse } from './types.ts';
 import { authorityOf, bareHost, parseAddress } from './url.ts';
 
-export { type ConnectTo, parseConnectTo } from './connect_to.ts';
-
 export interface NodeTransportOptions {
   /** Extra CA certificates (PEM), trusted in addition to the system's roots. */
   readonly ca?: readonly string[];

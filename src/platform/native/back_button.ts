@@ -1,5 +1,4 @@
-import type { BackSource } from '../navigation/back_sources.ts';
-import type { BackLayers } from '../navigation/history_sync.ts';
+import type { BackLayers, BackSource } from '../navigation/types.ts';
 
 /** The part of the phone's app plugin the back button needs. */
 export interface BackButtonApp {

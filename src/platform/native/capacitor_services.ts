@@ -18,7 +18,7 @@ import type { TextZoomControl } from './system_text_size.ts';
  * The app's private folder. On Android "Data" is the app's own files folder ("Documents" would be
  * shared storage); on iOS "Data" is Documents, which is backed up, so the folder is Library/NoCloud.
  */
-export function sessionFolder(os: NativeOs): Directory {
+function sessionFolder(os: NativeOs): Directory {
   return os === 'android' ? Directory.Data : Directory.LibraryNoCloud;
 }
 
@@ -47,7 +47,7 @@ export function capacitorFiles(os: NativeOs): NativeFiles {
 /** The file plugin's code for a file that is not there, the same on Android and iOS. */
 const FILE_NOT_FOUND = 'OS-PLUG-FILE-0008';
 
-export function isMissingFile(error: unknown): boolean {
+function isMissingFile(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === FILE_NOT_FOUND;
 }
 

@@ -37,7 +37,7 @@ export function contentTypeOf(lines: HeaderList): string {
  * content type for "application/json" as written (and for an error status also
  * "application/vnd.api+json"); iOS tests it in lower case.
  */
-export function arrivesParsed(contentType: string, status: number, os: NativeOs): boolean {
+function arrivesParsed(contentType: string, status: number, os: NativeOs): boolean {
   if (os === 'ios') return contentType.toLowerCase().includes('application/json');
   if (contentType.includes('application/json')) return true;
   return status >= 400 && contentType.includes('application/vnd.api+json');
@@ -93,7 +93,7 @@ function rawBodyOf(answer: AnswerShape): Uint8Array {
  * the text are the server's, apart from line ends, which the plugin turned into "\n" (the last
  * one dropped).
  */
-export function errorText(text: string): Uint8Array {
+function errorText(text: string): Uint8Array {
   if (text.includes('\uFFFD')) {
     throw new NativeAnswerError('the error answer arrived with replaced bytes');
   }

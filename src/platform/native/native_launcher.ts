@@ -1,5 +1,5 @@
 import { addressKind } from '../launcher/address_kind.ts';
-import { openMailHandler } from '../launcher/browser_launcher.ts';
+import { openMailHandler } from '../launcher/mail_handler.ts';
 import type { UrlLauncher } from '../launcher/types.ts';
 
 /** The phone's in-app browser view (Custom Tabs, SFSafariViewController). */

@@ -21,7 +21,7 @@ import { followThemeWithStatusBar } from './status_bar_theme.ts';
 import { followSystemTextSize } from './system_text_size.ts';
 
 /** The phone the app runs on, as Capacitor's runtime reports it. */
-export function nativeOs(): NativeOs {
+function nativeOs(): NativeOs {
   const platform = Capacitor.getPlatform();
   if (platform === 'android' || platform === 'ios') return platform;
   throw new Error('the app does not run in a phone app');

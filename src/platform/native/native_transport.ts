@@ -108,7 +108,7 @@ function isStatus(value: unknown): value is number {
  * The plugin's error code: on Android the Java exception's class name, on iOS the error domain.
  * Kept only when it looks like one, so that no message text reaches the error.
  */
-export function pluginErrorCode(error: unknown): string | undefined {
+function pluginErrorCode(error: unknown): string | undefined {
   if (typeof error !== 'object' || error === null || !('code' in error)) return undefined;
   const { code } = error;
   return typeof code === 'string' && /^[A-Za-z][A-Za-z0-9_.]{0,63}$/.test(code) ? code : undefined;

@@ -29,7 +29,7 @@ const SECRET_NAMES: ReadonlySet<SessionFileName> = new Set<SessionFileName>([
   'lkCookieRememberMe',
 ]);
 
-export function isSecretEntry(name: SessionFileName): boolean {
+function isSecretEntry(name: SessionFileName): boolean {
   return SECRET_NAMES.has(name);
 }
 
@@ -73,13 +73,13 @@ export function createNativeSessionStore(
 }
 
 /** The folder address as the app joins names to it: without a trailing "/". */
-export function folderPath(uri: string): string {
+function folderPath(uri: string): string {
   if (uri === '') throw new Error('the platform reports no private folder');
   return uri.replace(/\/+$/, '');
 }
 
 /** The session entry a path names: its last segment, which must be one of the app's six. */
-export function entryName(path: string): SessionFileName {
+function entryName(path: string): SessionFileName {
   const name = path.slice(path.lastIndexOf('/') + 1);
   if (!isSessionFileName(name)) throw new Error('not a session entry of this app');
   return name;

@@ -1,5 +1,5 @@
 /** How the status bar draws its icons and text (the values of the status-bar plugin's Style). */
-export type StatusBarStyle = 'DARK' | 'LIGHT';
+type StatusBarStyle = 'DARK' | 'LIGHT';
 
 /** The part of the status-bar plugin the theme needs. */
 export interface StatusBarControl {
@@ -12,7 +12,7 @@ const DARK_QUERY = '(prefers-color-scheme: dark)';
  * The app bar is drawn under the status bar, in the theme's colour: white in the light theme
  * (dark status bar text, "LIGHT"), dark grey in the dark theme (light text, "DARK").
  */
-export function statusBarStyleFor(dark: boolean): StatusBarStyle {
+function statusBarStyleFor(dark: boolean): StatusBarStyle {
   return dark ? 'DARK' : 'LIGHT';
 }
 

@@ -1,11 +1,5 @@
-import { type BackLayers, bindBrowserHistory } from './history_sync.ts';
-
-/**
- * Something that asks for the back action: the browser's Back button, the Escape key, a phone's
- * back button. It is bound to the navigation stack's layers when the stack mounts and returns
- * the function that unbinds it.
- */
-export type BackSource = (layers: BackLayers) => () => void;
+import { bindBrowserHistory } from './history_sync.ts';
+import type { BackSource } from './types.ts';
 
 /** The browser's Back button, through one history entry per layer. */
 export function browserHistoryBackSource(win: Window): BackSource {

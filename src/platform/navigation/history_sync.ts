@@ -1,10 +1,4 @@
-/** What the browser history binding needs from the navigation state. */
-export interface BackLayers {
-  /** Layers that the back action can remove (pages above the root, open overlays). */
-  depth(): number;
-  back(): void;
-  subscribe(listener: () => void): () => void;
-}
+import type { BackLayers } from './types.ts';
 
 const DEPTH_KEY = 'navigationDepth';
 

@@ -1,8 +1,7 @@
-export type { BackSource } from './back_sources.ts';
 export { browserHistoryBackSource, escapeKeyBackSource } from './back_sources.ts';
 export type { Navigator, RouteHandle } from './context.ts';
 export { useNavigator, useOverlay, useRoute, useRouteStatusVersion } from './context.ts';
-export type { BackLayers } from './history_sync.ts';
-export { NavigationRoot } from './navigation.tsx';
+export { NavigationRoot, type OverlayHosts } from './navigation.tsx';
 export type { RouteStatus } from './navigation_store.ts';
+export type { BackLayers } from './types.ts';
 export { UnknownRouteError } from './unknown_route_error.ts';

@@ -1,7 +1,6 @@
 import {
   type ComponentType,
   type JSX,
-  lazy,
   memo,
   Suspense,
   useEffect,
@@ -10,7 +9,6 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import type { BackSource } from './back_sources.ts';
 import {
   handleFor,
   NavigatorContext,
@@ -19,15 +17,22 @@ import {
   type RouteContextValue,
   StoreContext,
 } from './context.ts';
-import { NavigationStore, type PageEntry } from './navigation_store.ts';
+import {
+  type DialogEntry,
+  NavigationStore,
+  type PageEntry,
+  type SnackEntry,
+} from './navigation_store.ts';
+import type { BackSource } from './types.ts';
 
-// Dialogs and the snack bar are loaded when the first one is shown: the first screen has none.
-const DialogHost = lazy(() =>
-  import('./overlay_hosts.tsx').then((hosts) => ({ default: hosts.DialogHost })),
-);
-const SnackHost = lazy(() =>
-  import('./overlay_hosts.tsx').then((hosts) => ({ default: hosts.SnackHost })),
-);
+/**
+ * How the stack's dialogs and snack bar are drawn: the view hands these in, so the stack itself
+ * draws nothing but its pages. Either may suspend while its code loads.
+ */
+export interface OverlayHosts {
+  readonly Dialog: ComponentType<{ entry: DialogEntry; store: NavigationStore }>;
+  readonly Snack: ComponentType<{ snack: SnackEntry; store: NavigationStore }>;
+}
 
 const stackStyle = { position: 'fixed', inset: 0, overflow: 'hidden' } as const;
 
@@ -64,10 +69,7 @@ const PageHost = memo(function PageHost(props: { entry: PageEntry; store: Naviga
         inert={covered}
         style={{ position: 'absolute', inset: 0, visibility: covered ? 'hidden' : 'visible' }}
       >
-        {/* A page whose code is loaded on first use shows nothing until it has arrived. */}
-        <Suspense fallback={null}>
-          <Page />
-        </Suspense>
+        <Page />
       </div>
     </RouteContext.Provider>
   );
@@ -105,8 +107,10 @@ function shown(element: HTMLElement): boolean {
 export function NavigationRoot(props: {
   routes: Readonly<Record<string, ComponentType>>;
   initialRoute: string;
+  overlays: OverlayHosts;
   backSources?: readonly BackSource[];
 }): JSX.Element {
+  const { Dialog, Snack } = props.overlays;
   const [store] = useState(() => new NavigationStore({ ...props.routes }, props.initialRoute));
   const navigator = useMemo(() => navigatorFor(store), [store]);
   const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot);
@@ -129,11 +133,9 @@ export function NavigationRoot(props: {
         </div>
         <Suspense fallback={null}>
           {snapshot.dialogs.map((entry) => (
-            <DialogHost key={entry.id} entry={entry} store={store} />
+            <Dialog key={entry.id} entry={entry} store={store} />
           ))}
-          {snapshot.snack && (
-            <SnackHost key={snapshot.snack.id} snack={snapshot.snack} store={store} />
-          )}
+          {snapshot.snack && <Snack key={snapshot.snack.id} snack={snapshot.snack} store={store} />}
         </Suspense>
       </NavigatorContext.Provider>
     </StoreContext.Provider>

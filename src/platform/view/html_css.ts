@@ -160,7 +160,7 @@ const FUNCTION_NAME_CHAR = /[A-Za-z0-9_-]/;
  * reading, so a value holding any of them is refused as a whole; so is every function other than
  * the plain value functions and a "url" of an allowed origin.
  */
-export function isSafeValue(value: string, origins: ResourceOrigins): boolean {
+function isSafeValue(value: string, origins: ResourceOrigins): boolean {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are refused
   if (/[\\\u0000-\u001f\u007f]|\/\*|[<>{}@]/.test(value)) return false;
   for (let i = value.indexOf('('); i >= 0; i = value.indexOf('(', i + 1)) {
@@ -202,7 +202,7 @@ function isSpacing(name: string): boolean {
 }
 
 /** Kebab-case CSS property name to the React style key. */
-export function reactStyleKey(name: string): string {
+function reactStyleKey(name: string): string {
   if (name.startsWith('--')) return name;
   const unprefixed = name.startsWith('-ms-') ? name.slice(1) : name;
   return unprefixed.replace(/-([a-z])/g, (_, letter: string) => letter.toUpperCase());

@@ -39,7 +39,7 @@ export interface HtmlViewHooks {
 }
 
 /** The content of a view: a fragment's text, or the children of an element already parsed. */
-export type HtmlViewContent =
+type HtmlViewContent =
   | { readonly html: string; readonly contentOf?: undefined }
   | { readonly contentOf: HtmlElement; readonly html?: undefined };
 

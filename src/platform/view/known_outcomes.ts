@@ -1,22 +1,29 @@
-/**
- * Outcomes of futures that settled before a view was there to wait for them: a pending-result
- * view shows such a future's value in its first render, without a progress indicator before it.
- */
-export type KnownOutcome<T> =
+/** The outcome of a future that has settled. */
+type KnownOutcome<T> =
   | { readonly state: 'done'; readonly value: T }
   | { readonly state: 'failed'; readonly error: unknown };
 
-const known = new WeakMap<Promise<unknown>, KnownOutcome<unknown>>();
-
-/** Remembers the outcome of `future` once it settles. */
-export function rememberOutcome<T>(future: Promise<T>): void {
-  future.then(
-    (value) => known.set(future, { state: 'done', value }),
-    (error: unknown) => known.set(future, { state: 'failed', error }),
-  );
+/**
+ * A future begun before a view was there to wait for it (the start-up's first fetch), with its
+ * outcome once it has settled: a pending-result view handed it shows a settled outcome in its
+ * first render, without a progress indicator before it.
+ */
+export interface EarlyResult<T> {
+  readonly future: Promise<T>;
+  /** The outcome, once the future has settled; undefined before. */
+  outcome(): KnownOutcome<T> | undefined;
 }
 
-/** The outcome of a remembered future that has settled; undefined otherwise. */
-export function knownOutcome<T>(future: Promise<T>): KnownOutcome<T> | undefined {
-  return known.get(future) as KnownOutcome<T> | undefined;
+/** Watches `future` from now on, so that its outcome is known as soon as it settles. */
+export function earlyResult<T>(future: Promise<T>): EarlyResult<T> {
+  let outcome: KnownOutcome<T> | undefined;
+  future.then(
+    (value) => {
+      outcome = { state: 'done', value };
+    },
+    (error: unknown) => {
+      outcome = { state: 'failed', error };
+    },
+  );
+  return { future, outcome: () => outcome };
 }

@@ -6,7 +6,7 @@ import { PullIndicator, usePullToRefresh } from './pull_to_refresh.tsx';
 import { shellClass } from './shell_classes.ts';
 import { useToolkitPreload } from './toolkit_scope.tsx';
 
-export interface PageFab {
+interface PageFab {
   readonly icon: IconName;
   /** Accessible name of the button. */
   readonly label: string;

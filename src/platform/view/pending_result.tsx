@@ -1,6 +1,6 @@
 import { Component, type ReactNode, useEffect, useState } from 'react';
 import { firstContentShown } from './first_content.ts';
-import { knownOutcome } from './known_outcomes.ts';
+import type { EarlyResult } from './known_outcomes.ts';
 import { shellClass } from './shell_classes.ts';
 
 type Outcome<T> =
@@ -10,6 +10,8 @@ type Outcome<T> =
 
 export interface PendingResultProps<T> {
   readonly future: Promise<T>;
+  /** How `future` was begun before the view, when it was: a settled outcome shows at once. */
+  readonly early?: EarlyResult<T> | undefined;
   readonly failed: (error: unknown) => ReactNode;
   readonly done: (value: T) => ReactNode;
 }
@@ -54,9 +56,9 @@ function keyOf(future: Promise<unknown>): number {
  * A future that has been replaced is never shown, however late it settles. When drawing the
  * value fails, the failure view shows instead, until the next future.
  */
-export function PendingResult<T>({ future, failed, done }: PendingResultProps<T>) {
+export function PendingResult<T>({ future, early, failed, done }: PendingResultProps<T>) {
   const [outcome, setOutcome] = useState<Outcome<T>>(() => {
-    const known = knownOutcome(future);
+    const known = early?.future === future ? early.outcome() : undefined;
     return known ? { future, ...known } : { future, state: 'pending' };
   });
 

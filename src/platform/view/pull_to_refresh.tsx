@@ -5,7 +5,7 @@ import { shellClass } from './shell_classes.ts';
 /** Movement before a touch counts as a direction (px). */
 const SLOP = 8;
 /** Pulled distance that starts a refresh when the finger lifts (px, after damping). */
-export const PULL_THRESHOLD = 64;
+const PULL_THRESHOLD = 64;
 const MAX_PULL = 96;
 /** The indicator moves half as far as the finger. */
 const DAMPING = 0.5;

@@ -1,8 +1,8 @@
 import Dialog from '@mui/material/Dialog';
 import Snackbar from '@mui/material/Snackbar';
 import type { SyntheticEvent } from 'react';
-import { Themed } from '../view/toolkit_scope.tsx';
-import type { DialogEntry, NavigationStore, SnackEntry } from './navigation_store.ts';
+import type { DialogEntry, NavigationStore, SnackEntry } from '../navigation/navigation_store.ts';
+import { Themed } from './toolkit_scope.tsx';
 
 /**
  * A dialog opened with showDialog, in the app's theme; a tap outside or Escape closes it without a

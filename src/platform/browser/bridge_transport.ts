@@ -1,16 +1,17 @@
 import { decodeBase64, encodeBase64 } from '../base64.ts';
-import { BridgeError } from '../bridge_error.ts';
+import { EXCHANGE_TIMEOUT_MS, IDLE_TIMEOUT_MS, MAX_BODY_BYTES } from '../http/limits.ts';
+import type { Transport, TransportRequest, TransportResponse } from '../http/types.ts';
+import { yieldToMain } from '../yield_to_main.ts';
+import { BridgeError } from './bridge_error.ts';
 import {
   BRIDGE_HTTP_PATH,
   BRIDGE_TOKEN_HEADER,
   type BridgeHttpAnswer,
   type BridgeHttpRequest,
   isHeaderList,
+  readRefusal,
   relayedFailureCode,
-} from '../bridge_wire.ts';
-import { yieldToMain } from '../yield_to_main.ts';
-import { EXCHANGE_TIMEOUT_MS, IDLE_TIMEOUT_MS, MAX_BODY_BYTES } from './limits.ts';
-import type { Transport, TransportRequest, TransportResponse } from './types.ts';
+} from './bridge_wire.ts';
 
 export interface BridgeConfig {
   readonly token: string;
@@ -164,11 +165,7 @@ async function readText(response: Response, cap: number, onData: () => void): Pr
   return new TextDecoder().decode(bytes);
 }
 
-/**
- * The host's answer, or a BridgeError with its reason. The host states a refusal as
- * {"error": "..."} (it never puts a secret there), with its status, or, after white space
- * sent under status 200, with the status inside the JSON.
- */
+/** The host's answer, or a BridgeError with the reason of the host's refusal (see BridgeRefusal). */
 function parseAnswer(status: number, text: string): BridgeHttpAnswer {
   let value: unknown;
   try {
@@ -177,11 +174,14 @@ function parseAnswer(status: number, text: string): BridgeHttpAnswer {
     if (status !== 200) throw new BridgeError(refusalMessage(status, undefined), status);
     throw new BridgeError('the local host sent an unreadable answer', status, MALFORMED);
   }
-  const reason = (value as { error?: unknown } | null)?.error;
-  if (status !== 200 || reason !== undefined) {
-    const inner = (value as { status?: unknown }).status;
-    const refusal = status === 200 && Number.isInteger(inner) ? (inner as number) : status;
-    throw new BridgeError(refusalMessage(refusal, reason), refusal, relayedFailureCode(reason));
+  const refusal = readRefusal(status, value);
+  if (refusal) {
+    const { reason } = refusal;
+    throw new BridgeError(
+      refusalMessage(refusal.status, reason),
+      refusal.status,
+      relayedFailureCode(reason),
+    );
   }
   if (!isBridgeAnswer(value)) {
     throw new BridgeError('the local host sent a malformed answer', status, MALFORMED);

@@ -1,4 +1,4 @@
-import type { UrlLauncher } from './types.ts';
+import type { UrlLauncher } from '../launcher/types.ts';
 
 /**
  * The address with its longest matching prefix replaced by that prefix's alias; an address that

@@ -1,15 +1,15 @@
-import { createBridgeFiles } from './files/bridge_files.ts';
-import { serialFiles } from './files/serial_files.ts';
-import { createParse5LoadingParser } from './html/loading_parser.ts';
-import { createBridgeTransport } from './http/bridge_transport.ts';
-import { createHttpClient } from './http/client.ts';
-import { withAliases } from './launcher/aliased_launcher.ts';
-import { createBrowserLauncher } from './launcher/browser_launcher.ts';
-import { browserHistoryBackSource, escapeKeyBackSource } from './navigation/back_sources.ts';
-import type { Platform } from './platform.ts';
+import { serialFiles } from '../files/serial_files.ts';
+import { createParse5LoadingParser } from '../html/loading_parser.ts';
+import { createHttpClient } from '../http/client.ts';
+import { browserHistoryBackSource, escapeKeyBackSource } from '../navigation/back_sources.ts';
+import type { Platform } from '../platform.ts';
+import { withAliases } from './aliased_launcher.ts';
+import { createBridgeFiles } from './bridge_files.ts';
+import { createBridgeTransport } from './bridge_transport.ts';
+import { createBrowserLauncher } from './browser_launcher.ts';
 
 /** The directory the app sees in a desktop browser; the host keeps the files behind it. */
-export const BROWSER_DOCUMENTS_PATH = '/documents';
+const BROWSER_DOCUMENTS_PATH = '/documents';
 
 /** The app in a desktop browser, served by the local host whose bridge carries HTTP and files. */
 export function createBrowserPlatform(config: {

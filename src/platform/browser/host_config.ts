@@ -1,4 +1,4 @@
-import type { AppSettings } from './settings.ts';
+import type { AppSettings } from '../settings.ts';
 
 /** What the desktop host puts into the page it serves. */
 export interface HostConfig {

@@ -1,5 +1,6 @@
-import { addressKind } from './address_kind.ts';
-import type { UrlLauncher } from './types.ts';
+import { addressKind } from '../launcher/address_kind.ts';
+import { openMailHandler } from '../launcher/mail_handler.ts';
+import type { UrlLauncher } from '../launcher/types.ts';
 
 /**
  * Opens web pages in a new tab, without a handle back to the app, and "mailto:" addresses with
@@ -20,18 +21,4 @@ export function createBrowserLauncher(view: Window = window): UrlLauncher {
       }
     },
   };
-}
-
-/** Clicking a mailto link hands the address to the mail handler without leaving the page. */
-export function openMailHandler(doc: Document, url: string): void {
-  const link = doc.createElement('a');
-  link.href = url;
-  link.rel = 'noopener noreferrer';
-  link.style.display = 'none';
-  doc.body.append(link);
-  try {
-    link.click();
-  } finally {
-    link.remove();
-  }
 }

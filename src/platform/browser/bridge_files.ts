@@ -1,9 +1,9 @@
-import { BridgeError } from '../bridge_error.ts';
-import { BRIDGE_FILES_PATH, BRIDGE_TOKEN_HEADER, SESSION_FILE_HEADER } from '../bridge_wire.ts';
-import { MissingFileError } from './missing_file_error.ts';
-import { isSessionFileName, type SessionFileName } from './session_names.ts';
-import type { TextFileStore } from './types.ts';
-import { decodeUtf8Strict, encodeUtf8 } from './utf8.ts';
+import { MissingFileError } from '../files/missing_file_error.ts';
+import { isSessionFileName, type SessionFileName } from '../files/session_names.ts';
+import type { TextFileStore } from '../files/types.ts';
+import { decodeUtf8Strict, encodeUtf8 } from '../files/utf8.ts';
+import { BridgeError } from './bridge_error.ts';
+import { BRIDGE_FILES_PATH, BRIDGE_TOKEN_HEADER, SESSION_FILE_HEADER } from './bridge_wire.ts';
 
 export interface BridgeFilesConfig {
   readonly token: string;

@@ -1,0 +1,30 @@
+import type { Mode } from './score_servers.ts';
+
+/** The session state of the run: the mode in use and both servers' Cookie header values. */
+interface SessionState {
+  mode: Mode;
+  stCookie: string;
+  lkCookie: string;
+}
+
+/** The release check's flags for this run; written only by the update check. */
+interface UpdateFlags {
+  /** The last completed check found another tag. */
+  hasUpdate: boolean;
+  /** Once set, no further check runs during this run. */
+  updateSettled: boolean;
+}
+
+/** The state of one run, created by its start-up and never stored. */
+export interface RunState {
+  readonly session: SessionState;
+  readonly update: UpdateFlags;
+}
+
+/** A new run's state: the school's own exams, no Cookie values read yet, no release check made. */
+export function newRunState(): RunState {
+  return {
+    session: { mode: 'st', stCookie: '', lkCookie: '' },
+    update: { hasUpdate: false, updateSettled: false },
+  };
+}

@@ -1,0 +1,3 @@
+import { everyScreenIn } from './screen_tour.ts';
+
+everyScreenIn('light');
