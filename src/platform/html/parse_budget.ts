@@ -37,12 +37,6 @@ export const DRAW_BUDGET: ParseBudget = {
 };
 
 type Adapter = TreeAdapter<DefaultTreeAdapterMap>;
-type ParentNode = DefaultTreeAdapterMap['parentNode'];
-
-function endsWithText(parent: ParentNode): boolean {
-  const last = parent.childNodes[parent.childNodes.length - 1];
-  return last !== undefined && last.nodeName === '#text';
-}
 
 /**
  * parse5's own tree adapter, counting what one parse builds: a parse that builds more than the
@@ -53,18 +47,16 @@ function endsWithText(parent: ParentNode): boolean {
 export function budgetedTreeAdapter(budget: ParseBudget = PARSE_BUDGET): Adapter {
   let nodes = 0;
   let depth = 0;
-  let text = 0;
+  let chars = 0;
   const maxText = budget.maxText ?? Number.POSITIVE_INFINITY;
   const built = (): void => {
     if (++nodes > budget.maxNodes) throw new ParseBudgetError('nodes', budget.maxNodes);
   };
-  const added = (chars: number): void => {
-    text += chars;
-    if (text > maxText) throw new ParseBudgetError('text', maxText);
-  };
   const base = defaultTreeAdapter;
-  return {
-    ...base,
+  // parse5's own adapter stays the prototype: a copy of its many methods into one object makes
+  // every call through it slower (measured: a small page's parse took a fifth longer, against a
+  // twentieth so). Text counts as a node only when it did not join the text before it.
+  const overrides: Partial<Adapter> = {
     createElement(tagName, namespaceURI, attrs) {
       built();
       return base.createElement(tagName, namespaceURI, attrs);
@@ -78,15 +70,18 @@ export function budgetedTreeAdapter(budget: ParseBudget = PARSE_BUDGET): Adapter
       return base.createDocumentFragment();
     },
     insertText(parentNode, text) {
-      if (!endsWithText(parentNode)) built();
-      added(text.length);
+      const children = parentNode.childNodes.length;
       base.insertText(parentNode, text);
+      if (parentNode.childNodes.length !== children) built();
+      chars += text.length;
+      if (chars > maxText) throw new ParseBudgetError('text', maxText);
     },
     insertTextBefore(parentNode, text, referenceNode) {
-      added(text.length);
-      const before = parentNode.childNodes[parentNode.childNodes.indexOf(referenceNode) - 1];
-      if (before === undefined || before.nodeName !== '#text') built();
+      const children = parentNode.childNodes.length;
       base.insertTextBefore(parentNode, text, referenceNode);
+      if (parentNode.childNodes.length !== children) built();
+      chars += text.length;
+      if (chars > maxText) throw new ParseBudgetError('text', maxText);
     },
     onItemPush() {
       if (++depth > budget.maxDepth) throw new ParseBudgetError('depth', budget.maxDepth);
@@ -95,4 +90,5 @@ export function budgetedTreeAdapter(budget: ParseBudget = PARSE_BUDGET): Adapter
       depth--;
     },
   };
+  return Object.assign(Object.create(base) as Adapter, overrides);
 }
