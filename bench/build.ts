@@ -10,6 +10,7 @@ export const dists = {
   hand: resolve(OUT, 'hand'),
   floor: resolve(OUT, 'floor'),
   rows: resolve(OUT, 'rows'),
+  menu: resolve(OUT, 'menu'),
 } as const;
 
 /** Builds the app (with its own configuration) and the bench's pages into bench/.out/. */
@@ -20,7 +21,7 @@ export async function buildAll(): Promise<void> {
     logLevel: 'warn',
     build: { outDir: dists.app, emptyOutDir: true },
   });
-  for (const name of ['hand', 'floor', 'rows'] as const) {
+  for (const name of ['hand', 'floor', 'rows', 'menu'] as const) {
     await build({
       configFile: false,
       root: resolve(here, 'pages', name),

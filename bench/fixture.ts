@@ -38,7 +38,7 @@ export function nodeServicesFor(demo: DemoSchool, dataDir: string): Services {
 }
 
 /** Signs the school-test student in through the app's own login, leaving its session files. */
-async function storeSession(demo: DemoSchool, dataDir: string): Promise<void> {
+export async function storeSession(demo: DemoSchool, dataDir: string): Promise<void> {
   const { username, password } = student(demo);
   const outcome = await login(nodeServicesFor(demo, dataDir), 'st', username, password);
   if (outcome !== 'signed-in') throw new Error('the demo student could not sign in');

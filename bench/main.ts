@@ -1,4 +1,5 @@
 import { readFile, writeFile } from 'node:fs/promises';
+import { availableParallelism, loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { bridgeExchange, directExchange, hostSpans } from './bridge.ts';
@@ -7,10 +8,11 @@ import { buildAll, dists } from './build.ts';
 import { ANSWER_DELAY_MS, openBurstSession, TAPS } from './burst.ts';
 import { loadedCodeBytes, wholeBuildBytes } from './bytes.ts';
 import { coldStart } from './cold_start.ts';
-import { type BenchHost, startBenchHost } from './fixture.ts';
+import { type BenchHost, startBenchHost, storeSession } from './fixture.ts';
 import { HOSTILE_ANSWERS, hostileStart } from './hostile_answers.ts';
 import { appFetch, inlineFetch } from './node_fetch.ts';
 import { batchFor, scoreAnswer, timedByTurns } from './score_table.ts';
+import { MARK_NAMES, type StartupMarks } from './startup_watch.ts';
 import {
   type Figure,
   figureOf,
@@ -21,6 +23,7 @@ import {
   sideBySide,
   spreadAround,
 } from './stats.ts';
+import { drawerAndLogin, usableStart } from './usable.ts';
 
 // At least ten rounds; BENCH_TRY=1 allows fewer while working on the bench itself.
 const ROUNDS = Math.max(process.env.BENCH_TRY ? 1 : 10, Number(process.env.BENCH_ROUNDS ?? 10));
@@ -59,8 +62,8 @@ async function coldStartFigures(
   );
   show(
     figureOf('cold start, first exam row vs hand-written', 'ms', vsHand, {
-      text: '≤ 1.5×',
-      maxRatio: 1.5,
+      text: '≤ 1.3×',
+      maxRatio: 1.3,
     }),
   );
   const vsFloor = await sideBySide(ROUNDS, ours, async () => {
@@ -70,8 +73,8 @@ async function coldStartFigures(
   });
   show(
     figureOf('cold start, first exam row vs React+MUI floor', 'ms', vsFloor, {
-      text: '≤ 1.0×',
-      maxRatio: 1,
+      text: '≤ 0.75×',
+      maxRatio: 0.75,
     }),
   );
 
@@ -83,8 +86,8 @@ async function coldStartFigures(
   );
   show(
     fixedFigure('JS+CSS gzip before the first row vs floor', 'KB', appBytes / KB, floorBytes / KB, {
-      text: '≤ 1.15×',
-      held: appBytes <= 1.15 * floorBytes,
+      text: '≤ 1.0×',
+      held: appBytes <= floorBytes,
     }),
   );
   const whole = await wholeBuildBytes(dists.app);
@@ -93,6 +96,115 @@ async function coldStartFigures(
       text: 'shown only',
       held: true,
     }),
+  );
+}
+
+/** The marks of the starts of the first-row-usable figure, ours and the hand-written page's. */
+const breakdown: { ours: StartupMarks[]; hand: StartupMarks[] } = { ours: [], hand: [] };
+
+async function usableFigure(browser: Browser, app: BenchHost, hand: BenchHost) {
+  // The update prompt would cover the rows: the release check finds the running release.
+  app.demo.setRelease('same');
+  const start = (side: StartupMarks[], url: string) => async () => {
+    const marks = await usableStart(browser, url);
+    side.push(marks);
+    return marks.subjectRequestSent;
+  };
+  await usableStart(browser, app.host.url);
+  await usableStart(browser, hand.host.url);
+  const pairs = await sideBySide(
+    ROUNDS,
+    start(breakdown.ours, app.host.url),
+    start(breakdown.hand, hand.host.url),
+  );
+  show(
+    figureOf(
+      'first row usable: taps until the subject request',
+      'ms',
+      pairs,
+      { text: '≤ 1.4×', maxRatio: 1.4 },
+      'taps every 50 ms from the row’s appearance, vs the hand-written page with the same tap',
+    ),
+  );
+  for (const line of breakdownLines()) console.log(line);
+}
+
+/** Median of each mark of one start, ours beside the hand-written page's. */
+function breakdownLines(): string[] {
+  if (breakdown.ours.length === 0) return [];
+  const lines = [
+    `${'mark (median, ms from navigation start)'.padEnd(46)} ${'ours'.padStart(6)} ${'hand-written'.padStart(13)}`,
+  ];
+  for (const key of Object.keys(MARK_NAMES) as (keyof StartupMarks)[]) {
+    const of = (side: StartupMarks[]) => {
+      const values = side.map((marks) => marks[key]).filter((v) => !Number.isNaN(v));
+      return values.length === 0 ? '—' : median(values).toFixed(0);
+    };
+    lines.push(
+      `${MARK_NAMES[key].padEnd(46)} ${of(breakdown.ours).padStart(6)} ${of(breakdown.hand).padStart(13)}`,
+    );
+  }
+  return lines;
+}
+
+/** The app's drawer, and its login entry's page, against the floor page with a drawer. */
+const APP_MENU = {
+  // The exam list's app bar has one button, the menu's.
+  menu: '[data-route="/"] header button',
+  loginEntry: '.MuiDrawer-paper li:nth-of-type(2) .MuiListItemButton-root',
+  loginField: 'input[aria-label="用户名"]',
+};
+
+async function menuFigures(browser: Browser, app: BenchHost, menu: BenchHost) {
+  const drawers: Pair[] = [];
+  const logins: Pair[] = [];
+  // The update prompt would cover the menu button: the release check finds the running release.
+  app.demo.setRelease('same');
+  const ours = async () => {
+    const opened = await drawerAndLogin(browser, app.host.url, APP_MENU);
+    // The login entry signs the student out: the next start finds a session again.
+    await storeSession(app.demo, app.dataDir);
+    return opened;
+  };
+  const floor = () =>
+    drawerAndLogin(browser, menu.host.url, {
+      ...APP_MENU,
+      menu: 'header button',
+    });
+  await ours();
+  await floor();
+  const seen: {
+    ours: { drawer: number; login: number }[];
+    floor: { drawer: number; login: number }[];
+  } = { ours: [], floor: [] };
+  await sideBySide(
+    ROUNDS,
+    async () => {
+      seen.ours.push(await ours());
+      return 0;
+    },
+    async () => {
+      seen.floor.push(await floor());
+      return 0;
+    },
+  );
+  seen.ours.forEach((mine, round) => {
+    const theirs = seen.floor[round] as { drawer: number; login: number };
+    drawers.push({ ours: mine.drawer, baseline: theirs.drawer });
+    logins.push({ ours: mine.login, baseline: theirs.login });
+  });
+  const note = 'tapped right after the first row; the floor’s toolkit is loaded with its first row';
+  show(
+    figureOf('drawer first open vs floor', 'ms', drawers, { text: '≤ 1.2×', maxRatio: 1.2 }, note),
+  );
+  show(
+    figureOf(
+      'login page first open (drawer entry) vs floor',
+      'ms',
+      logins,
+      { text: '≤ 1.2×', maxRatio: 1.2 },
+      note,
+    ),
   );
 }
 
@@ -341,8 +453,11 @@ async function main(): Promise<void> {
   const hand = await startBenchHost(dists.hand);
   const floor = await startBenchHost(dists.floor);
   const rows = await startBenchHost(dists.rows);
+  const menu = await startBenchHost(dists.menu);
   try {
     if (wanted('cold')) await coldStartFigures(browser, app, hand, floor);
+    if (wanted('usable')) await usableFigure(browser, app, hand);
+    if (wanted('menu')) await menuFigures(browser, app, menu);
     if (wanted('node')) await nodeFetchFigure(app);
     if (wanted('table')) await scoreTableFigures();
     if (wanted('rows')) await rowsFigure(browser, rows);
@@ -350,13 +465,20 @@ async function main(): Promise<void> {
     if (wanted('bridge')) await bridgeFigures(app);
     if (wanted('hostile')) await hostileAnswerFigures(browser, app);
   } finally {
-    await Promise.all([app.close(), hand.close(), floor.close(), rows.close()]);
+    await Promise.all([app.close(), hand.close(), floor.close(), rows.close(), menu.close()]);
     await browser.close();
   }
   await writeResults(figures.map((f) => `${formatFigure(f)}${f.note ? `  (${f.note})` : ''}`));
 }
 
 const RESULTS = resolve(import.meta.dirname, 'RESULTS.md');
+
+/** The machine's load (1, 5 and 15 minute averages over its processors), for the figures' reader. */
+function machineLoad(): string {
+  const [one, five, fifteen] = loadavg().map((load) => load.toFixed(1));
+  return `load average ${one}, ${five}, ${fifteen} on ${availableParallelism()} processors`;
+}
+const loadAtStart = machineLoad();
 
 /**
  * Writes the figures of this run into bench/RESULTS.md; a run of some figures only (BENCH_ONLY)
@@ -372,6 +494,13 @@ async function writeResults(lines: readonly string[]): Promise<void> {
     kept = block.split('\n').filter((line) => line !== '' && !fresh.has(nameOf(line)));
   }
   const all = [...kept, ...lines];
+  const startLines = breakdownLines();
+  const startBlock =
+    startLines.length > 0
+      ? startLines
+      : (/## One start[^\n]*\n\n```\n([\s\S]*?)\n```/
+          .exec(await readFile(RESULTS, 'utf8').catch(() => ''))?.[1]
+          ?.split('\n') ?? []);
   const when = new Date().toISOString();
   await writeFile(
     RESULTS,
@@ -379,11 +508,22 @@ async function writeResults(lines: readonly string[]): Promise<void> {
       '# Latest bench figures',
       '',
       `\`npm run bench\`, ${when}, ${ROUNDS} rounds${only ? `, updated: ${only.join(', ')}` : ''}.`,
+      `Machine: ${loadAtStart} at the start, ${machineLoad()} at the end.`,
       '',
       '```',
       ...all,
       '```',
       '',
+      ...(startBlock.length > 0
+        ? [
+            '## One start, broken down (medians of the first-row-usable starts)',
+            '',
+            '```',
+            ...startBlock,
+            '```',
+            '',
+          ]
+        : []),
     ].join('\n'),
   );
 }

@@ -12,7 +12,7 @@ interface ChunkInfo {
   readonly isEntry: boolean;
   readonly imports: readonly string[];
   readonly dynamicImports: readonly string[];
-  readonly facadeModuleId: string | null;
+  readonly moduleIds: readonly string[];
 }
 
 type Bundle = Readonly<Record<string, { readonly type: string } | ChunkInfo>>;
@@ -27,10 +27,10 @@ interface ModuleInfo {
 const PHONE_ONLY = /[\\/]node_modules[\\/]@capacitor[\\/]/;
 
 /**
- * The modules the entry script (the one the page names) imports by `import()` once it has begun
- * the first fetch: the UI toolkit and the app. Read from the module graph, so that no file name is
- * written down here; left out is what the entry loads only inside the phone app (what reaches
- * Capacitor).
+ * The modules the entry script (the one the page names) and its own modules import by `import()`
+ * once it has begun the first fetch: the UI runtime, the app, and the HTML parser that the first
+ * answer is parsed with. Read from the module graph, so that no file name is written down here;
+ * left out is what the entry loads only inside the phone app (what reaches Capacitor).
  */
 function uiModules(page: string, info: (id: string) => ModuleInfo | null): Set<string> {
   const reachesPhone = (start: string): boolean => {
@@ -45,8 +45,16 @@ function uiModules(page: string, info: (id: string) => ModuleInfo | null): Set<s
     }
     return false;
   };
-  const scripts = info(page)?.importedIds ?? [];
-  const dynamic = scripts.flatMap((id) => info(id)?.dynamicallyImportedIds ?? []);
+  // The entry's own modules: what the page's script imports statically, outside the phone's.
+  const own = new Set<string>();
+  const queue = [...(info(page)?.importedIds ?? [])];
+  while (queue.length > 0) {
+    const id = queue.pop() as string;
+    if (own.has(id) || PHONE_ONLY.test(id)) continue;
+    own.add(id);
+    queue.push(...(info(id)?.importedIds ?? []));
+  }
+  const dynamic = [...own].flatMap((id) => info(id)?.dynamicallyImportedIds ?? []);
   return new Set(dynamic.filter((id) => !reachesPhone(id)));
 }
 
@@ -69,7 +77,9 @@ function firstLoadChunks(
   };
   for (const fileName of entry.imports) add(fileName);
   for (const fileName of entry.dynamicImports) {
-    if (ui.has(chunks.get(fileName)?.facadeModuleId ?? '')) add(fileName);
+    // A module the start-up imports may share its chunk with others (the parser, with the
+    // score tables' code that imports it too): the chunk that holds it is asked for.
+    if (chunks.get(fileName)?.moduleIds.some((id) => ui.has(id))) add(fileName);
   }
   return { entry: entry.fileName, ui: found };
 }

@@ -4,6 +4,7 @@ import { beginExamListFetch } from '../pages/exam_list_fetch.ts';
 import { createBrowserPlatform } from '../platform/browser/browser_platform.ts';
 import { readHostConfig } from '../platform/browser/host_config.ts';
 import { takeLaunchSecret } from '../platform/browser/launch_secret.ts';
+import { watchFirstRequest } from '../platform/http/first_request.ts';
 import { newRunState } from '../platform/run_state.ts';
 import type { Services } from '../platform/services.ts';
 import { defaultSettings, settingsWith } from '../platform/settings.ts';
@@ -38,14 +39,30 @@ async function servicesForThisDevice(): Promise<Services> {
   return { platform, settings: settingsWith(settings), ...newRunState() };
 }
 
+/** The longest the UI's code waits for the list request to go out. */
+const UI_WAIT_MS = 500;
+
 /**
  * Program entry: settings and device services first, then the exam list's first fetch, begun at
- * once, while the user interface loads beside it (nothing of the UI toolkit is imported above
- * this line). The exam list's first build takes that fetch as its own.
+ * once. The user interface's code (asked for and compiled beside it, see scripts/ui_preload.ts)
+ * is evaluated once the list request is out, so that its evaluation never holds the request
+ * back: it runs while the request is in flight (nothing of the UI toolkit is imported above this
+ * line). The exam list's first build takes that fetch as its own.
  */
 export async function main(): Promise<void> {
   const services = await servicesForThisDevice();
-  const firstExamList = beginExamListFetch(services);
+  const { http, sent } = watchFirstRequest(services.platform.http);
+  const firstExamList = beginExamListFetch({
+    ...services,
+    platform: { ...services.platform, http },
+  });
+  // A fetch that ends before its request (no session files, a failed read) lets the UI in too,
+  // and so does a read that takes long: the UI never waits long for the request.
+  const ended = firstExamList.peek()?.future.then(
+    () => {},
+    () => {},
+  );
+  await Promise.race([sent, ended, new Promise((resolve) => setTimeout(resolve, UI_WAIT_MS))]);
   const [{ createElement, StrictMode }, { createRoot }, { MyApp }] = await Promise.all([
     import('react'),
     import('react-dom/client'),

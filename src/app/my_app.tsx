@@ -10,9 +10,11 @@ import {
 import { FirstExamListProvider } from '../pages/first_exam_list.tsx';
 import type { FirstFetch } from '../pages/first_fetch.ts';
 import { ProjectPage } from '../pages/project_page_first_floor.tsx';
+import { SubjectPage } from '../pages/subject_page_upper_floor.tsx';
 import { NavigationRoot } from '../platform/navigation/index.ts';
 import type { Services } from '../platform/services.ts';
 import { ServicesProvider } from '../platform/services_context.tsx';
+import { warmUpAfterFirstContent } from '../platform/view/after_first_content.ts';
 import { overlayHosts } from '../platform/view/overlays.ts';
 import { type ToolkitScope, ToolkitScopeProvider } from '../platform/view/toolkit_scope.tsx';
 import { pageOnFirstUse } from './page_on_first_use.tsx';
@@ -26,8 +28,15 @@ const INITIAL_ROUTE = '/';
 const loadToolkitTheme = () => import('./toolkit_theme.tsx');
 const toolkitScope: ToolkitScope = {
   Themed: lazy(() => loadToolkitTheme().then((m) => ({ default: m.ToolkitTheme }))),
-  preload: () => void loadToolkitTheme(),
+  preload: () =>
+    loadToolkitTheme().then(
+      () => {},
+      () => {},
+    ),
 };
+
+const loadStLogin = () => import('../session/st_login.tsx');
+const loadLkLogin = () => import('../session/lk_login.tsx');
 
 /** A page drawn with the UI toolkit: its code and the toolkit's theme load together, on first use. */
 function toolkitPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
@@ -54,21 +63,17 @@ function InTheme({
   );
 }
 
-/** Every page is opened through one of these names; only the exam list is part of the start. */
+/**
+ * Every page is opened through one of these names; the exam list and the subject list, which a
+ * tap on its rows opens, come with the start.
+ */
 export const routes: Readonly<Record<string, ComponentType>> = {
   '/': ProjectPage,
-  '/stLogin': toolkitPage(
-    () => import('../session/st_login.tsx'),
-    (m) => m.StLogin,
-  ),
-  '/lkLogin': toolkitPage(
-    () => import('../session/lk_login.tsx'),
-    (m) => m.LkLogin,
-  ),
-  '/subject': pageOnFirstUse(
-    () => import('../pages/subject_page_upper_floor.tsx'),
-    (m) => m.SubjectPage,
-  ),
+  '/stLogin': toolkitPage(loadStLogin, (m) => m.StLogin),
+  '/lkLogin': toolkitPage(loadLkLogin, (m) => m.LkLogin),
+  // A tap on an exam row opens this page: its code comes with the first screen's, so that the
+  // tap is answered at once.
+  '/subject': SubjectPage,
   '/totaldetail': pageOnFirstUse(
     () => import('../pages/total_detail_page_third_floor.tsx'),
     (m) => m.TotalDetailPage,
@@ -101,6 +106,9 @@ export function MyApp({
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
+  // The login pages' code (one module for both) loads when the first screen is idle, so that
+  // the drawer's login entry opens its page without waiting for it.
+  useEffect(() => warmUpAfterFirstContent([loadStLogin]), []);
 
   return (
     <ToolkitScopeProvider scope={toolkitScope}>

@@ -110,7 +110,7 @@ export function LoginPage({ mode, title }: { mode: Mode; title: string }) {
               autoComplete: 'username',
               autoCapitalize: 'off',
               autoCorrect: 'off',
-              spellCheck: false,
+              spellCheck: 'false',
               enterKeyHint: 'next',
             },
           }}
@@ -144,7 +144,7 @@ export function LoginPage({ mode, title }: { mode: Mode; title: string }) {
               autoComplete: 'current-password',
               autoCapitalize: 'off',
               autoCorrect: 'off',
-              spellCheck: false,
+              spellCheck: 'false',
               enterKeyHint: 'go',
             },
           }}

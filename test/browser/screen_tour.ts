@@ -310,7 +310,9 @@ export function everyScreenIn(scheme: 'light' | 'dark'): void {
       // the login page it opens.
       app.demo.expireRememberMe();
       await page.reload();
-      await title(page, '登录').waitFor();
+      // The prompt may cover the login page (hiding it from the accessibility tree) before its
+      // title is looked for: the page is found by its place in the stack.
+      await page.locator('[data-route="/stLogin"] h1', { hasText: '登录' }).waitFor();
       await prompt.waitFor();
       await check('update-prompt-over-login');
       await prompt.getByRole('button', { name: '否' }).click();

@@ -125,7 +125,9 @@ describe('the prompt over a login page', () => {
     app.demo.expireRememberMe();
     app.demo.setRelease('newer');
     await page.reload();
-    await title(page, '登录').waitFor();
+    // The login page opens, and the prompt may come over it (hiding it from the accessibility
+    // tree) before its title is looked for: the page is found by its place in the stack.
+    await page.locator('[data-route="/stLogin"] h1', { hasText: '登录' }).waitFor();
     await prompt(page).waitFor();
     // The prompt is above the login page: the middle of the screen is the dialog's.
     expect(

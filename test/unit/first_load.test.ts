@@ -71,10 +71,12 @@ describe('the first load', () => {
     for (const mark of TOOLKIT_MARKS) expect(codes.some((code) => mark.test(code))).toBe(true);
   });
 
-  it('preloads the app’s root (its route table and first screen) and React, not the phone platform', async () => {
+  it('preloads the app’s root (its route table and first screen), the UI runtime and the HTML parser, not the phone platform', async () => {
     const names = await preloaded();
-    // Chunks are named after the module they start from: the app's root is src/app/my_app.tsx.
-    for (const root of ['my_app', 'react', 'react-dom', 'client']) {
+    // Chunks are named after the module they start from: the app's root is src/app/my_app.tsx;
+    // React and react-dom are Preact's compatibility layer (compat, client: vite.config.ts); the
+    // first answer is parsed with parse5 (parse5_parser).
+    for (const root of ['my_app', 'compat', 'client', 'parse5_parser']) {
       expect(names.some((name) => name.startsWith(`${root}-`), root)).toBe(true);
     }
     expect(names.filter((name) => name.startsWith('native_platform-'))).toEqual([]);

@@ -17,15 +17,55 @@ function config(): HostConfig {
 
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
+/** The launch secret arrives in the address's fragment, as the app takes it. */
+function bridgeHeaders(): Record<string, string> {
+  return { 'X-Bridge-Token': new URLSearchParams(location.hash.slice(1)).get('token') ?? '' };
+}
+
+async function read(name: string): Promise<string> {
+  const response = await fetch(`/__bridge/files/${name}`, {
+    headers: bridgeHeaders(),
+    cache: 'no-store',
+  });
+  return response.ok ? decoder.decode(await response.arrayBuffer()) : '';
+}
+
+interface BridgeAnswer {
+  readonly headers: [string, string][];
+  readonly body: string;
+}
+
+/** POST without body to the school-test server, with the app's two score headers. */
+async function scoreRequest(rest: string, cookie: string): Promise<BridgeAnswer> {
+  const url = `https://st.${config().settings.baseDomain}/oaklet/student/${rest}`;
+  const response = await fetch('/__bridge/http', {
+    method: 'POST',
+    headers: { ...bridgeHeaders(), 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      method: 'POST',
+      url,
+      headers: [
+        ['User-Agent', userAgent],
+        ['Cookie', cookie],
+      ],
+      body: '',
+    }),
+    cache: 'no-store',
+  });
+  return (await response.json()) as BridgeAnswer;
+}
+
+export interface ExamRow {
+  readonly id: string;
+  readonly text: string;
+}
+
 export async function fetchExamTexts(): Promise<string[]> {
-  const { settings } = config();
-  // The launch secret arrives in the address's fragment, as the app takes it.
-  const bridgeToken = new URLSearchParams(location.hash.slice(1)).get('token') ?? '';
-  const headers = { 'X-Bridge-Token': bridgeToken };
-  const read = async (name: string): Promise<string> => {
-    const response = await fetch(`/__bridge/files/${name}`, { headers, cache: 'no-store' });
-    return response.ok ? decoder.decode(await response.arrayBuffer()) : '';
-  };
+  return (await fetchExamRows()).map((row) => row.text);
+}
+
+/** The exam list's rows: each list item's id and text. */
+export async function fetchExamRows(): Promise<ExamRow[]> {
   const [stJ, , stR, , user] = await Promise.all([
     read('stCookiejSession'),
     read('lkCookiejSession'),
@@ -33,22 +73,11 @@ export async function fetchExamTexts(): Promise<string[]> {
     read('lkCookieRememberMe'),
     read('stUsername'),
   ]);
-  const url = `https://st.${settings.baseDomain}/oaklet/student/listprojectwithlinkhtmldata.html?uid=${encodeURIComponent(user ?? '')}`;
-  const response = await fetch('/__bridge/http', {
-    method: 'POST',
-    headers: { ...headers, 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      method: 'POST',
-      url,
-      headers: [
-        ['User-Agent', userAgent],
-        ['Cookie', `${stJ};${stR}`],
-      ],
-      body: '',
-    }),
-    cache: 'no-store',
-  });
-  const answer = (await response.json()) as { headers: [string, string][]; body: string };
+  const answer = await scoreRequest(
+    `listprojectwithlinkhtmldata.html?uid=${encodeURIComponent(user ?? '')}`,
+    `${stJ};${stR}`,
+  );
+  const headers = bridgeHeaders();
   const setCookie = answer.headers.find(([name]) => name.toLowerCase() === 'set-cookie')?.[1];
   const pair = setCookie?.split(';')[0];
   if (pair?.startsWith('JSESSIONID=')) {
@@ -61,5 +90,22 @@ export async function fetchExamTexts(): Promise<string[]> {
   const bytes = Uint8Array.from(atob(answer.body), (c) => c.charCodeAt(0));
   const template = document.createElement('template');
   template.innerHTML = decoder.decode(bytes);
-  return [...template.content.querySelectorAll('li')].map((li) => li.textContent ?? '');
+  return [...template.content.querySelectorAll('li')].map((li) => ({
+    id: li.id,
+    text: li.textContent ?? '',
+  }));
+}
+
+/**
+ * The subject list request of a tapped exam row, as the app's subject page sends it: the four
+ * cookie files read anew (all at once), then the request.
+ */
+export async function requestSubjectList(pid: string): Promise<void> {
+  const [stJ, , stR] = await Promise.all([
+    read('stCookiejSession'),
+    read('lkCookiejSession'),
+    read('stCookieRememberMe'),
+    read('lkCookieRememberMe'),
+  ]);
+  await scoreRequest(`listvalidsubjecthtmldata.html?pid=${pid}`, `${stJ};${stR}`);
 }

@@ -1,6 +1,6 @@
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useOverlay, useRoute } from '../navigation/index.ts';
-import { firstContentDrawn } from './first_content.ts';
+import { warmUpAfterFirstContent } from './after_first_content.ts';
 import { Icon, type IconName } from './icon.tsx';
 import { PullIndicator, usePullToRefresh } from './pull_to_refresh.tsx';
 import { shellClass } from './shell_classes.ts';
@@ -28,16 +28,6 @@ export interface PageFrameProps {
 const loadDrawer = () => import('./page_drawer.tsx');
 const PageDrawer = lazy(() => loadDrawer().then((m) => ({ default: m.PageDrawer })));
 
-/** Runs `action` when the browser has nothing else to do; returns the cancel function. */
-function whenIdle(action: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const id = window.requestIdleCallback(action, { timeout: 3000 });
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = setTimeout(action, 500);
-  return () => clearTimeout(id);
-}
-
 /** A page's frame: app bar with a centred title, scrolling body, optional drawer and action button. */
 export function PageFrame({ title, drawer, fab, onPullToRefresh, children }: PageFrameProps) {
   const route = useRoute();
@@ -56,7 +46,7 @@ export function PageFrame({ title, drawer, fab, onPullToRefresh, children }: Pag
   const [drawerLoaded, setDrawerLoaded] = useState(false);
   const loadDrawerNow = useCallback(() => {
     // The drawer's code and the toolkit's theme are asked for together, not one after the other.
-    preloadToolkit();
+    void preloadToolkit();
     void loadDrawer();
     setDrawerLoaded(true);
   }, [preloadToolkit]);
@@ -69,16 +59,9 @@ export function PageFrame({ title, drawer, fab, onPullToRefresh, children }: Pag
   const hasDrawer = drawer !== undefined && drawer !== null;
   useEffect(() => {
     if (!hasDrawer || drawerLoaded) return;
-    let cancel = (): void => {};
-    let live = true;
-    void firstContentDrawn().then(() => {
-      if (live) cancel = whenIdle(loadDrawerNow);
-    });
-    return () => {
-      live = false;
-      cancel();
-    };
-  }, [hasDrawer, drawerLoaded, loadDrawerNow]);
+    // The toolkit's theme code, the drawer's code, then the drawer itself (closed).
+    return warmUpAfterFirstContent([preloadToolkit, loadDrawer, async () => setDrawerLoaded(true)]);
+  }, [hasDrawer, drawerLoaded, preloadToolkit]);
 
   let leading: ReactNode = null;
   if (hasDrawer) {

@@ -9,8 +9,11 @@ import { type ComponentType, createContext, type ReactNode, useContext } from 'r
 export interface ToolkitScope {
   /** Wraps toolkit-drawn content; may suspend while its code loads. */
   readonly Themed: ComponentType<{ readonly children: ReactNode }>;
-  /** Starts loading the wrapper's code, so that a part about to be drawn does not wait for it. */
-  preload(): void;
+  /**
+   * Starts loading the wrapper's code, so that a part about to be drawn does not wait for it;
+   * resolves once it is loaded (never fails: a part drawn later asks again).
+   */
+  preload(): Promise<void>;
 }
 
 function Unthemed({ children }: { readonly children: ReactNode }) {
@@ -18,7 +21,10 @@ function Unthemed({ children }: { readonly children: ReactNode }) {
 }
 
 // Without a scope from the app, toolkit parts use whatever theme surrounds them.
-const ToolkitScopeContext = createContext<ToolkitScope>({ Themed: Unthemed, preload: () => {} });
+const ToolkitScopeContext = createContext<ToolkitScope>({
+  Themed: Unthemed,
+  preload: () => Promise.resolve(),
+});
 
 export function ToolkitScopeProvider({
   scope,
@@ -37,6 +43,6 @@ export function Themed({ children }: { readonly children: ReactNode }) {
 }
 
 /** The scope's preload, for parts that know they will be drawn soon. */
-export function useToolkitPreload(): () => void {
+export function useToolkitPreload(): () => Promise<void> {
   return useContext(ToolkitScopeContext).preload;
 }
