@@ -162,8 +162,8 @@ const otherPages: Array<[string, string]> = [
 const anyAccount = ACCOUNTS[0];
 
 describe("the app in a browser draws Node's view of every text", () => {
-  it("the demo school's pages", async () => {
-    for (const [name, html] of [...demoPages, ...otherPages]) await expectNodesView(html, name);
+  it.each([...demoPages, ...otherPages])("the demo school's pages: %s", async (name, html) => {
+    await expectNodesView(html, name);
   });
 
   it.each(HOSTILE_HTML_CASES)('hostile HTML: %s', async (kind) => {
