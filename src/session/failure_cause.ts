@@ -6,7 +6,7 @@ import { BodyDecodeError } from '../platform/http/body_decode_error.ts';
 import { InsecureAddressError } from '../platform/http/insecure_address_error.ts';
 import { InvalidAddressError } from '../platform/http/invalid_address_error.ts';
 import { TooManyRedirectsError } from '../platform/http/too_many_redirects_error.ts';
-import { TransportError } from '../platform/http/transport_error.ts';
+import { TRANSPORT_CODES, TransportError } from '../platform/http/transport_error.ts';
 import { NativeAnswerError } from '../platform/native/native_answer_error.ts';
 import { SessionFileError } from './session_file_error.ts';
 
@@ -22,12 +22,15 @@ export const causeLines: Readonly<Record<FailureCause, string>> = {
 
 /** Codes of an exchange whose answer came but could not be taken (too large, malformed, a 101). */
 const UNREADABLE_CODES: ReadonlySet<string> = new Set([
-  'ANSWER_TOO_LARGE',
-  'MALFORMED_ANSWER',
-  'SWITCHING_PROTOCOLS',
+  TRANSPORT_CODES.tooLarge,
+  TRANSPORT_CODES.malformed,
+  TRANSPORT_CODES.switchingProtocols,
 ]);
-/** The code the host's transport and the bridge give a silent or overlong exchange. */
-const TIME_LIMIT_CODE = 'IDLE_TIMEOUT';
+
+/** An exchange that did not time out: its answer came and could not be taken, or never came. */
+function answerCause(code: string | undefined): FailureCause {
+  return code !== undefined && UNREADABLE_CODES.has(code) ? 'unreadable' : 'unreachable';
+}
 
 /**
  * The cause of a failure, by what failed. Undefined for a question of signing in (a login
@@ -37,16 +40,10 @@ const TIME_LIMIT_CODE = 'IDLE_TIMEOUT';
 export function failureCause(error: unknown): FailureCause | undefined {
   if (error instanceof SessionFileError) return 'session-files';
   if (error instanceof TransportError) {
-    if (error.timedOut) return 'time-limit';
-    return error.code !== undefined && UNREADABLE_CODES.has(error.code)
-      ? 'unreadable'
-      : 'unreachable';
+    return error.timedOut ? 'time-limit' : answerCause(error.code);
   }
   if (error instanceof BridgeError) {
-    if (error.code === TIME_LIMIT_CODE) return 'time-limit';
-    return error.code !== undefined && UNREADABLE_CODES.has(error.code)
-      ? 'unreadable'
-      : 'unreachable';
+    return error.code === TRANSPORT_CODES.timeLimit ? 'time-limit' : answerCause(error.code);
   }
   if (
     error instanceof BodyDecodeError ||

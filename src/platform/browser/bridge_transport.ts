@@ -1,5 +1,6 @@
 import { decodeBase64, encodeBase64 } from '../base64.ts';
 import { EXCHANGE_TIMEOUT_MS, IDLE_TIMEOUT_MS, MAX_BODY_BYTES } from '../http/limits.ts';
+import { TRANSPORT_CODES } from '../http/transport_error.ts';
 import type { Transport, TransportRequest, TransportResponse } from '../http/types.ts';
 import { yieldToMain } from '../yield_to_main.ts';
 import { BridgeError } from './bridge_error.ts';
@@ -31,10 +32,9 @@ interface Limits {
   readonly maxBodyBytes: number;
 }
 
-/** The codes of the bridge's own failures, as the host's transport names the same ones. */
-const TIME_LIMIT = 'IDLE_TIMEOUT';
-const MALFORMED = 'MALFORMED_ANSWER';
-const tooLarge = () => new BridgeError('the answer is too large', undefined, 'ANSWER_TOO_LARGE');
+// The bridge's own failures carry the codes the host's transport gives the same ones.
+const tooLarge = () =>
+  new BridgeError('the answer is too large', undefined, TRANSPORT_CODES.tooLarge);
 
 /** Room for the status and header lines around the base64 body in the host's JSON. */
 const JSON_ALLOWANCE = 1024 * 1024;
@@ -97,7 +97,11 @@ async function callHost(
     }, limits.idleTimeoutMs);
   };
   const silence = () =>
-    new BridgeError('the local host said nothing for the idle time limit', undefined, TIME_LIMIT);
+    new BridgeError(
+      'the local host said nothing for the idle time limit',
+      undefined,
+      TRANSPORT_CODES.timeLimit,
+    );
   rearm();
   // White space for ever keeps the call from falling silent; the whole call has its limit too,
   // and fails as a silent one.
@@ -172,7 +176,11 @@ function parseAnswer(status: number, text: string): BridgeHttpAnswer {
     value = JSON.parse(text);
   } catch {
     if (status !== 200) throw new BridgeError(refusalMessage(status, undefined), status);
-    throw new BridgeError('the local host sent an unreadable answer', status, MALFORMED);
+    throw new BridgeError(
+      'the local host sent an unreadable answer',
+      status,
+      TRANSPORT_CODES.malformed,
+    );
   }
   const refusal = readRefusal(status, value);
   if (refusal) {
@@ -184,7 +192,11 @@ function parseAnswer(status: number, text: string): BridgeHttpAnswer {
     );
   }
   if (!isBridgeAnswer(value)) {
-    throw new BridgeError('the local host sent a malformed answer', status, MALFORMED);
+    throw new BridgeError(
+      'the local host sent a malformed answer',
+      status,
+      TRANSPORT_CODES.malformed,
+    );
   }
   return value;
 }
@@ -214,6 +226,10 @@ function base64ToBytes(text: string): Uint8Array {
   try {
     return decodeBase64(text);
   } catch {
-    throw new BridgeError('the local host sent a malformed answer', undefined, MALFORMED);
+    throw new BridgeError(
+      'the local host sent a malformed answer',
+      undefined,
+      TRANSPORT_CODES.malformed,
+    );
   }
 }

@@ -5,7 +5,7 @@ import tls from 'node:tls';
 import { type ConnectTo, connectTarget } from './connect_to.ts';
 import { InsecureAddressError } from './insecure_address_error.ts';
 import { EXCHANGE_TIMEOUT_MS, IDLE_TIMEOUT_MS, MAX_BODY_BYTES } from './limits.ts';
-import { TransportError } from './transport_error.ts';
+import { TRANSPORT_CODES, TransportError } from './transport_error.ts';
 import type { HeaderList, Transport, TransportRequest, TransportResponse } from './types.ts';
 import { authorityOf, bareHost, parseAddress } from './url.ts';
 
@@ -32,9 +32,6 @@ interface Settings {
 }
 
 /** Header names this transport writes itself; a caller's own would contradict them. */
-/** The code of an exchange that fell silent or ran past its time limit. */
-const TIME_LIMIT_CODE = 'IDLE_TIMEOUT';
-
 const OWN_HEADERS = new Set(['host', 'content-length', 'connection', 'transfer-encoding']);
 
 /**
@@ -81,7 +78,7 @@ async function exchange(request: TransportRequest, settings: Settings): Promise<
   );
   const path = address.query === undefined ? address.path : `${address.path}?${address.query}`;
   const failure = (code: string) =>
-    new TransportError(hostname, code, { timedOut: code === TIME_LIMIT_CODE });
+    new TransportError(hostname, code, { timedOut: code === TRANSPORT_CODES.timeLimit });
 
   return await new Promise((resolve, reject) => {
     let settled = false;
@@ -144,25 +141,25 @@ async function exchange(request: TransportRequest, settings: Settings): Promise<
     }
     request.signal?.addEventListener('abort', onAbort, { once: true });
     // A trickling answer keeps the socket from falling silent; the whole exchange has its limit too.
-    deadline = setTimeout(() => stop(TIME_LIMIT_CODE), settings.exchangeTimeoutMs);
+    deadline = setTimeout(() => stop(TRANSPORT_CODES.timeLimit), settings.exchangeTimeoutMs);
 
-    outgoing.on('timeout', () => stop(TIME_LIMIT_CODE));
+    outgoing.on('timeout', () => stop(TRANSPORT_CODES.timeLimit));
     outgoing.on('error', fail);
     // A 101 is no answer to an exchange that asked for no other protocol: it fails at once.
     outgoing.on('upgrade', (_response, socket) => {
-      fail(failure('SWITCHING_PROTOCOLS'));
+      fail(failure(TRANSPORT_CODES.switchingProtocols));
       socket.destroy();
     });
     // Closed without an answer or an error (Node reports some ends only this way).
-    outgoing.on('close', () => fail(failure('CLOSED_WITHOUT_ANSWER')));
+    outgoing.on('close', () => fail(failure(TRANSPORT_CODES.closedWithoutAnswer)));
     outgoing.on('response', (response) => {
       const declared = Number(response.headers['content-length']);
-      if (declared > settings.maxBodyBytes) return stop('ANSWER_TOO_LARGE');
+      if (declared > settings.maxBodyBytes) return stop(TRANSPORT_CODES.tooLarge);
       const chunks: Buffer[] = [];
       let size = 0;
       response.on('data', (chunk: Buffer) => {
         size += chunk.length;
-        if (size > settings.maxBodyBytes) return stop('ANSWER_TOO_LARGE');
+        if (size > settings.maxBodyBytes) return stop(TRANSPORT_CODES.tooLarge);
         chunks.push(chunk);
       });
       response.on('error', fail);
