@@ -27,6 +27,16 @@ function written(tree: ParsedParent): string {
 
 const atOnce = async (): Promise<void> => {};
 
+/** The tree written out, or the budget the parse outgrew. */
+async function outcomeOfTree(parse: () => Promise<ParsedParent>): Promise<string> {
+  try {
+    return written(await parse());
+  } catch (error) {
+    if (error instanceof ParseBudgetError) return `budget: ${error.budget}`;
+    throw error;
+  }
+}
+
 async function outcomeOfAhead(parse: () => Promise<unknown>): Promise<string> {
   try {
     await parse();
@@ -110,6 +120,22 @@ describe('a parse in slices', () => {
       }
     }
   });
+
+  // Every case, the bombs and the large ones too: the same tree, or the same budget outgrown.
+  it.each(HTML_CORPUS.map((c) => [c.name, c.html] as const))(
+    'ends as a whole parse ends, in slices of any size: %s',
+    async (_name, html) => {
+      const whole = await outcomeOfTree(() =>
+        parseInSlices(html, 'fragment', { sliceChars: html.length + 1, yieldNow: atOnce }),
+      );
+      for (const sliceChars of [4096, 64 * 1024]) {
+        const sliced = await outcomeOfTree(() =>
+          parseInSlices(html, 'fragment', { sliceChars, yieldNow: atOnce }),
+        );
+        expect(sliced, `slices of ${sliceChars}`).toBe(whole);
+      }
+    },
+  );
 
   it('yields between its slices and stops at the budget', async () => {
     const yieldNow = vi.fn(atOnce);

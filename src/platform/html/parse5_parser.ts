@@ -28,8 +28,8 @@ function treeOf(parser: Parse5Parser, mode: ParseMode): ParsedParent {
   return mode === 'document' ? parser.document : parser.getFragment();
 }
 
-function parseWhole(html: string, mode: ParseMode, budget?: ParseBudget): ParsedParent {
-  const parser = begin(mode, budget);
+function parseWhole(html: string, mode: ParseMode): ParsedParent {
+  const parser = begin(mode, undefined);
   parser.tokenizer.write(html, true);
   return treeOf(parser, mode);
 }
@@ -65,13 +65,12 @@ export async function parseInSlices(
 
 const kept: { readonly html: string; readonly mode: ParseMode; readonly tree: ParsedParent }[] = [];
 
-function keptTree(html: string, mode: ParseMode): ParsedParent | undefined {
-  for (const entry of kept) if (entry.html === html && entry.mode === mode) return entry.tree;
-  return undefined;
+function keptAt(html: string, mode: ParseMode): number {
+  return kept.findIndex((entry) => entry.html === html && entry.mode === mode);
 }
 
 function parseKept(html: string, mode: ParseMode): ParsedParent {
-  return keptTree(html, mode) ?? parseWhole(html, mode);
+  return kept[keptAt(html, mode)]?.tree ?? parseWhole(html, mode);
 }
 
 /**
@@ -88,10 +87,10 @@ export const parse5HtmlParser: HtmlParser = {
   ready: () => true,
   whenReady: async () => {},
   parseAhead: async (html, mode, budget) => {
-    // A tree is kept only once within its budget, and every budget is within the parser's own.
-    if (keptTree(html, mode) !== undefined && budget === undefined) return;
+    // A kept tree is within the parser's own budget; a smaller budget is checked anew.
+    if (budget === undefined && keptAt(html, mode) !== -1) return;
     const tree = await parseInSlices(html, mode, budget === undefined ? {} : { budget });
-    const same = kept.findIndex((entry) => entry.html === html && entry.mode === mode);
+    const same = keptAt(html, mode);
     if (same !== -1) kept.splice(same, 1);
     kept.unshift({ html, mode, tree });
     if (kept.length > KEPT_TREES) kept.pop();
