@@ -1,11 +1,11 @@
 import { mkdir } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { type AppUnderTest, demoStudent, signInThroughDrawer, startApp } from './harness.ts';
+import { SCREENSHOTS } from './screen_checks.ts';
 
 const OUTSIDE = 'https://tracker.evil.test';
 /** Beside the screen walk's screenshots, for a person to look at after the tests. */
-const SCREENSHOTS = resolve(import.meta.dirname, '../../screenshots');
 
 let app: AppUnderTest;
 beforeAll(async () => {

@@ -1,12 +1,12 @@
 import { mkdir } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type AppUnderTest, startApp } from './harness.ts';
+import { SCREENSHOTS } from './screen_checks.ts';
 
 // The demo's release page as the update prompt's "是" opens it on a phone: laid out for the
 // phone's width, in its colour scheme, and every link on it leads somewhere that exists.
-const SCREENSHOTS = resolve(import.meta.dirname, '../../screenshots');
 
 let app: AppUnderTest;
 beforeAll(async () => {

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
 /** The phone sizes every screen is checked at; screenshots are taken at the middle one. */
@@ -9,6 +10,9 @@ export const VIEWPORTS = [
   { width: 390, height: 844 },
 ] as const;
 export const SCREENSHOT_VIEWPORT = VIEWPORTS[1];
+
+/** Where the screen tests leave their screenshots (not committed), to look at afterwards. */
+export const SCREENSHOTS = resolve(import.meta.dirname, '../../screenshots');
 
 const axeSource = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),

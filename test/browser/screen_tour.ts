@@ -1,5 +1,5 @@
 import { mkdir } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cellLayout, phrasesOf } from '../../src/pages/cell_text.ts';
@@ -17,6 +17,7 @@ import {
   accessibilityProblems,
   type CellLines,
   SCREENSHOT_VIEWPORT,
+  SCREENSHOTS,
   setTextSize,
   settled,
   sidewaysOverflow,
@@ -27,7 +28,6 @@ import {
 } from './screen_checks.ts';
 
 /** Screenshots of every screen for a person to look at after the tests (ignored by git). */
-const SCREENSHOTS = resolve(import.meta.dirname, '../../screenshots');
 const exam = '2023-2024学年第一学期期末考试';
 
 /** A cell's lines that break where they should not: inside a short cell, or inside a phrase. */
