@@ -208,7 +208,8 @@ function ContentOrHint({ children }: { children: ReactNode }) {
     if (!element) return;
     const look = () => setEmpty(!showsAnything(element));
     look();
-    // The content may still fill in (a parser part that loads late).
+    // The content may still change after its first frame (an image that cannot load gives way to
+    // its alt text, or to nothing).
     const watch = new MutationObserver(look);
     watch.observe(element, { childList: true, subtree: true, characterData: true });
     return () => watch.disconnect();
