@@ -63,6 +63,9 @@ export async function main(): Promise<void> {
     () => {},
   );
   await Promise.race([sent, ended, new Promise((resolve) => setTimeout(resolve, UI_WAIT_MS))]);
+  // The parser's code, which the answer is parsed with, evaluates while the request is in flight.
+  // A failed load is tried again when the parser is first needed.
+  services.platform.htmlParser.whenReady().catch(() => {});
   const [{ createElement, StrictMode }, { createRoot }, { MyApp }] = await Promise.all([
     import('react'),
     import('react-dom/client'),

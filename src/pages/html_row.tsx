@@ -2,18 +2,20 @@ import type { KeyboardEvent, ReactElement } from 'react';
 import type { HtmlElement } from '../platform/html/types.ts';
 import type { ResourceOrigins } from '../platform/score_servers.ts';
 import { htmlViewOf } from '../platform/view/html_view.tsx';
+import { toReactStyle } from '../platform/view/html_css.ts';
 import { shellClass } from '../platform/view/shell_classes.ts';
+import { ROW_ITEM_DECLARATIONS, tapsRow } from './list_style.ts';
 
 /** The class of every row; its look is drawn by the app's shell styles, once for all rows. */
 export const HTML_ROW_CLASS = shellClass.row;
 
-const itemStyle = { listStyle: 'none' } as const;
+const itemStyle = toReactStyle(ROW_ITEM_DECLARATIONS);
 
 /** Enter and Space tap a focused row, as they press a button. */
 function tapOnKey(onTap: () => void) {
   return (event: KeyboardEvent<HTMLElement>) => {
     if (event.target !== event.currentTarget) return;
-    if (event.key === 'Enter' || event.key === ' ') {
+    if (tapsRow(event.key)) {
       event.preventDefault();
       onTap();
     }

@@ -7,12 +7,8 @@ import { parse5HtmlParser } from '../../src/platform/html/parse5_parser.ts';
 import { parseHtmlFragment } from '../../src/platform/html/parser.ts';
 import type { HtmlElement } from '../../src/platform/html/types.ts';
 import { scoreOrigins } from '../../src/platform/score_servers.ts';
-import {
-  HtmlView,
-  type HtmlViewHooks,
-  htmlViewOf,
-  MAX_ELEMENT_DEPTH,
-} from '../../src/platform/view/html_view.tsx';
+import { MAX_ELEMENT_DEPTH } from '../../src/platform/view/html_plan.ts';
+import { HtmlView, type HtmlViewHooks, htmlViewOf } from '../../src/platform/view/html_view.tsx';
 import { domRoot } from '../support/dom_root.ts';
 import { inServices } from '../support/html_services.tsx';
 

@@ -43,14 +43,12 @@ export function createLoadingHtmlParser(load: () => Promise<HtmlParser>): HtmlPa
 }
 
 /**
- * parse5 in its own chunk, which starts loading at once: the platform is built at start-up, and
- * the parser's code then arrives beside the session reads rather than after the first answer.
+ * parse5 in its own chunk, loaded when first asked for (`whenReady`, or a parse ahead). The
+ * start-up asks for it once the first request is out: its evaluation is one long task, which
+ * would otherwise hold back the handling of the session reads that the request waits for.
  */
 export function createParse5LoadingParser(): HtmlParser {
-  const parser = createLoadingHtmlParser(() =>
+  return createLoadingHtmlParser(() =>
     import('./parse5_parser.ts').then((module) => module.parse5HtmlParser),
   );
-  // A failed load is tried again when the parser is first needed.
-  parser.whenReady().catch(() => {});
-  return parser;
 }

@@ -5,7 +5,8 @@ import {
   serialize,
 } from 'parse5';
 import { yieldToMain } from '../yield_to_main.ts';
-import { budgetedTreeAdapter, type ParseBudget } from './parse_budget.ts';
+import { budgetedTreeAdapter } from './budgeted_tree_adapter.ts';
+import type { ParseBudget } from './parse_budget.ts';
 import type { HtmlParser, ParsedElement, ParsedParent, ParseMode } from './types.ts';
 
 /** Characters handed to the parser at a time by a parse ahead, between which it yields. */

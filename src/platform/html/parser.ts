@@ -26,7 +26,7 @@ export function childrenOf(node: ParsedParent): readonly ParsedNode[] {
   return node.childNodes;
 }
 
-function textOf(node: ParsedParent): string {
+export function textOf(node: ParsedParent): string {
   let out = '';
   for (const child of childrenOf(node)) {
     if (isText(child)) out += child.value;

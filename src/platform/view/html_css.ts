@@ -208,12 +208,17 @@ function reactStyleKey(name: string): string {
   return unprefixed.replace(/-([a-z])/g, (_, letter: string) => letter.toUpperCase());
 }
 
-/** Declarations to a React style object: "none" as padding or margin means 0. */
+/** A declaration's value as drawn: "none" as padding or margin means 0. */
+export function drawnValue(name: string, raw: string): string {
+  const value = raw.trim();
+  return isSpacing(name) && value.toLowerCase() === 'none' ? '0' : value;
+}
+
+/** Declarations to a React style object. */
 export function toReactStyle(declarations: Declarations): CSSProperties {
   const style: Record<string, string> = {};
   for (const [name, raw] of Object.entries(declarations)) {
-    const value = raw.trim();
-    style[reactStyleKey(name)] = isSpacing(name) && value.toLowerCase() === 'none' ? '0' : value;
+    style[reactStyleKey(name)] = drawnValue(name, raw);
   }
   return style as CSSProperties;
 }

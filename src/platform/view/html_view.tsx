@@ -11,7 +11,7 @@ import {
   useMemo,
   useState,
 } from 'react';
-import { childrenOf, isElement, isText, parseHtmlFragment, wrapElement } from '../html/parser.ts';
+import { isElement, isText, parseHtmlFragment, wrapElement } from '../html/parser.ts';
 import type {
   HtmlElement,
   HtmlParser,
@@ -21,14 +21,8 @@ import type {
 } from '../html/types.ts';
 import type { ResourceOrigins } from '../score_servers.ts';
 import { useServices } from '../services_context.tsx';
-import { attributeProps } from './html_attributes.ts';
-import {
-  type Declarations,
-  hidesElement,
-  parseStyleAttribute,
-  serverDeclarations,
-  toReactStyle,
-} from './html_css.ts';
+import { toReactStyle } from './html_css.ts';
+import { drawnChildren, planElement, VIEW_DECLARATIONS } from './html_plan.ts';
 import { isRenderableElement } from './html_safety.ts';
 
 export interface HtmlViewHooks {
@@ -49,12 +43,6 @@ export type HtmlViewProps = HtmlViewHooks &
     readonly origins: ResourceOrigins;
   };
 
-/**
- * Elements nested deeper than this below the view are laid out as their text. Score pages nest
- * a handful of levels; the limit keeps any depth the parser produces within the stack.
- */
-export const MAX_ELEMENT_DEPTH = 64;
-
 interface RenderContext {
   readonly parser: HtmlParser;
   readonly replace: HtmlViewHooks['replace'];
@@ -62,60 +50,8 @@ interface RenderContext {
   readonly origins: ResourceOrigins;
 }
 
-const VOID_TAGS = new Set([
-  'area',
-  'br',
-  'col',
-  'hr',
-  'img',
-  'input',
-  'keygen',
-  'source',
-  'track',
-  'wbr',
-]);
-
-/** Parents in which whitespace between the children is not content. */
-const TABLE_PARTS = new Set(['table', 'thead', 'tbody', 'tfoot', 'tr', 'colgroup', 'select']);
-
-/** The look a browser gives a link; links here have no address, so it is given explicitly. */
-const TAG_DEFAULTS: ReadonlyMap<string, Declarations> = new Map([
-  ['a', { color: 'LinkText', 'text-decoration': 'underline', cursor: 'pointer' }],
-]);
-
 const stopDefault = (event: SyntheticEvent): void => event.preventDefault();
 const stopLink = (event: MouseEvent): void => event.preventDefault();
-
-function attributeValue(node: ParsedElement, name: string): string | undefined {
-  for (const attribute of node.attrs) if (attribute.name === name) return attribute.value;
-  return undefined;
-}
-
-/** The element's declarations, or undefined when nothing gives it any. */
-function declarationsOf(
-  node: ParsedElement,
-  el: HtmlElement | undefined,
-  context: RenderContext,
-): Declarations | undefined {
-  const defaults = TAG_DEFAULTS.get(node.tagName);
-  const hooked = el === undefined ? undefined : context.styleFor?.(el);
-  const own = attributeValue(node, 'style');
-  if (defaults === undefined && hooked === undefined && own === undefined) return undefined;
-  return {
-    ...defaults,
-    ...hooked,
-    ...(own === undefined ? {} : serverDeclarations(parseStyleAttribute(own), context.origins)),
-  };
-}
-
-/**
- * Images are drawn only from an address that is kept (an image button's never is): one left out
- * goes with its element, leaving no broken-image icon and no "Submit" label behind.
- */
-function isImage(node: ParsedElement): boolean {
-  if (node.tagName === 'img') return true;
-  return node.tagName === 'input' && attributeValue(node, 'type')?.trim().toLowerCase() === 'image';
-}
 
 /**
  * An image from a kept address. One that cannot be shown (the server is unreachable, the file is
@@ -134,23 +70,6 @@ function KeptImage({ image }: { readonly image: Record<string, unknown> }) {
   );
 }
 
-/** The text a subtree shows, gathered without recursion; dropped elements show nothing. */
-function flatText(node: ParsedParent): string {
-  let out = '';
-  const pending: ParsedNode[] = [...childrenOf(node)].reverse();
-  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
-    if (isText(next)) out += next.value;
-    else if (isElement(next) && isRenderableElement(next.tagName, next.namespaceURI)) {
-      const children = childrenOf(next);
-      for (let i = children.length - 1; i >= 0; i--) {
-        const child = children[i];
-        if (child) pending.push(child);
-      }
-    }
-  }
-  return out;
-}
-
 /** A replacement at its place among its siblings. */
 function keyed(replacement: ReactNode, key: number): ReactNode {
   if (isValidElement(replacement) && replacement.key === null) {
@@ -165,8 +84,7 @@ function renderElement(
   context: RenderContext,
   depth: number,
 ): ReactNode {
-  const tag = node.tagName;
-  if (!isRenderableElement(tag, node.namespaceURI)) return null;
+  if (!isRenderableElement(node.tagName, node.namespaceURI)) return null;
   // The hooks see a wrapper; a view without hooks needs none.
   const el =
     context.replace === undefined && context.styleFor === undefined
@@ -176,30 +94,34 @@ function renderElement(
     const replacement = context.replace(el);
     if (replacement !== null && replacement !== undefined) return keyed(replacement, key);
   }
-  const declarations = declarationsOf(node, el, context);
-  if (declarations !== undefined && hidesElement(declarations)) return null;
-
-  const props: Record<string, unknown> = attributeProps(tag, node.attrs, context.origins);
-  if (isImage(node) && props.src === undefined) return null;
-  props.key = key;
-  if (declarations !== undefined) {
-    const style = toReactStyle(declarations);
+  const plan = planElement(node, el, context, depth);
+  if (plan === null) return null;
+  const { tag } = plan;
+  const props: Record<string, unknown> = { ...plan.props, key };
+  if (plan.style !== undefined) {
+    const style = toReactStyle(plan.style);
     if (Object.keys(style).length > 0) props.style = style;
   }
-  if (tag === 'a' || tag === 'area') props.onClick = stopLink;
-  if (tag === 'form') props.onSubmit = stopDefault;
+  if (plan.inert === 'click') props.onClick = stopLink;
+  if (plan.inert === 'submit') props.onSubmit = stopDefault;
 
-  if (tag === 'img') return createElement(KeptImage, { key, image: props });
-  if (VOID_TAGS.has(tag)) return createElement(tag, props);
-  if (tag === 'textarea') {
-    props.defaultValue = (el ?? wrapElement(node, context.parser)).text;
-    return createElement(tag, props);
+  switch (plan.kind) {
+    case 'image':
+      return createElement(KeptImage, { key, image: props });
+    case 'void':
+      return createElement(tag, props);
+    case 'textarea':
+      props.defaultValue = plan.text;
+      return createElement(tag, props);
+    case 'text':
+      return createElement(tag, props, plan.text);
+    case 'parent': {
+      const children = renderChildren(node, context, depth + 1);
+      // A lone text is handed over as text, which React sets as the element's content directly.
+      const only = children.length === 1 ? children[0] : undefined;
+      return createElement(tag, props, typeof only === 'string' ? only : children);
+    }
   }
-  if (depth >= MAX_ELEMENT_DEPTH) return createElement(tag, props, flatText(node));
-  const children = renderChildren(node, context, depth + 1);
-  // A lone text is handed over as text, which React sets as the element's content directly.
-  const only = children.length === 1 ? children[0] : undefined;
-  return createElement(tag, props, typeof only === 'string' ? only : children);
 }
 
 function renderNode(
@@ -214,27 +136,10 @@ function renderNode(
 }
 
 function renderChildren(parent: ParsedParent, context: RenderContext, depth: number): ReactNode[] {
-  const skipBlank = isElement(parent) && TABLE_PARTS.has(parent.tagName);
-  const children = childrenOf(parent);
-  const out: ReactNode[] = [];
-  for (let index = 0; index < children.length; index++) {
-    const child = children[index] as ParsedNode;
-    if (skipBlank && isText(child) && child.value.trim() === '') continue;
-    out.push(renderNode(child, index, context, depth));
-  }
-  return out;
+  return drawnChildren(parent).map(([child, index]) => renderNode(child, index, context, depth));
 }
 
-/**
- * The view's box holds everything its content draws: it is the containing block and the
- * stacking context of whatever is inside, and nothing is painted outside it.
- */
-const viewStyle = {
-  display: 'block',
-  minWidth: 0,
-  contain: 'layout paint',
-  isolation: 'isolate',
-} as const;
+const viewStyle = toReactStyle(VIEW_DECLARATIONS);
 
 function viewOf(parent: ParsedParent, context: RenderContext): ReactElement {
   return <div style={viewStyle}>{renderChildren(parent, context, 1)}</div>;

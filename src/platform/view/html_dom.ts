@@ -1,0 +1,118 @@
+import { isElement, isText, wrapElement } from '../html/parser.ts';
+import type {
+  HtmlElement,
+  HtmlParser,
+  ParsedElement,
+  ParsedNode,
+  ParsedParent,
+} from '../html/types.ts';
+import type { ResourceOrigins } from '../score_servers.ts';
+import { type Declarations, drawnValue } from './html_css.ts';
+import { drawnChildren, planElement, VIEW_DECLARATIONS } from './html_plan.ts';
+import { isRenderableElement } from './html_safety.ts';
+
+/**
+ * Server HTML laid out as plain elements, without the UI runtime: what the HTML view draws, by
+ * the same rules (see html_plan.ts), for the start-up to show before the app's code has run.
+ */
+
+export interface HtmlDomHooks {
+  /** Asked first for every element; a node returned replaces the element and its children. */
+  readonly replace?: (el: HtmlElement) => Node | undefined;
+  /** CSS declarations (kebab-case names) for an element drawn normally. */
+  readonly styleFor?: (el: HtmlElement) => Record<string, string>;
+}
+
+interface DomContext extends HtmlDomHooks {
+  readonly document: Document;
+  readonly parser: HtmlParser;
+  readonly origins: ResourceOrigins;
+}
+
+/** The attribute that each of the renderer's prop names stands for. */
+const ATTRIBUTE_OF_PROP: Readonly<Record<string, string>> = {
+  className: 'class',
+  htmlFor: 'for',
+  // A form field's first value and state, as its attributes give them.
+  defaultValue: 'value',
+  defaultChecked: 'checked',
+};
+
+function styled(element: HTMLElement, declarations: Declarations): void {
+  for (const [name, raw] of Object.entries(declarations)) {
+    element.style.setProperty(name, drawnValue(name, raw));
+  }
+}
+
+const preventDefault = (event: Event): void => event.preventDefault();
+
+function elementOf(node: ParsedElement, context: DomContext, depth: number): Node | undefined {
+  if (!isRenderableElement(node.tagName, node.namespaceURI)) return undefined;
+  const hooked = context.replace !== undefined || context.styleFor !== undefined;
+  const el = hooked ? wrapElement(node, context.parser) : undefined;
+  if (el !== undefined && context.replace !== undefined) {
+    const replacement = context.replace(el);
+    if (replacement !== undefined) return replacement;
+  }
+  const plan = planElement(node, el, context, depth);
+  if (plan === null) return undefined;
+  const element = context.document.createElement(plan.tag);
+  for (const [prop, value] of Object.entries(plan.props)) {
+    if (value === false) continue;
+    const name = ATTRIBUTE_OF_PROP[prop] ?? prop.toLowerCase();
+    element.setAttribute(name, value === true ? '' : value);
+  }
+  if (plan.style !== undefined) styled(element, plan.style);
+  if (plan.style !== undefined && element.style.length === 0) element.removeAttribute('style');
+  if (plan.inert === 'click') element.addEventListener('click', preventDefault);
+  if (plan.inert === 'submit') element.addEventListener('submit', preventDefault);
+  switch (plan.kind) {
+    case 'image': {
+      // One that cannot be shown leaves its alt text in its place, as the view does.
+      const alt = typeof plan.props.alt === 'string' ? plan.props.alt : '';
+      element.addEventListener('error', () => element.replaceWith(alt), { once: true });
+      return element;
+    }
+    case 'void':
+      return element;
+    case 'textarea':
+    case 'text':
+      element.textContent = plan.text;
+      return element;
+    case 'parent':
+      appendChildren(element, node, context, depth + 1);
+      return element;
+  }
+}
+
+function nodeOf(node: ParsedNode, context: DomContext, depth: number): Node | undefined {
+  if (isText(node)) return context.document.createTextNode(node.value);
+  if (isElement(node)) return elementOf(node, context, depth);
+  return undefined;
+}
+
+function appendChildren(
+  target: Node,
+  parent: ParsedParent,
+  context: DomContext,
+  depth: number,
+): void {
+  for (const [child] of drawnChildren(parent)) {
+    const drawn = nodeOf(child, context, depth);
+    if (drawn !== undefined) target.appendChild(drawn);
+  }
+}
+
+/** The view's box with `parent`'s children laid out in it, as the HTML view draws them. */
+export function htmlDomOf(
+  document: Document,
+  parent: ParsedParent,
+  parser: HtmlParser,
+  origins: ResourceOrigins,
+  hooks: HtmlDomHooks = {},
+): HTMLElement {
+  const view = document.createElement('div');
+  styled(view, VIEW_DECLARATIONS);
+  appendChildren(view, parent, { ...hooks, document, parser, origins }, 1);
+  return view;
+}
