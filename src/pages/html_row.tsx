@@ -1,8 +1,8 @@
 import type { KeyboardEvent, ReactElement } from 'react';
 import type { HtmlElement } from '../platform/html/types.ts';
 import type { ResourceOrigins } from '../platform/score_servers.ts';
-import { htmlViewOf } from '../platform/view/html_view.tsx';
 import { toReactStyle } from '../platform/view/html_css.ts';
+import { htmlViewOf } from '../platform/view/html_view.tsx';
 import { shellClass } from '../platform/view/shell_classes.ts';
 import { ROW_ITEM_DECLARATIONS, tapsRow } from './list_style.ts';
 

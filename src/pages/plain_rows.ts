@@ -19,9 +19,7 @@ export function plainExamList(
 ): HTMLElement {
   const row = (el: HtmlElement): Node | undefined => {
     const target = examRowTarget(el);
-    return target === undefined
-      ? undefined
-      : plainRow(document, el, origins, () => onTap(target));
+    return target === undefined ? undefined : plainRow(document, el, origins, () => onTap(target));
   };
   const content = document.createElement('div');
   content.className = shellClass.content;
