@@ -17,9 +17,12 @@ const firstFrameCss = '.first-frame { position: fixed; inset: 0; overflow: hidde
 const icon = (path: string) =>
   `<svg class="${c.icon}" focusable="false" aria-hidden="true" viewBox="0 0 24 24"><path d="${path}"></path></svg>`;
 
-// A picture of the page until the app runs: nothing in it can be reached, tapped or read aloud.
+// A picture of the page until the app runs, but for its menu button, which the start-up keeps
+// live (the app opens the drawer when it is up). The refresh button can be neither reached,
+// tapped nor read aloud; the body (the progress indicator) is hidden from assistive technology
+// but not inert: the start-up may draw the first rows into it, to be tapped before the app is up.
 const firstFrameHtml = [
-  '<div class="first-frame" aria-hidden="true" inert>',
+  '<div class="first-frame">',
   `<div class="${c.frame}">`,
   `<header class="${c.bar}"><div class="${c.toolbar}">`,
   `<button class="${c.barButton}" type="button" aria-label="打开菜单">`,
@@ -27,12 +30,12 @@ const firstFrameHtml = [
   '</button>',
   `<h1 class="${c.title}">${examListTitle}</h1>`,
   '</div></header>',
-  `<main class="${c.body} ${c.bodyUnderFab}"><div class="${c.centre}">`,
+  `<main class="${c.body} ${c.bodyUnderFab}" aria-hidden="true"><div class="${c.centre}">`,
   `<span class="${c.progress}" role="progressbar" aria-label="加载中">`,
   '<svg viewBox="22 22 44 44" aria-hidden="true"><circle cx="44" cy="44" r="20.2" fill="none" stroke-width="3.6"></circle></svg>',
   '</span>',
   '</div></main>',
-  `<button class="${c.fab}" type="button" aria-label="刷新">${icon(iconPath.refresh)}</button>`,
+  `<button class="${c.fab}" type="button" aria-label="刷新" aria-hidden="true" inert>${icon(iconPath.refresh)}</button>`,
   '</div>',
   '</div>',
 ].join('');

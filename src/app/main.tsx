@@ -1,6 +1,7 @@
 // Program entry: builds the run's services for this device, begins the exam list's first fetch,
 // then loads and starts the app with them.
 import { beginExamListFetch } from '../pages/exam_list_fetch.ts';
+import { drawFirstRows } from '../pages/first_rows.ts';
 import { createBrowserPlatform } from '../platform/browser/browser_platform.ts';
 import { readHostConfig } from '../platform/browser/host_config.ts';
 import { takeLaunchSecret } from '../platform/browser/launch_secret.ts';
@@ -46,8 +47,8 @@ const UI_WAIT_MS = 500;
  * Program entry: settings and device services first, then the exam list's first fetch, begun at
  * once. The user interface's code (asked for and compiled beside it, see scripts/ui_preload.ts)
  * is evaluated once the list request is out, so that its evaluation never holds the request
- * back: it runs while the request is in flight (nothing of the UI toolkit is imported above this
- * line). The exam list's first build takes that fetch as its own.
+ * back (nothing of the UI toolkit is imported above this line); an answer that is in soon is
+ * drawn as plain rows before it. The exam list's first build takes that fetch as its own.
  */
 export async function main(): Promise<void> {
   const services = await servicesForThisDevice();
@@ -66,15 +67,25 @@ export async function main(): Promise<void> {
   // The parser's code, which the answer is parsed with, evaluates while the request is in flight.
   // A failed load is tried again when the parser is first needed.
   services.platform.htmlParser.whenReady().catch(() => {});
+  const container = document.getElementById('root');
+  if (!container) throw new Error('the page has no #root element');
+  // An answer in soon is drawn first, into the first frame, before the UI's code evaluates; the
+  // frame's menu button and those rows take taps until then.
+  const firstRows = await drawFirstRows(
+    services,
+    firstExamList,
+    container.querySelector<HTMLElement>('.first-frame'),
+  );
   const [{ createElement, StrictMode }, { createRoot }, { MyApp }] = await Promise.all([
     import('react'),
     import('react-dom/client'),
     import('./my_app.tsx'),
   ]);
-  const container = document.getElementById('root');
-  if (!container) throw new Error('the page has no #root element');
+  // The app draws its first frame in place of the page's own, in the same task: the frame and
+  // any rows drawn into it stay on screen until then.
+  container.replaceChildren();
   createRoot(container).render(
-    createElement(StrictMode, null, createElement(MyApp, { services, firstExamList })),
+    createElement(StrictMode, null, createElement(MyApp, { services, firstExamList, firstRows })),
   );
 }
 

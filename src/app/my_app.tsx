@@ -7,9 +7,10 @@ import {
   useLayoutEffect,
   useSyncExternalStore,
 } from 'react';
-import { FirstExamListProvider } from '../pages/first_exam_list.tsx';
 import type { FirstFetch } from '../pages/first_fetch.ts';
+import type { FirstRows } from '../pages/first_rows.ts';
 import { ProjectPage } from '../pages/project_page_first_floor.tsx';
+import { StartUpHandOverProvider } from '../pages/start_up_hand_over.tsx';
 import { SubjectPage } from '../pages/subject_page_upper_floor.tsx';
 import { NavigationRoot } from '../platform/navigation/index.ts';
 import type { Services } from '../platform/services.ts';
@@ -93,9 +94,12 @@ export const routes: Readonly<Record<string, ComponentType>> = {
 export function MyApp({
   services,
   firstExamList,
+  firstRows,
 }: {
   readonly services: Services;
   readonly firstExamList?: FirstFetch<string>;
+  /** The exam list's rows, when the start-up drew them before the app was up. */
+  readonly firstRows?: FirstRows;
 }) {
   const dark = useSyncExternalStore(subscribeToBrightness, systemIsDark, () => false);
 
@@ -113,14 +117,14 @@ export function MyApp({
   return (
     <ToolkitScopeProvider scope={toolkitScope}>
       <ServicesProvider services={services}>
-        <FirstExamListProvider first={firstExamList}>
+        <StartUpHandOverProvider handOver={{ examList: firstExamList, rows: firstRows }}>
           <NavigationRoot
             routes={routes}
             initialRoute={INITIAL_ROUTE}
             overlays={overlayHosts}
             backSources={services.platform.backSources}
           />
-        </FirstExamListProvider>
+        </StartUpHandOverProvider>
       </ServicesProvider>
     </ToolkitScopeProvider>
   );

@@ -1,5 +1,5 @@
 // Exam list page: the first screen, with the drawer of modes and the update check.
-import { lazy } from 'react';
+import { lazy, useEffect, useState } from 'react';
 import type { HtmlElement } from '../platform/html/types.ts';
 import { useNavigator } from '../platform/navigation/index.ts';
 import { addPostFrameCallback } from '../platform/post_frame.ts';
@@ -8,12 +8,12 @@ import { detached } from '../session/detached.ts';
 import { loginRoute } from '../session/login_addresses.ts';
 import type { Mode } from '../session/variables_and_functions.ts';
 import { getTestName } from './exam_list_fetch.ts';
-import { useFirstExamList } from './first_exam_list.tsx';
 import { htmlRow } from './html_row.tsx';
 import { listStyle } from './list_style.ts';
 import { examListTitle, signInPrompt } from './page_texts.ts';
 import { examRowTarget } from './row_targets.ts';
 import { ScorePageShell, useScorePage } from './score_page_shell.tsx';
+import { useFirstExamList, useFirstRows } from './start_up_hand_over.tsx';
 import { askForUpdate } from './update_prompt.tsx';
 
 // The drawer's entries and the About dialog load with the drawer, after the first content.
@@ -28,8 +28,20 @@ export function ProjectPage() {
     first: useFirstExamList(),
   });
 
-  // The update hook, registered at every build.
   const { services, origins } = page;
+
+  // A row the start-up drew, tapped before this page was up, opens its subject list now; a tap
+  // on the first frame's menu button, the drawer.
+  const firstRows = useFirstRows();
+  const [drawerOpenAtFirst] = useState(() => firstRows?.menuTapped() ?? false);
+  useEffect(() => {
+    const tapped = firstRows?.takeOver();
+    if (tapped !== undefined) {
+      detached(services, navigator.push(tapped.route, tapped.argument), 'opening the subject list');
+    }
+  }, [firstRows, services, navigator]);
+
+  // The update hook, registered at every build.
   const registerUpdateHook = () =>
     addPostFrameCallback(() =>
       detached(services, askForUpdate(services, navigator), 'update check'),
@@ -52,6 +64,7 @@ export function ProjectPage() {
       page={page}
       errorText={signInPrompt}
       drawer={<ExamListDrawer onModeChosen={page.rebuild} onSignIn={signIn} />}
+      drawerOpenAtFirst={drawerOpenAtFirst}
       onBuild={registerUpdateHook}
       done={(html) => (
         <HtmlView html={html} styleFor={listStyle} replace={replace} origins={origins} />

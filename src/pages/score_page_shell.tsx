@@ -118,6 +118,8 @@ export interface ScorePageShellProps {
   /** The fetched HTML, laid out by the page. */
   readonly done: (html: string) => ReactNode;
   readonly drawer?: ReactNode;
+  /** The drawer is open from the first frame on (the menu button was tapped before the app was up). */
+  readonly drawerOpenAtFirst?: boolean;
   /** Runs after every build (the exam list registers its update hook here). */
   readonly onBuild?: () => void;
 }
@@ -132,6 +134,7 @@ export function ScorePageShell({
   errorText,
   done,
   drawer,
+  drawerOpenAtFirst,
   onBuild,
 }: ScorePageShellProps) {
   const { future, early, rebuild, signIn, services } = page;
@@ -148,6 +151,7 @@ export function ScorePageShell({
     <PageFrame
       title={title}
       drawer={drawer}
+      drawerOpenAtFirst={drawerOpenAtFirst}
       fab={{ icon: 'refresh', label: '刷新', onClick: rebuild }}
       onPullToRefresh={rebuild}
     >

@@ -1,35 +1,23 @@
 // Subject list page: the subjects of one exam and its total score.
 import type { HtmlElement } from '../platform/html/types.ts';
 import { useNavigator, useRoute } from '../platform/navigation/index.ts';
-import type { Services } from '../platform/services.ts';
 import { HtmlView } from '../platform/view/html_view.tsx';
 import { detached } from '../session/detached.ts';
-import type { FetchTurn } from '../session/fetch_turn.ts';
-import { requestScorePage } from '../session/score_request.ts';
 import { htmlRow } from './html_row.tsx';
 import { listStyle } from './list_style.ts';
 import { signInPrompt } from './page_texts.ts';
 import { subjectRowTarget } from './row_targets.ts';
 import { ScorePageShell, useScorePage } from './score_page_shell.tsx';
-
-/** The subject list fragment of one exam; a redirect to a login page fails it. */
-export async function getTestName(
-  services: Services,
-  pid: unknown,
-  turn: FetchTurn,
-): Promise<string> {
-  const { answer } = await requestScorePage(services, turn, {
-    rest: `listvalidsubjecthtmldata.html?pid=${String(pid ?? '')}`,
-    loginRedirect: 'fails',
-  });
-  return answer.body;
-}
+import { useFirstRows } from './start_up_hand_over.tsx';
+import { getTestName } from './subject_list_fetch.ts';
 
 export function SubjectPage() {
   const navigator = useNavigator();
   const pid = useRoute().argument;
   const page = useScorePage((services, turn) => getTestName(services, pid, turn), {
     readsRouteArgument: true,
+    // A tap on a row of the start-up's exam list began this page's fetch already.
+    first: useFirstRows()?.subjectListFor(pid),
   });
   const { services, origins } = page;
 

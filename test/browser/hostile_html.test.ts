@@ -106,7 +106,9 @@ describe('hostile HTML in the exam list', () => {
         const phone = await app.phone();
         const { page } = phone;
         const address = page.url();
-        const row = page.getByRole('button', { name: exam.name });
+        // The app's own row: the start-up's plain rows from the same text come before it, and
+        // whatever they did counts in the checks below too.
+        const row = page.locator('[data-route="/"]').getByRole('button', { name: exam.name });
         await row.waitFor();
         await pokeEverything(page);
         await expectUntouched(phone, address);

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DemoSchool, startDemoSchool } from '../../demo-school/index.ts';
 import { getTestName as examList } from '../../src/pages/exam_list_fetch.ts';
 import { getTestName as paperPage } from '../../src/pages/paper_page_third_floor.tsx';
-import { getTestName as subjectList } from '../../src/pages/subject_page_upper_floor.tsx';
+import { getTestName as subjectList } from '../../src/pages/subject_list_fetch.ts';
 import { getTestName as totalDetail } from '../../src/pages/total_detail_page_third_floor.tsx';
 import { MissingFileError } from '../../src/platform/files/missing_file_error.ts';
 import { TransportError } from '../../src/platform/http/transport_error.ts';

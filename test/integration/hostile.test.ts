@@ -23,7 +23,7 @@ import {
 } from '../../demo-school/index.ts';
 import { getTestName as examList } from '../../src/pages/exam_list_fetch.ts';
 import { getTestName as paperPage } from '../../src/pages/paper_page_third_floor.tsx';
-import { getTestName as subjectList } from '../../src/pages/subject_page_upper_floor.tsx';
+import { getTestName as subjectList } from '../../src/pages/subject_list_fetch.ts';
 import { getTestName as totalDetail } from '../../src/pages/total_detail_page_third_floor.tsx';
 import { SESSION_FILE_NAMES } from '../../src/platform/files/session_names.ts';
 import { MAX_BODY_BYTES } from '../../src/platform/http/limits.ts';

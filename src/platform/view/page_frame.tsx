@@ -17,6 +17,8 @@ export interface PageFrameProps {
   readonly title: ReactNode;
   /** Drawer content; with it the app bar shows the menu button and a swipe from the left edge opens it. */
   readonly drawer?: ReactNode;
+  /** The drawer is open from the first frame on (a tap asked for it before the page was up). */
+  readonly drawerOpenAtFirst?: boolean | undefined;
   readonly fab?: PageFab;
   /** With it, pulling the body down at its top calls this once per pull. */
   readonly onPullToRefresh?: () => void;
@@ -29,7 +31,14 @@ const loadDrawer = () => import('./page_drawer.tsx');
 const PageDrawer = lazy(() => loadDrawer().then((m) => ({ default: m.PageDrawer })));
 
 /** A page's frame: app bar with a centred title, scrolling body, optional drawer and action button. */
-export function PageFrame({ title, drawer, fab, onPullToRefresh, children }: PageFrameProps) {
+export function PageFrame({
+  title,
+  drawer,
+  drawerOpenAtFirst = false,
+  fab,
+  onPullToRefresh,
+  children,
+}: PageFrameProps) {
   const route = useRoute();
   const body = useRef<HTMLElement>(null);
   const heading = useRef<HTMLHeadingElement>(null);
@@ -55,6 +64,13 @@ export function PageFrame({ title, drawer, fab, onPullToRefresh, children }: Pag
     setDrawerOpen(true);
   }, [loadDrawerNow]);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  // Asked for before the page was up: opened as the menu button opens it, once.
+  const openAtFirst = useRef(drawerOpenAtFirst);
+  useEffect(() => {
+    if (!openAtFirst.current) return;
+    openAtFirst.current = false;
+    openDrawer();
+  }, [openDrawer]);
   useOverlay(drawerOpen, closeDrawer);
   const hasDrawer = drawer !== undefined && drawer !== null;
   useEffect(() => {

@@ -1,0 +1,133 @@
+/**
+ * The exam list's first rows, drawn by the start-up as plain elements before the app's code has
+ * run: an answer that is in soon after its request is on screen without waiting for the UI
+ * runtime, the app and their first render, which then replace the rows with their own, alike.
+ */
+import { parseHtmlFragment } from '../platform/html/parser.ts';
+import { addPostFrameCallback } from '../platform/post_frame.ts';
+import { scoreOrigins } from '../platform/score_servers.ts';
+import type { Services } from '../platform/services.ts';
+import { shellClass } from '../platform/view/shell_classes.ts';
+import type { FirstFetch } from './first_fetch.ts';
+import { plainExamList } from './plain_rows.ts';
+import type { RowTarget } from './row_targets.ts';
+import { beginSubjectListFetch } from './subject_list_fetch.ts';
+
+/**
+ * How long after the list request has gone out the start-up waits for its answer before it
+ * starts the UI without drawing rows first. The UI's code then evaluates and draws in one go; a
+ * student on a slow line sees the progress indicator, and the app's menu, in the meantime.
+ */
+const FIRST_ROWS_WAIT_MS = 150;
+
+/** Past this, a page that draws no frame (one opened in the background) starts its UI anyway. */
+const PAINT_WAIT_MS = 100;
+
+/**
+ * The UI's evaluation and first render are long tasks, in which no tap is answered. Once the
+ * rows are on screen they wait this long, or until a row or the menu button has been tapped, so
+ * that a student who taps at once has the tap answered at once (a row's request sent) rather
+ * than after them.
+ */
+const TAP_WINDOW_MS = 100;
+
+/** What the start-up hands the app of the first frame it kept live. */
+export interface FirstRows {
+  /** Whether the first frame's menu button was tapped before the app took over. */
+  menuTapped(): boolean;
+  /**
+   * The app has taken the frame over: the plain rows and the menu button take no tap from now on
+   * (the app's own are about to replace them). The target of the row tapped before, once.
+   */
+  takeOver(): RowTarget | undefined;
+  /** The subject list's fetch that the tap began, for the exam it opens. */
+  subjectListFor(pid: unknown): FirstFetch<string> | undefined;
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Keeps the page's first frame live until the app takes over: its menu button, and the first
+ * exam list's rows, which it draws into the frame's body when the answer is in within `waitMs`.
+ * Resolves when the UI's code should run: the rows have been painted and the tap window has
+ * passed, or no rows are drawn, or the student has tapped. A tap on a row begins the subject
+ * list's fetch at once; the app opens that page, or the drawer, when it takes over.
+ */
+export async function drawFirstRows(
+  services: Services,
+  examList: FirstFetch<string>,
+  frame: HTMLElement | null,
+  waitMs = FIRST_ROWS_WAIT_MS,
+): Promise<FirstRows> {
+  let tapped: { readonly target: RowTarget; readonly fetch: FirstFetch<string> } | undefined;
+  let menuTapped = false;
+  let live = true;
+  let tap = (): void => {};
+  const anyTap = new Promise<void>((resolve) => {
+    tap = resolve;
+  });
+  let handedOver = false;
+  const rows: FirstRows = {
+    menuTapped: () => menuTapped,
+    takeOver() {
+      live = false;
+      menuTapped = false;
+      if (handedOver) return undefined;
+      handedOver = true;
+      return tapped?.target;
+    },
+    subjectListFor: (pid) =>
+      tapped !== undefined && tapped.target.argument === pid ? tapped.fetch : undefined,
+  };
+
+  frame?.querySelector(`.${shellClass.barButton}`)?.addEventListener('click', () => {
+    if (!live) return;
+    menuTapped = true;
+    tap();
+  });
+  const early = examList.peek();
+  const body = frame?.querySelector('main');
+  if (early === undefined || body === null || body === undefined) return rows;
+  const settled = await Promise.race([
+    early.future.then(
+      () => true,
+      () => true,
+    ),
+    delay(waitMs).then(() => false),
+    anyTap.then(() => false),
+  ]);
+  const outcome = early.outcome();
+  // A failure, a login page to open, an answer still on its way, or a student who wants the
+  // menu: the app shows them itself.
+  if (!settled || outcome?.state !== 'done') return rows;
+
+  const { htmlParser } = services.platform;
+  const onTap = (target: RowTarget) => {
+    if (!live || tapped !== undefined) return;
+    tapped = { target, fetch: beginSubjectListFetch(services, target.argument) };
+    tap();
+  };
+  try {
+    const list = plainExamList(
+      body.ownerDocument,
+      // The fetch parsed the text ahead for its view: the parser hands out the tree it kept.
+      parseHtmlFragment(htmlParser, outcome.value).root,
+      htmlParser,
+      scoreOrigins(services.settings.baseDomain),
+      onTap,
+    );
+    body.replaceChildren(list);
+  } catch (error) {
+    // The app draws the answer itself, a moment later.
+    services.platform.debug(`the first rows were not drawn early: ${String(error)}`);
+    return rows;
+  }
+  // The frame's body was a picture until now; its rows are the page's content.
+  body.removeAttribute('aria-hidden');
+  await Promise.race([
+    new Promise<void>((resolve) => addPostFrameCallback(resolve)),
+    delay(PAINT_WAIT_MS),
+  ]);
+  await Promise.race([delay(TAP_WINDOW_MS), anyTap]);
+  return rows;
+}

@@ -1,0 +1,26 @@
+/** The subject list's fetch, free of UI: a tap on a row the start-up drew begins it before the UI is up. */
+import type { Services } from '../platform/services.ts';
+import type { FetchTurn } from '../session/fetch_turn.ts';
+import { requestScorePage } from '../session/score_request.ts';
+import { beginFirstFetch, type FirstFetch } from './first_fetch.ts';
+import { readyToDraw } from './ready_to_draw.ts';
+
+/** The subject list fragment of one exam; a redirect to a login page fails it. */
+export async function getTestName(
+  services: Services,
+  pid: unknown,
+  turn: FetchTurn,
+): Promise<string> {
+  const { answer } = await requestScorePage(services, turn, {
+    rest: `listvalidsubjecthtmldata.html?pid=${String(pid ?? '')}`,
+    loginRedirect: 'fails',
+  });
+  return answer.body;
+}
+
+/** The subject list's first fetch, as the subject list page draws it, which its first build takes. */
+export function beginSubjectListFetch(services: Services, pid: unknown): FirstFetch<string> {
+  return beginFirstFetch((turn) =>
+    getTestName(services, pid, turn).then((html) => readyToDraw(services, html, turn)),
+  );
+}
