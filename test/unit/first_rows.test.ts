@@ -1,0 +1,137 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { withFirstFrame } from '../../src/app/first_frame.ts';
+import { beginFirstFetch, type FirstFetch } from '../../src/pages/first_fetch.ts';
+import { drawFirstRows } from '../../src/pages/first_rows.ts';
+import { memoryPlatform } from '../support/memory_platform.ts';
+
+/**
+ * The start-up keeps the page's first frame live until the app takes over: it draws the exam
+ * list's rows into it when the answer is in soon, and hands the app a tap on a row (whose request
+ * it sends at once) or on the menu button.
+ */
+
+const LIST = '<ul><li id="a1">期末考试</li><li id="a2">期中考试</li></ul>';
+
+function firstFrame(): HTMLElement {
+  const page = new DOMParser().parseFromString(
+    withFirstFrame('<html><head></head><body><div id="root"></div></body></html>'),
+    'text/html',
+  );
+  const root = document.importNode(page.getElementById('root') as HTMLElement, true);
+  document.body.replaceChildren(root);
+  return root.querySelector('.first-frame') as HTMLElement;
+}
+
+/** A first fetch that ends when the test says so. */
+function heldFetch(): { fetch: FirstFetch<string>; answer(html: string): void; fail(): void } {
+  let answer = (_html: string): void => {};
+  let fail = (): void => {};
+  const fetch = beginFirstFetch(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        answer = resolve;
+        fail = () => reject(new Error('offline'));
+      }),
+  );
+  return { fetch, answer: (html) => answer(html), fail: () => fail() };
+}
+
+/** Whether `promise` has settled by now. */
+async function settledNow(promise: Promise<unknown>): Promise<boolean> {
+  let settled = false;
+  void promise.then(() => {
+    settled = true;
+  });
+  await vi.advanceTimersByTimeAsync(0);
+  return settled;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'performance'],
+  });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the first frame before the app', () => {
+  it('shows an answer that is in soon as rows, and lets the app in after a tap window', async () => {
+    const { services } = memoryPlatform();
+    const frame = firstFrame();
+    const list = heldFetch();
+    const ready = drawFirstRows(services, list.fetch, frame);
+    list.answer(LIST);
+    await vi.advanceTimersByTimeAsync(50);
+    const body = frame.querySelector('main') as HTMLElement;
+    expect([...body.querySelectorAll('[role="button"]')].map((row) => row.textContent)).toEqual([
+      '期末考试',
+      '期中考试',
+    ]);
+    expect(body.hasAttribute('aria-hidden')).toBe(false);
+    expect(await settledNow(ready)).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    const rows = await ready;
+    expect([rows.menuTapped(), rows.takeOver()]).toEqual([false, undefined]);
+  });
+
+  it.each([
+    ['an answer still on its way', (list: ReturnType<typeof heldFetch>) => void list],
+    ['a failed fetch', (list: ReturnType<typeof heldFetch>) => list.fail()],
+  ])('leaves the progress indicator in place for %s', async (_case, end) => {
+    const { services } = memoryPlatform();
+    const frame = firstFrame();
+    const list = heldFetch();
+    const ready = drawFirstRows(services, list.fetch, frame);
+    end(list);
+    await vi.advanceTimersByTimeAsync(150);
+    await ready;
+    // Too late: the app draws it.
+    list.answer(LIST);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(frame.querySelector('main [role="progressbar"]')).not.toBeNull();
+    expect(frame.querySelector('main')?.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('sends the subject list request of a tapped row at once and hands the row to the app', async () => {
+    const device = memoryPlatform(() => ({ body: '<ul></ul>' }));
+    device.setFile('stUsername', 'u');
+    const frame = firstFrame();
+    const list = heldFetch();
+    const ready = drawFirstRows(device.services, list.fetch, frame);
+    list.answer(LIST);
+    await vi.advanceTimersByTimeAsync(50);
+    const [, second] = frame.querySelectorAll<HTMLElement>('[role="button"]');
+    second?.click();
+    // The tap ends the tap window: the app comes in now.
+    expect(await settledNow(ready)).toBe(true);
+    const rows = await ready;
+    expect(device.sent.map((request) => request.url)).toEqual([
+      expect.stringContaining('listvalidsubjecthtmldata.html?pid=a2'),
+    ]);
+    second?.click();
+    expect(rows.subjectListFor('a1')).toBeUndefined();
+    const subjects = rows.subjectListFor('a2');
+    expect(rows.takeOver()).toEqual({ route: '/subject', argument: 'a2' });
+    expect(rows.takeOver()).toBeUndefined();
+    // Taken over, the plain rows send nothing more.
+    frame.querySelector<HTMLElement>('[role="button"]')?.click();
+    expect(device.sent).toHaveLength(1);
+    await expect(subjects?.take(async () => false)?.future).resolves.toBe('<ul></ul>');
+  });
+
+  it('lets the app in at once when the menu button is tapped, and hands the tap over once', async () => {
+    const { services } = memoryPlatform();
+    const frame = firstFrame();
+    const list = heldFetch();
+    const ready = drawFirstRows(services, list.fetch, frame);
+    frame.querySelector<HTMLElement>('button[aria-label="打开菜单"]')?.click();
+    expect(await settledNow(ready)).toBe(true);
+    const rows = await ready;
+    expect(rows.menuTapped()).toBe(true);
+    rows.takeOver();
+    expect(rows.menuTapped()).toBe(false);
+    expect(frame.querySelector('main [role="button"]')).toBeNull();
+  });
+});
