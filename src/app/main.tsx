@@ -76,13 +76,13 @@ export async function main(): Promise<void> {
     firstExamList,
     container.querySelector<HTMLElement>('.first-frame'),
   );
-  const [{ createElement, StrictMode }, { createRoot }, { MyApp }] = await Promise.all([
-    import('react'),
-    import('react-dom/client'),
-    import('./my_app.tsx'),
-  ]);
+  const [{ createElement, StrictMode }, { createRoot }, { MyApp, loadDrawerCode }] =
+    await Promise.all([import('react'), import('react-dom/client'), import('./my_app.tsx')]);
   // The app draws its first frame in place of the page's own, in the same task: the frame and
   // any rows drawn into it stay on screen until then.
+  // The menu button tapped already: the drawer's code loads while the app draws its first frame.
+  // A failed load is asked for again when the drawer opens.
+  if (firstRows.menuTapped()) loadDrawerCode().catch(() => {});
   container.replaceChildren();
   createRoot(container).render(
     createElement(StrictMode, null, createElement(MyApp, { services, firstExamList, firstRows })),

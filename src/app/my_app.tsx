@@ -18,6 +18,9 @@ import { ServicesProvider } from '../platform/services_context.tsx';
 import { warmUpAfterFirstContent } from '../platform/view/after_first_content.ts';
 import { overlayHosts } from '../platform/view/overlays.ts';
 import { type ToolkitScope, ToolkitScopeProvider } from '../platform/view/toolkit_scope.tsx';
+
+export { loadDrawerCode } from './drawer_code.ts';
+
 import { pageOnFirstUse } from './page_on_first_use.tsx';
 import { ensureShellStyles, showScheme } from './shell_styles.ts';
 import { subscribeToBrightness, systemIsDark } from './system_brightness.ts';
