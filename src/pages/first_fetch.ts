@@ -22,6 +22,11 @@ export interface FirstFetch<T> {
    * twice) is superseded.
    */
   hold(): () => void;
+  /**
+   * Resolves when the fetch cannot end without the page: its answer is a login redirect, and the
+   * login page must open before the fetch goes on.
+   */
+  readonly needsPage: Promise<void>;
 }
 
 /** The work of a fetch, given its turn and the page's way to open a login page. */
@@ -34,10 +39,15 @@ export function beginFirstFetch<T>(work: FetchWork<T>): FirstFetch<T> {
   const pageLogin = new Promise<OpenLogin>((resolve) => {
     handOver = resolve;
   });
+  let askForPage = (): void => {};
+  const needsPage = new Promise<void>((resolve) => {
+    askForPage = resolve;
+  });
   // A login redirect met before the page is up waits for the page's login opener.
-  const future = work({ superseded: superseded.signal }, (route) =>
-    pageLogin.then((openLogin) => openLogin(route)),
-  );
+  const future = work({ superseded: superseded.signal }, (route) => {
+    askForPage();
+    return pageLogin.then((openLogin) => openLogin(route));
+  });
   // A superseded fetch may fail unseen; keep that from counting as an unobserved failure.
   future.catch(() => {});
   // An answer in before the page is drawn is drawn in its first frame.
@@ -66,5 +76,6 @@ export function beginFirstFetch<T>(work: FetchWork<T>): FirstFetch<T> {
       return early;
     },
     hold,
+    needsPage,
   };
 }

@@ -15,10 +15,12 @@ import { beginSubjectListFetch } from './subject_list_fetch.ts';
 
 /**
  * How long after the list request has gone out the start-up waits for its answer before it
- * starts the UI without drawing rows first. The UI's code then evaluates and draws in one go; a
- * student on a slow line sees the progress indicator, and the app's menu, in the meantime.
+ * starts the UI without drawing rows first. Meanwhile the student sees the progress indicator
+ * and can open the menu (which starts the UI at once). The UI's evaluation and first render are
+ * one long task: an answer that comes in during it waits for its end, so the UI starts only
+ * when an answer is late, not at a time when one commonly comes in.
  */
-const FIRST_ROWS_WAIT_MS = 150;
+const FIRST_ROWS_WAIT_MS = 1_000;
 
 /** Past this, a page that draws no frame (one opened in the background) starts its UI anyway. */
 const PAINT_WAIT_MS = 100;
@@ -95,6 +97,8 @@ export async function drawFirstRows(
     ),
     delay(waitMs).then(() => false),
     anyTap.then(() => false),
+    // A login redirect: the app opens the login page.
+    examList.needsPage.then(() => false),
   ]);
   const outcome = early.outcome();
   // A failure, a login page to open, an answer still on its way, or a student who wants the

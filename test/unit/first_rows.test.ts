@@ -23,18 +23,28 @@ function firstFrame(): HTMLElement {
   return root.querySelector('.first-frame') as HTMLElement;
 }
 
+interface HeldFetch {
+  readonly fetch: FirstFetch<string>;
+  answer(html: string): void;
+  fail(): void;
+  /** The answer is a login redirect: the fetch waits for the page's login page. */
+  redirect(): void;
+}
+
 /** A first fetch that ends when the test says so. */
-function heldFetch(): { fetch: FirstFetch<string>; answer(html: string): void; fail(): void } {
+function heldFetch(): HeldFetch {
   let answer = (_html: string): void => {};
   let fail = (): void => {};
+  let redirect = (): void => {};
   const fetch = beginFirstFetch(
-    () =>
+    (_turn, openLogin) =>
       new Promise<string>((resolve, reject) => {
         answer = resolve;
         fail = () => reject(new Error('offline'));
+        redirect = () => void openLogin('/stLogin').then(() => resolve('<ul></ul>'));
       }),
   );
-  return { fetch, answer: (html) => answer(html), fail: () => fail() };
+  return { fetch, answer: (html) => answer(html), fail: () => fail(), redirect: () => redirect() };
 }
 
 /** Whether `promise` has settled by now. */
@@ -77,22 +87,34 @@ describe('the first frame before the app', () => {
   });
 
   it.each([
-    ['an answer still on its way', (list: ReturnType<typeof heldFetch>) => void list],
-    ['a failed fetch', (list: ReturnType<typeof heldFetch>) => list.fail()],
-  ])('leaves the progress indicator in place for %s', async (_case, end) => {
-    const { services } = memoryPlatform();
-    const frame = firstFrame();
-    const list = heldFetch();
-    const ready = drawFirstRows(services, list.fetch, frame);
-    end(list);
-    await vi.advanceTimersByTimeAsync(150);
-    await ready;
-    // Too late: the app draws it.
-    list.answer(LIST);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(frame.querySelector('main [role="progressbar"]')).not.toBeNull();
-    expect(frame.querySelector('main')?.getAttribute('aria-hidden')).toBe('true');
-  });
+    ['an answer still on its way after a second', 1000, (_list: HeldFetch) => {}],
+    ['a failed fetch', 0, (list: HeldFetch) => list.fail()],
+    [
+      'a login redirect, which the app opens the login page for',
+      0,
+      (list: HeldFetch) => list.redirect(),
+    ],
+  ])(
+    'leaves the progress indicator in place for %s, and lets the app in then',
+    async (_case, after, end) => {
+      const { services } = memoryPlatform();
+      const frame = firstFrame();
+      const list = heldFetch();
+      const ready = drawFirstRows(services, list.fetch, frame);
+      end(list);
+      if (after > 0) {
+        await vi.advanceTimersByTimeAsync(after - 1);
+        expect(await settledNow(ready)).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+      }
+      expect(await settledNow(ready)).toBe(true);
+      // Too late: the app draws it.
+      list.answer(LIST);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(frame.querySelector('main [role="progressbar"]')).not.toBeNull();
+      expect(frame.querySelector('main')?.getAttribute('aria-hidden')).toBe('true');
+    },
+  );
 
   it('sends the subject list request of a tapped row at once and hands the row to the app', async () => {
     const device = memoryPlatform(() => ({ body: '<ul></ul>' }));
