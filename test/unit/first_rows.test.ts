@@ -126,7 +126,7 @@ describe('the first frame before the app', () => {
     await vi.advanceTimersByTimeAsync(50);
     const [, second] = frame.querySelectorAll<HTMLElement>('[role="button"]');
     second?.click();
-    // The tap ends the tap window: the app comes in now.
+    // Once the tap's request is out, the app comes in.
     expect(await settledNow(ready)).toBe(true);
     const rows = await ready;
     expect(device.sent.map((request) => request.url)).toEqual([
