@@ -2,6 +2,7 @@
 // then loads and starts the app with them.
 import { beginExamListFetch } from '../pages/exam_list_fetch.ts';
 import { drawFirstRows } from '../pages/first_rows.ts';
+import { subjectListsAhead } from '../pages/subject_lists_ahead.ts';
 import { createBrowserPlatform } from '../platform/browser/browser_platform.ts';
 import { readHostConfig } from '../platform/browser/host_config.ts';
 import { takeLaunchSecret } from '../platform/browser/launch_secret.ts';
@@ -69,12 +70,14 @@ export async function main(): Promise<void> {
   services.platform.htmlParser.whenReady().catch(() => {});
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');
+  const subjectLists = subjectListsAhead();
   // An answer in soon is drawn first, into the first frame, before the UI's code evaluates; the
   // frame's menu button and those rows take taps until then.
   const firstRows = await drawFirstRows(
     services,
     firstExamList,
     container.querySelector<HTMLElement>('.first-frame'),
+    subjectLists,
   );
   const [{ createElement, StrictMode }, { createRoot }, { MyApp, loadDrawerCode }] =
     await Promise.all([import('react'), import('react-dom/client'), import('./my_app.tsx')]);
@@ -85,7 +88,14 @@ export async function main(): Promise<void> {
   if (firstRows.menuTapped()) loadDrawerCode().catch(() => {});
   container.replaceChildren();
   createRoot(container).render(
-    createElement(StrictMode, null, createElement(MyApp, { services, firstExamList, firstRows })),
+    createElement(
+      StrictMode,
+      null,
+      createElement(MyApp, {
+        services,
+        startUp: { examList: firstExamList, rows: firstRows, subjectLists },
+      }),
+    ),
   );
 }
 

@@ -7,10 +7,8 @@ import {
   useLayoutEffect,
   useSyncExternalStore,
 } from 'react';
-import type { FirstFetch } from '../pages/first_fetch.ts';
-import type { FirstRows } from '../pages/first_rows.ts';
 import { ProjectPage } from '../pages/project_page_first_floor.tsx';
-import { StartUpHandOverProvider } from '../pages/start_up_hand_over.tsx';
+import { type StartUpHandOver, StartUpHandOverProvider } from '../pages/start_up_hand_over.tsx';
 import { SubjectPage } from '../pages/subject_page_upper_floor.tsx';
 import { NavigationRoot } from '../platform/navigation/index.ts';
 import type { Services } from '../platform/services.ts';
@@ -96,13 +94,11 @@ export const routes: Readonly<Record<string, ComponentType>> = {
  */
 export function MyApp({
   services,
-  firstExamList,
-  firstRows,
+  startUp,
 }: {
   readonly services: Services;
-  readonly firstExamList?: FirstFetch<string>;
-  /** The exam list's rows, when the start-up drew them before the app was up. */
-  readonly firstRows?: FirstRows;
+  /** What the start-up began before the app was up: the exam list's fetch, its first rows. */
+  readonly startUp: StartUpHandOver;
 }) {
   const dark = useSyncExternalStore(subscribeToBrightness, systemIsDark, () => false);
 
@@ -120,7 +116,7 @@ export function MyApp({
   return (
     <ToolkitScopeProvider scope={toolkitScope}>
       <ServicesProvider services={services}>
-        <StartUpHandOverProvider handOver={{ examList: firstExamList, rows: firstRows }}>
+        <StartUpHandOverProvider handOver={startUp}>
           <NavigationRoot
             routes={routes}
             initialRoute={INITIAL_ROUTE}

@@ -12,7 +12,7 @@ import { shellClass } from '../platform/view/shell_classes.ts';
 import type { FirstFetch } from './first_fetch.ts';
 import { plainExamList } from './plain_rows.ts';
 import type { RowTarget } from './row_targets.ts';
-import { beginSubjectListFetch } from './subject_list_fetch.ts';
+import type { SubjectListsAhead } from './subject_lists_ahead.ts';
 
 /**
  * How long after the list request has gone out the start-up waits for its answer before it
@@ -46,8 +46,6 @@ export interface FirstRows {
    * (the app's own are about to replace them). The target of the row tapped before, once.
    */
   takeOver(): RowTarget | undefined;
-  /** The subject list's fetch that the tap began, for the exam it opens. */
-  subjectListFor(pid: unknown): FirstFetch<string> | undefined;
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -63,9 +61,10 @@ export async function drawFirstRows(
   services: Services,
   examList: FirstFetch<string>,
   frame: HTMLElement | null,
+  subjectLists: SubjectListsAhead,
   waitMs = FIRST_ROWS_WAIT_MS,
 ): Promise<FirstRows> {
-  let tapped: { readonly target: RowTarget; readonly fetch: FirstFetch<string> } | undefined;
+  let tapped: RowTarget | undefined;
   let menuTapped = false;
   let live = true;
   let tap = (): void => {};
@@ -80,10 +79,8 @@ export async function drawFirstRows(
       menuTapped = false;
       if (handedOver) return undefined;
       handedOver = true;
-      return tapped?.target;
+      return tapped;
     },
-    subjectListFor: (pid) =>
-      tapped !== undefined && tapped.target.argument === pid ? tapped.fetch : undefined,
   };
 
   frame?.querySelector(`.${shellClass.barButton}`)?.addEventListener('click', () => {
@@ -113,11 +110,11 @@ export async function drawFirstRows(
   const onTap = (target: RowTarget) => {
     if (!live || tapped !== undefined) return;
     const { http, sent } = watchFirstRequest(services.platform.http);
-    const fetch = beginSubjectListFetch(
+    const fetch = subjectLists.begin(
       { ...services, platform: { ...services.platform, http } },
       target.argument,
     );
-    tapped = { target, fetch };
+    tapped = target;
     // The UI comes in once the tap's request is out (its session reads first): its evaluation
     // would hold the request back.
     const ended = fetch.peek()?.future.then(

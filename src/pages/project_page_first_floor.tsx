@@ -13,7 +13,7 @@ import { listStyle } from './list_style.ts';
 import { examListTitle, signInPrompt } from './page_texts.ts';
 import { examRowTarget } from './row_targets.ts';
 import { ScorePageShell, useScorePage } from './score_page_shell.tsx';
-import { useFirstExamList, useFirstRows } from './start_up_hand_over.tsx';
+import { useFirstExamList, useFirstRows, useSubjectListsAhead } from './start_up_hand_over.tsx';
 import { askForUpdate } from './update_prompt.tsx';
 
 // The drawer's entries and the About dialog load with the drawer, after the first content.
@@ -50,11 +50,15 @@ export function ProjectPage() {
   const signIn = (mode: Mode) =>
     detached(services, page.signIn(loginRoute(mode), true), 'opening the login page');
 
+  // A tap sends the subject list's request at once; the page it opens takes it as its own.
+  const subjectLists = useSubjectListsAhead();
   const replace = (el: HtmlElement) => {
     const target = examRowTarget(el);
     if (target === undefined) return undefined;
-    const open = () =>
+    const open = () => {
+      subjectLists.begin(services, target.argument);
       detached(services, navigator.push(target.route, target.argument), 'opening the subject list');
+    };
     return htmlRow(el, origins, open);
   };
 

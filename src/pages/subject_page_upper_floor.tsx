@@ -8,7 +8,7 @@ import { listStyle } from './list_style.ts';
 import { signInPrompt } from './page_texts.ts';
 import { subjectRowTarget } from './row_targets.ts';
 import { ScorePageShell, useScorePage } from './score_page_shell.tsx';
-import { useFirstRows } from './start_up_hand_over.tsx';
+import { useSubjectListsAhead } from './start_up_hand_over.tsx';
 import { getTestName } from './subject_list_fetch.ts';
 
 export function SubjectPage() {
@@ -16,8 +16,8 @@ export function SubjectPage() {
   const pid = useRoute().argument;
   const page = useScorePage((services, turn) => getTestName(services, pid, turn), {
     readsRouteArgument: true,
-    // A tap on a row of the start-up's exam list began this page's fetch already.
-    first: useFirstRows()?.subjectListFor(pid),
+    // The tap on the exam's row began this page's fetch already.
+    first: useSubjectListsAhead().for(pid),
   });
   const { services, origins } = page;
 

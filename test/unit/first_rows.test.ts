@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withFirstFrame } from '../../src/app/first_frame.ts';
 import { beginFirstFetch, type FirstFetch } from '../../src/pages/first_fetch.ts';
 import { drawFirstRows } from '../../src/pages/first_rows.ts';
+import { subjectListsAhead } from '../../src/pages/subject_lists_ahead.ts';
 import { memoryPlatform } from '../support/memory_platform.ts';
 
 /**
@@ -71,7 +72,7 @@ describe('the first frame before the app', () => {
     const { services } = memoryPlatform();
     const frame = firstFrame();
     const list = heldFetch();
-    const ready = drawFirstRows(services, list.fetch, frame);
+    const ready = drawFirstRows(services, list.fetch, frame, subjectListsAhead());
     list.answer(LIST);
     await vi.advanceTimersByTimeAsync(50);
     const body = frame.querySelector('main') as HTMLElement;
@@ -100,7 +101,7 @@ describe('the first frame before the app', () => {
       const { services } = memoryPlatform();
       const frame = firstFrame();
       const list = heldFetch();
-      const ready = drawFirstRows(services, list.fetch, frame);
+      const ready = drawFirstRows(services, list.fetch, frame, subjectListsAhead());
       end(list);
       if (after > 0) {
         await vi.advanceTimersByTimeAsync(after - 1);
@@ -121,7 +122,8 @@ describe('the first frame before the app', () => {
     device.setFile('stUsername', 'u');
     const frame = firstFrame();
     const list = heldFetch();
-    const ready = drawFirstRows(device.services, list.fetch, frame);
+    const subjectLists = subjectListsAhead();
+    const ready = drawFirstRows(device.services, list.fetch, frame, subjectLists);
     list.answer(LIST);
     await vi.advanceTimersByTimeAsync(50);
     const [, second] = frame.querySelectorAll<HTMLElement>('[role="button"]');
@@ -133,8 +135,8 @@ describe('the first frame before the app', () => {
       expect.stringContaining('listvalidsubjecthtmldata.html?pid=a2'),
     ]);
     second?.click();
-    expect(rows.subjectListFor('a1')).toBeUndefined();
-    const subjects = rows.subjectListFor('a2');
+    expect(subjectLists.for('a1')).toBeUndefined();
+    const subjects = subjectLists.for('a2');
     expect(rows.takeOver()).toEqual({ route: '/subject', argument: 'a2' });
     expect(rows.takeOver()).toBeUndefined();
     // Taken over, the plain rows send nothing more.
@@ -147,7 +149,7 @@ describe('the first frame before the app', () => {
     const { services } = memoryPlatform();
     const frame = firstFrame();
     const list = heldFetch();
-    const ready = drawFirstRows(services, list.fetch, frame);
+    const ready = drawFirstRows(services, list.fetch, frame, subjectListsAhead());
     frame.querySelector<HTMLElement>('button[aria-label="打开菜单"]')?.click();
     expect(await settledNow(ready)).toBe(true);
     const rows = await ready;

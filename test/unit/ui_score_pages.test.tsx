@@ -7,6 +7,7 @@ import type { FirstFetch } from '../../src/pages/first_fetch.ts';
 import { setMode } from '../../src/session/variables_and_functions.ts';
 import { domRoot } from '../support/dom_root.ts';
 import { memoryPlatform, type Responder, type SentRequest } from '../support/memory_platform.ts';
+import { startUpWith } from '../support/start_up.ts';
 import { until } from '../support/until.ts';
 
 const dom = domRoot();
@@ -148,7 +149,7 @@ async function start(firstExamList?: FirstFetch<string>): Promise<void> {
   await act(async () =>
     dom.root.render(
       <StrictMode>
-        <MyApp services={server.device.services} firstExamList={firstExamList} />
+        <MyApp services={server.device.services} startUp={startUpWith(firstExamList)} />
       </StrictMode>,
     ),
   );

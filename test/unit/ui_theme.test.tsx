@@ -19,6 +19,7 @@ import { overlayHosts } from '../../src/platform/view/overlays.ts';
 import { PageFrame } from '../../src/platform/view/page_frame.tsx';
 import { domRoot } from '../support/dom_root.ts';
 import { memoryPlatform } from '../support/memory_platform.ts';
+import { startUpWith } from '../support/start_up.ts';
 import { systemScheme } from '../support/system_scheme.ts';
 import { until } from '../support/until.ts';
 
@@ -142,7 +143,7 @@ describe('application', () => {
     await act(async () =>
       dom.root.render(
         <StrictMode>
-          <MyApp services={memoryPlatform().services} />
+          <MyApp services={memoryPlatform().services} startUp={startUpWith()} />
         </StrictMode>,
       ),
     );

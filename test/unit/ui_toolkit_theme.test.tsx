@@ -7,6 +7,7 @@ import { useNavigator } from '../../src/platform/navigation/index.ts';
 import { PageFrame } from '../../src/platform/view/page_frame.tsx';
 import { domRoot } from '../support/dom_root.ts';
 import { memoryPlatform } from '../support/memory_platform.ts';
+import { startUpWith } from '../support/start_up.ts';
 import { systemScheme } from '../support/system_scheme.ts';
 import { until } from '../support/until.ts';
 
@@ -75,7 +76,9 @@ describe("the toolkit's parts", () => {
     'in a %s system: drawer, dialog and login page get the app theme and follow a switch',
     async (_scheme, startDark, before, after) => {
       scheme.switchTo(startDark);
-      await act(async () => dom.root.render(<MyApp services={memoryPlatform().services} />));
+      await act(async () =>
+        dom.root.render(<MyApp services={memoryPlatform().services} startUp={startUpWith()} />),
+      );
       await click('[aria-label="打开菜单"]');
       await until(() => probes().drawer !== undefined, 'the drawer');
       await click('[data-open="dialog"]');

@@ -5,6 +5,7 @@ import { MyApp } from '../../src/app/my_app.tsx';
 import { beginExamListFetch } from '../../src/pages/exam_list_fetch.ts';
 import { domRoot } from '../support/dom_root.ts';
 import { memoryPlatform } from '../support/memory_platform.ts';
+import { startUpWith } from '../support/start_up.ts';
 import { until } from '../support/until.ts';
 
 const dom = domRoot();
@@ -33,7 +34,7 @@ it('with the first fetch begun by the start-up, the update prompt still waits fo
   await act(async () =>
     dom.root.render(
       <StrictMode>
-        <MyApp services={services} firstExamList={first} />
+        <MyApp services={services} startUp={startUpWith(first)} />
       </StrictMode>,
     ),
   );
