@@ -4,7 +4,6 @@
  * runtime, the app and their first render, which then replace the rows with their own, alike.
  */
 import { parseHtmlFragment } from '../platform/html/parser.ts';
-import { watchFirstRequest } from '../platform/http/first_request.ts';
 import { addPostFrameCallback } from '../platform/post_frame.ts';
 import { scoreOrigins } from '../platform/score_servers.ts';
 import type { Services } from '../platform/services.ts';
@@ -33,9 +32,6 @@ const PAINT_WAIT_MS = 100;
  * than after them.
  */
 const TAP_WINDOW_MS = 100;
-
-/** The longest a tapped row's request holds the UI back before it is out. */
-const TAP_REQUEST_WAIT_MS = 500;
 
 /** What the start-up hands the app of the first frame it kept live. */
 export interface FirstRows {
@@ -109,19 +105,9 @@ export async function drawFirstRows(
   const { htmlParser } = services.platform;
   const onTap = (target: RowTarget) => {
     if (!live || tapped !== undefined) return;
-    const { http, sent } = watchFirstRequest(services.platform.http);
-    const fetch = subjectLists.begin(
-      { ...services, platform: { ...services.platform, http } },
-      target.argument,
-    );
     tapped = target;
-    // The UI comes in once the tap's request is out (its session reads first): its evaluation
-    // would hold the request back.
-    const ended = fetch.peek()?.future.then(
-      () => {},
-      () => {},
-    );
-    void Promise.race([sent, ended, delay(TAP_REQUEST_WAIT_MS)]).then(tap);
+    // The UI comes in once the tap's request is out: its evaluation would hold it back.
+    void subjectLists.begin(services, target.argument).then(tap);
   };
   try {
     const list = plainExamList(

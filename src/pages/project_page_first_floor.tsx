@@ -1,5 +1,5 @@
 // Exam list page: the first screen, with the drawer of modes and the update check.
-import { lazy, useEffect, useState } from 'react';
+import { lazy, useEffect, useRef, useState } from 'react';
 import type { HtmlElement } from '../platform/html/types.ts';
 import { useNavigator } from '../platform/navigation/index.ts';
 import { addPostFrameCallback } from '../platform/post_frame.ts';
@@ -50,14 +50,24 @@ export function ProjectPage() {
   const signIn = (mode: Mode) =>
     detached(services, page.signIn(loginRoute(mode), true), 'opening the login page');
 
-  // A tap sends the subject list's request at once; the page it opens takes it as its own.
+  // A tap sends the subject list's request at once, and the page it opens, which takes the
+  // request as its own, comes once the request is out: its first render would hold it back.
+  // Further taps wait for that page.
   const subjectLists = useSubjectListsAhead();
+  const opening = useRef(false);
   const replace = (el: HtmlElement) => {
     const target = examRowTarget(el);
     if (target === undefined) return undefined;
     const open = () => {
-      subjectLists.begin(services, target.argument);
-      detached(services, navigator.push(target.route, target.argument), 'opening the subject list');
+      if (opening.current) return;
+      opening.current = true;
+      const opened = subjectLists
+        .begin(services, target.argument)
+        .then(() => navigator.push(target.route, target.argument))
+        .finally(() => {
+          opening.current = false;
+        });
+      detached(services, opened, 'opening the subject list');
     };
     return htmlRow(el, origins, open);
   };

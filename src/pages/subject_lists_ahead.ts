@@ -1,14 +1,22 @@
+import { watchFirstRequest } from '../platform/http/first_request.ts';
 import type { Services } from '../platform/services.ts';
 import type { FirstFetch } from './first_fetch.ts';
 import { beginSubjectListFetch } from './subject_list_fetch.ts';
+
+/** The longest the one who began a fetch waits for its request to be out (see `begin`). */
+const REQUEST_OUT_WAIT_MS = 500;
 
 /**
  * The subject list whose fetch a tap on an exam row began, for the page the tap opens: the
  * request goes out with the tap, not after the page's first build. One for the run, the latest.
  */
 export interface SubjectListsAhead {
-  /** Begins the subject list's fetch of the exam `pid`, over `services`. */
-  begin(services: Services, pid: unknown): FirstFetch<string>;
+  /**
+   * Begins the subject list's fetch of the exam `pid`. Resolves once its request is out (its
+   * session reads first), or the fetch has ended, or after half a second: a long task begun
+   * before (the page's first render) would hold the request back.
+   */
+  begin(services: Services, pid: unknown): Promise<void>;
   /** The fetch begun for the exam `pid`, when the latest was for it; its page's first build takes it. */
   for(pid: unknown): FirstFetch<string> | undefined;
 }
@@ -17,9 +25,21 @@ export function subjectListsAhead(): SubjectListsAhead {
   let latest: { readonly pid: unknown; readonly fetch: FirstFetch<string> } | undefined;
   return {
     begin(services, pid) {
-      const fetch = beginSubjectListFetch(services, pid);
+      const { http, sent } = watchFirstRequest(services.platform.http);
+      const fetch = beginSubjectListFetch(
+        { ...services, platform: { ...services.platform, http } },
+        pid,
+      );
       latest = { pid, fetch };
-      return fetch;
+      const ended = fetch.peek()?.future.then(
+        () => {},
+        () => {},
+      );
+      return Promise.race([
+        sent,
+        ended,
+        new Promise<void>((resolve) => setTimeout(resolve, REQUEST_OUT_WAIT_MS)),
+      ]);
     },
     for: (pid) => (latest !== undefined && latest.pid === pid ? latest.fetch : undefined),
   };

@@ -193,6 +193,19 @@ describe('exam rows', () => {
     if (opens) await until(() => topRoute() === '/subject' && shows('语文'), 'the subject list');
     else expect(topRoute()).toBe('/');
   });
+  it('sends the subject list request with the tap, and opens its page once, however often tapped', async () => {
+    server.signedIn('st');
+    await start();
+    await until(() => shows('期末考试'), 'the exam list');
+    const row = rowWith('期末考试');
+    await act(async () => {
+      row.click();
+      row.click();
+    });
+    await until(() => topRoute() === '/subject' && shows('语文'), 'the subject list');
+    expect(requestsTo('listvalidsubject')).toBe(1);
+    expect(document.querySelectorAll('[data-route="/subject"]')).toHaveLength(1);
+  });
 });
 
 describe('the first fetch, begun by the start-up before the UI', () => {
