@@ -52,7 +52,7 @@ export function ProjectPage() {
 
   // A tap sends the subject list's request at once, and the page it opens, which takes the
   // request as its own, comes once the request is out: its first render would hold it back.
-  // Further taps wait for that page.
+  // Taps meanwhile open nothing more.
   const subjectLists = useSubjectListsAhead();
   const opening = useRef(false);
   const replace = (el: HtmlElement) => {
@@ -61,12 +61,11 @@ export function ProjectPage() {
     const open = () => {
       if (opening.current) return;
       opening.current = true;
-      const opened = subjectLists
-        .begin(services, target.argument)
-        .then(() => navigator.push(target.route, target.argument))
-        .finally(() => {
-          opening.current = false;
-        });
+      const opened = subjectLists.begin(services, target.argument).then(() => {
+        // The page pushed now covers the rows.
+        opening.current = false;
+        return navigator.push(target.route, target.argument);
+      });
       detached(services, opened, 'opening the subject list');
     };
     return htmlRow(el, origins, open);
