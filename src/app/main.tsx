@@ -81,11 +81,11 @@ export async function main(): Promise<void> {
   );
   const [{ createElement, StrictMode }, { createRoot }, { MyApp, loadDrawerCode }] =
     await Promise.all([import('react'), import('react-dom/client'), import('./my_app.tsx')]);
-  // The app draws its first frame in place of the page's own, in the same task: the frame and
-  // any rows drawn into it stay on screen until then.
   // The menu button tapped already: the drawer's code loads while the app draws its first frame.
   // A failed load is asked for again when the drawer opens.
   if (firstRows.menuTapped()) loadDrawerCode().catch(() => {});
+  // The app draws its first frame in place of the page's own, in the same task: the frame and
+  // any rows drawn into it stay on screen until then.
   container.replaceChildren();
   createRoot(container).render(
     createElement(
