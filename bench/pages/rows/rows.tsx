@@ -4,6 +4,8 @@ import { createRoot } from 'react-dom/client';
 import { ensureShellStyles } from '../../../src/app/shell_styles.ts';
 import { HTML_ROW_CLASS } from '../../../src/pages/html_row.tsx';
 import { ProjectPage } from '../../../src/pages/project_page_first_floor.tsx';
+import { StartUpHandOverProvider } from '../../../src/pages/start_up_hand_over.tsx';
+import { subjectListsAhead } from '../../../src/pages/subject_lists_ahead.ts';
 import { createParse5LoadingParser } from '../../../src/platform/html/loading_parser.ts';
 import type { HttpClient, HttpResponse } from '../../../src/platform/http/types.ts';
 import { NavigationRoot } from '../../../src/platform/navigation/index.ts';
@@ -144,10 +146,14 @@ async function once(side: 'ours' | 'baseline'): Promise<number> {
   document.body.append(container);
   const root = createRoot(container);
   const Page = side === 'ours' ? ProjectPage : PreExtractedPage;
+  // As the app's start-up hands it over: no first fetch, no rows drawn early.
+  const handOver = { examList: undefined, rows: undefined, subjectLists: subjectListsAhead() };
   flushSync(() =>
     root.render(
       <ServicesProvider services={services}>
-        <NavigationRoot routes={{ '/': Page }} initialRoute="/" overlays={overlayHosts} />
+        <StartUpHandOverProvider handOver={handOver}>
+          <NavigationRoot routes={{ '/': Page }} initialRoute="/" overlays={overlayHosts} />
+        </StartUpHandOverProvider>
       </ServicesProvider>,
     ),
   );
