@@ -1,12 +1,12 @@
 // Program entry: builds the run's services for this device, begins the exam list's first fetch,
 // then loads and starts the app with them.
 import { beginExamListFetch } from '../pages/exam_list_fetch.ts';
+import { beginWithRequestOut } from '../pages/first_fetch.ts';
 import { drawFirstRows } from '../pages/first_rows.ts';
 import { subjectListsAhead } from '../pages/subject_lists_ahead.ts';
 import { createBrowserPlatform } from '../platform/browser/browser_platform.ts';
 import { readHostConfig } from '../platform/browser/host_config.ts';
 import { takeLaunchSecret } from '../platform/browser/launch_secret.ts';
-import { watchFirstRequest } from '../platform/http/first_request.ts';
 import { newRunState } from '../platform/run_state.ts';
 import type { Services } from '../platform/services.ts';
 import { defaultSettings, settingsWith } from '../platform/settings.ts';
@@ -53,18 +53,14 @@ const UI_WAIT_MS = 500;
  */
 export async function main(): Promise<void> {
   const services = await servicesForThisDevice();
-  const { http, sent } = watchFirstRequest(services.platform.http);
-  const firstExamList = beginExamListFetch({
-    ...services,
-    platform: { ...services.platform, http },
-  });
-  // A fetch that ends before its request (no session files, a failed read) lets the UI in too,
-  // and so does a read that takes long: the UI never waits long for the request.
-  const ended = firstExamList.peek()?.future.then(
-    () => {},
-    () => {},
+  // A fetch that ends before its request lets the UI in too, and so does a read that takes long:
+  // the UI never waits long for the request.
+  const { fetch: firstExamList, requestOut } = beginWithRequestOut(
+    services,
+    beginExamListFetch,
+    UI_WAIT_MS,
   );
-  await Promise.race([sent, ended, new Promise((resolve) => setTimeout(resolve, UI_WAIT_MS))]);
+  await requestOut;
   // The parser's code, which the answer is parsed with, evaluates while the request is in flight.
   // A failed load is tried again when the parser is first needed.
   services.platform.htmlParser.whenReady().catch(() => {});

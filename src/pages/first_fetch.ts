@@ -1,3 +1,5 @@
+import { watchFirstRequest } from '../platform/http/first_request.ts';
+import type { Services } from '../platform/services.ts';
 import { type EarlyResult, earlyResult } from '../platform/view/known_outcomes.ts';
 import type { FetchTurn } from '../session/fetch_turn.ts';
 import type { OpenLogin } from '../session/score_request.ts';
@@ -78,4 +80,24 @@ export function beginFirstFetch<T>(work: FetchWork<T>): FirstFetch<T> {
     hold,
     needsPage,
   };
+}
+
+/**
+ * A first fetch begun by `begin` over `services`, and a promise that resolves once the fetch's
+ * request is out, or the fetch has ended before one (no session files, a failed read), or after
+ * `waitMs`: work that would stand in the request's way (a long task) waits for it, never long.
+ */
+export function beginWithRequestOut<T>(
+  services: Services,
+  begin: (services: Services) => FirstFetch<T>,
+  waitMs: number,
+): { readonly fetch: FirstFetch<T>; readonly requestOut: Promise<void> } {
+  const { http, sent } = watchFirstRequest(services.platform.http);
+  const fetch = begin({ ...services, platform: { ...services.platform, http } });
+  const ended = fetch.peek()?.future.then(
+    () => {},
+    () => {},
+  );
+  const waited = new Promise<void>((resolve) => setTimeout(resolve, waitMs));
+  return { fetch, requestOut: Promise.race([sent, ended, waited]) };
 }

@@ -1,6 +1,5 @@
-import { watchFirstRequest } from '../platform/http/first_request.ts';
 import type { Services } from '../platform/services.ts';
-import type { FirstFetch } from './first_fetch.ts';
+import { beginWithRequestOut, type FirstFetch } from './first_fetch.ts';
 import { beginSubjectListFetch } from './subject_list_fetch.ts';
 
 /** The longest the one who began a fetch waits for its request to be out (see `begin`). */
@@ -25,21 +24,13 @@ export function subjectListsAhead(): SubjectListsAhead {
   let latest: { readonly pid: unknown; readonly fetch: FirstFetch<string> } | undefined;
   return {
     begin(services, pid) {
-      const { http, sent } = watchFirstRequest(services.platform.http);
-      const fetch = beginSubjectListFetch(
-        { ...services, platform: { ...services.platform, http } },
-        pid,
+      const { fetch, requestOut } = beginWithRequestOut(
+        services,
+        (watched) => beginSubjectListFetch(watched, pid),
+        REQUEST_OUT_WAIT_MS,
       );
       latest = { pid, fetch };
-      const ended = fetch.peek()?.future.then(
-        () => {},
-        () => {},
-      );
-      return Promise.race([
-        sent,
-        ended,
-        new Promise<void>((resolve) => setTimeout(resolve, REQUEST_OUT_WAIT_MS)),
-      ]);
+      return requestOut;
     },
     for: (pid) => (latest !== undefined && latest.pid === pid ? latest.fetch : undefined),
   };
