@@ -7,7 +7,7 @@ import {
   useLayoutEffect,
   useSyncExternalStore,
 } from 'react';
-import { ProjectPage } from '../pages/project_page_first_floor.tsx';
+import { loadExamListDrawer, ProjectPage } from '../pages/project_page_first_floor.tsx';
 import { type StartUpHandOver, StartUpHandOverProvider } from '../pages/start_up_hand_over.tsx';
 import { SubjectPage } from '../pages/subject_page_upper_floor.tsx';
 import { NavigationRoot } from '../platform/navigation/index.ts';
@@ -15,9 +15,8 @@ import type { Services } from '../platform/services.ts';
 import { ServicesProvider } from '../platform/services_context.tsx';
 import { warmUpAfterFirstContent } from '../platform/view/after_first_content.ts';
 import { overlayHosts } from '../platform/view/overlays.ts';
+import { loadDrawer } from '../platform/view/page_frame.tsx';
 import { type ToolkitScope, ToolkitScopeProvider } from '../platform/view/toolkit_scope.tsx';
-
-export { loadDrawerCode } from './drawer_code.ts';
 
 import { pageOnFirstUse } from './page_on_first_use.tsx';
 import { ensureShellStyles, showScheme } from './shell_styles.ts';
@@ -39,6 +38,16 @@ const toolkitScope: ToolkitScope = {
 
 const loadStLogin = () => import('../session/st_login.tsx');
 const loadLkLogin = () => import('../session/lk_login.tsx');
+
+/**
+ * The code a first open of the exam list's drawer needs: the drawer, its entries, the toolkit's
+ * theme, and the page of its login entry, which a student who opens the menu at once has come
+ * for. The start-up asks for it when the first frame's menu button was tapped before the app was
+ * up, so that it loads while the app draws its first frame rather than after it.
+ */
+export function loadDrawerCode(): Promise<unknown> {
+  return Promise.all([loadDrawer(), loadExamListDrawer(), loadToolkitTheme(), loadStLogin()]);
+}
 
 /** A page drawn with the UI toolkit: its code and the toolkit's theme load together, on first use. */
 function toolkitPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {

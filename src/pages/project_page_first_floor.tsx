@@ -17,8 +17,9 @@ import { useFirstExamList, useFirstRows, useSubjectListsAhead } from './start_up
 import { askForUpdate } from './update_prompt.tsx';
 
 // The drawer's entries and the About dialog load with the drawer, after the first content.
+export const loadExamListDrawer = () => import('./exam_list_drawer.tsx');
 const ExamListDrawer = lazy(() =>
-  import('./exam_list_drawer.tsx').then((m) => ({ default: m.ExamListDrawer })),
+  loadExamListDrawer().then((m) => ({ default: m.ExamListDrawer })),
 );
 
 export function ProjectPage() {

@@ -27,7 +27,7 @@ export interface PageFrameProps {
 
 // The drawer's code, and the UI toolkit's, is not needed for the first screen: it is loaded when
 // the page is idle after its first content has been drawn, or at once when the menu button asks.
-const loadDrawer = () => import('./page_drawer.tsx');
+export const loadDrawer = () => import('./page_drawer.tsx');
 const PageDrawer = lazy(() => loadDrawer().then((m) => ({ default: m.PageDrawer })));
 
 /** A page's frame: app bar with a centred title, scrolling body, optional drawer and action button. */
