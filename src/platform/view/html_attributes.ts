@@ -23,6 +23,20 @@ const PROP_NAMES: Readonly<Record<string, string>> = {
   itemscope: 'itemScope',
 };
 
+/** The attribute of each prop name that `attributeProps` gives, for a renderer without React. */
+const ATTRIBUTE_OF_PROP: Readonly<Record<string, string>> = {
+  ...Object.fromEntries(Object.entries(PROP_NAMES).map(([attribute, prop]) => [prop, attribute])),
+  // A form field's first value and state, as its attributes give them.
+  defaultValue: 'value',
+  defaultChecked: 'checked',
+  referrerPolicy: 'referrerpolicy',
+};
+
+/** The HTML attribute that a prop of `attributeProps` stands for. */
+export function attributeOfProp(prop: string): string {
+  return ATTRIBUTE_OF_PROP[prop] ?? prop;
+}
+
 /** React props that take true or false: present in HTML means true, whatever the value. */
 const BOOLEAN_PROPS = new Set([
   'disabled',

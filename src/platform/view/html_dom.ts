@@ -7,6 +7,7 @@ import type {
   ParsedParent,
 } from '../html/types.ts';
 import type { ResourceOrigins } from '../score_servers.ts';
+import { attributeOfProp } from './html_attributes.ts';
 import { type Declarations, drawnValue } from './html_css.ts';
 import { drawnChildren, planElement, VIEW_DECLARATIONS } from './html_plan.ts';
 import { isRenderableElement } from './html_safety.ts';
@@ -29,15 +30,6 @@ interface DomContext extends HtmlDomHooks {
   readonly origins: ResourceOrigins;
 }
 
-/** The attribute that each of the renderer's prop names stands for. */
-const ATTRIBUTE_OF_PROP: Readonly<Record<string, string>> = {
-  className: 'class',
-  htmlFor: 'for',
-  // A form field's first value and state, as its attributes give them.
-  defaultValue: 'value',
-  defaultChecked: 'checked',
-};
-
 function styled(element: HTMLElement, declarations: Declarations): void {
   for (const [name, raw] of Object.entries(declarations)) {
     element.style.setProperty(name, drawnValue(name, raw));
@@ -59,7 +51,7 @@ function elementOf(node: ParsedElement, context: DomContext, depth: number): Nod
   const element = context.document.createElement(plan.tag);
   for (const [prop, value] of Object.entries(plan.props)) {
     if (value === false) continue;
-    const name = ATTRIBUTE_OF_PROP[prop] ?? prop.toLowerCase();
+    const name = attributeOfProp(prop);
     element.setAttribute(name, value === true ? '' : value);
   }
   if (plan.style !== undefined) styled(element, plan.style);
