@@ -67,15 +67,14 @@ export async function drawFirstRows(
   const anyTap = new Promise<void>((resolve) => {
     tap = resolve;
   });
-  let handedOver = false;
   const rows: FirstRows = {
     menuTapped: () => menuTapped,
     takeOver() {
       live = false;
       menuTapped = false;
-      if (handedOver) return undefined;
-      handedOver = true;
-      return tapped;
+      const target = tapped;
+      tapped = undefined;
+      return target;
     },
   };
 
@@ -86,7 +85,7 @@ export async function drawFirstRows(
   });
   const early = examList.peek();
   const body = frame?.querySelector('main');
-  if (early === undefined || body === null || body === undefined) return rows;
+  if (early === undefined || !body) return rows;
   const settled = await Promise.race([
     early.future.then(
       () => true,

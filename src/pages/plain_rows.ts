@@ -1,6 +1,6 @@
 import type { HtmlElement, HtmlParser, ParsedParent } from '../platform/html/types.ts';
 import type { ResourceOrigins } from '../platform/score_servers.ts';
-import { htmlDomOf } from '../platform/view/html_dom.ts';
+import { htmlDomOf, styled } from '../platform/view/html_dom.ts';
 import { shellClass } from '../platform/view/shell_classes.ts';
 import { listStyle, ROW_ITEM_DECLARATIONS, tapsRow } from './list_style.ts';
 import { examRowTarget, type RowTarget } from './row_targets.ts';
@@ -47,9 +47,7 @@ function plainRow(
   row.append(htmlDomOf(document, el.node, el.parser, origins));
   if (el.tagName !== 'li') return row;
   const item = document.createElement('li');
-  for (const [name, value] of Object.entries(ROW_ITEM_DECLARATIONS)) {
-    item.style.setProperty(name, value);
-  }
+  styled(item, ROW_ITEM_DECLARATIONS);
   item.append(row);
   return item;
 }

@@ -30,10 +30,12 @@ interface DomContext extends HtmlDomHooks {
   readonly origins: ResourceOrigins;
 }
 
-function styled(element: HTMLElement, declarations: Declarations): void {
+/** Sets `declarations` on `element` as drawn; none that the browser takes leaves no style attribute. */
+export function styled(element: HTMLElement, declarations: Declarations): void {
   for (const [name, raw] of Object.entries(declarations)) {
     element.style.setProperty(name, drawnValue(name, raw));
   }
+  if (element.style.length === 0) element.removeAttribute('style');
 }
 
 const preventDefault = (event: Event): void => event.preventDefault();
@@ -55,7 +57,6 @@ function elementOf(node: ParsedElement, context: DomContext, depth: number): Nod
     element.setAttribute(name, value === true ? '' : value);
   }
   if (plan.style !== undefined) styled(element, plan.style);
-  if (plan.style !== undefined && element.style.length === 0) element.removeAttribute('style');
   if (plan.inert === 'click') element.addEventListener('click', preventDefault);
   if (plan.inert === 'submit') element.addEventListener('submit', preventDefault);
   switch (plan.kind) {
