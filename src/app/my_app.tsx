@@ -18,7 +18,7 @@ import { overlayHosts } from '../platform/view/overlays.ts';
 import { loadDrawer } from '../platform/view/page_frame.tsx';
 import { type ToolkitScope, ToolkitScopeProvider } from '../platform/view/toolkit_scope.tsx';
 
-import { pageOnFirstUse } from './page_on_first_use.tsx';
+import { type PageOnFirstUse, pageOnFirstUse } from './page_on_first_use.tsx';
 import { ensureShellStyles, showScheme } from './shell_styles.ts';
 import { subscribeToBrightness, systemIsDark } from './system_brightness.ts';
 
@@ -36,8 +36,15 @@ const toolkitScope: ToolkitScope = {
     ),
 };
 
-const loadStLogin = () => import('../session/st_login.tsx');
-const loadLkLogin = () => import('../session/lk_login.tsx');
+// The two login pages, whose code (one module for both) the warm-up and the drawer load ahead.
+const stLoginPage = toolkitPage(
+  () => import('../session/st_login.tsx'),
+  (m) => m.StLogin,
+);
+const lkLoginPage = toolkitPage(
+  () => import('../session/lk_login.tsx'),
+  (m) => m.LkLogin,
+);
 
 /**
  * The code a first open of the exam list's drawer needs: the drawer, its entries, the toolkit's
@@ -46,11 +53,14 @@ const loadLkLogin = () => import('../session/lk_login.tsx');
  * up, so that it loads while the app draws its first frame rather than after it.
  */
 export function loadDrawerCode(): Promise<unknown> {
-  return Promise.all([loadDrawer(), loadExamListDrawer(), loadToolkitTheme(), loadStLogin()]);
+  return Promise.all([loadDrawer(), loadExamListDrawer(), stLoginPage.load()]);
 }
 
 /** A page drawn with the UI toolkit: its code and the toolkit's theme load together, on first use. */
-function toolkitPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
+function toolkitPage<M>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType,
+): PageOnFirstUse {
   return pageOnFirstUse(
     () => Promise.all([load(), loadToolkitTheme()]),
     ([module, { ToolkitTheme }]) => {
@@ -80,8 +90,8 @@ function InTheme({
  */
 export const routes: Readonly<Record<string, ComponentType>> = {
   '/': ProjectPage,
-  '/stLogin': toolkitPage(loadStLogin, (m) => m.StLogin),
-  '/lkLogin': toolkitPage(loadLkLogin, (m) => m.LkLogin),
+  '/stLogin': stLoginPage,
+  '/lkLogin': lkLoginPage,
   // A tap on an exam row opens this page: its code comes with the first screen's, so that the
   // tap is answered at once.
   '/subject': SubjectPage,
@@ -118,9 +128,9 @@ export function MyApp({
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
-  // The login pages' code (one module for both) loads when the first screen is idle, so that
-  // the drawer's login entry opens its page without waiting for it.
-  useEffect(() => warmUpAfterFirstContent([loadStLogin]), []);
+  // The login pages' code loads when the first screen is idle, so that the drawer's login entry
+  // draws its page in the tap's own update.
+  useEffect(() => warmUpAfterFirstContent([stLoginPage.load, lkLoginPage.load]), []);
 
   return (
     <ToolkitScopeProvider scope={toolkitScope}>

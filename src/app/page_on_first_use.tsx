@@ -6,6 +6,12 @@ interface PageCode {
   load(): Promise<ComponentType>;
 }
 
+/** A page drawn by code loaded on first use, which `load` asks for ahead of that. */
+export type PageOnFirstUse = ComponentType & {
+  /** Loads the page's code, so that its first open draws it in the same update. */
+  load(): Promise<unknown>;
+};
+
 /**
  * A page whose code is loaded when it is first opened: the first screen does not need it. Until
  * the code has arrived the page shows nothing; then it is built in an ordinary update, once.
@@ -18,7 +24,7 @@ interface PageCode {
 export function pageOnFirstUse<M>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType,
-): ComponentType {
+): PageOnFirstUse {
   let loading: Promise<ComponentType> | undefined;
   const code: PageCode = {
     load() {
@@ -36,7 +42,7 @@ export function pageOnFirstUse<M>(
       return loading;
     },
   };
-  return () => <LoadedPage code={code} />;
+  return Object.assign(() => <LoadedPage code={code} />, { load: () => code.load() });
 }
 
 function LoadedPage({ code }: { code: PageCode }) {
