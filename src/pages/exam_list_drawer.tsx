@@ -10,7 +10,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useId } from 'react';
+import { memo, useId } from 'react';
 import { useNavigator } from '../platform/navigation/index.ts';
 import { useServices } from '../platform/services_context.tsx';
 import { detached } from '../session/detached.ts';
@@ -23,14 +23,23 @@ import {
 } from '../session/variables_and_functions.ts';
 
 export interface ExamListDrawerProps {
+  /** The mode whose entry is marked as the current one. */
+  mode: Mode;
   /** A mode entry has set the mode and closed the drawer: the exam list builds anew. */
   onModeChosen(): void;
   /** A login entry has started emptying the mode's cookie files: close the drawer, open its login page. */
   onSignIn(mode: Mode): void;
 }
 
-/** The exam list's drawer: the two modes, each with its login entry, and "关于" at the bottom. */
-export function ExamListDrawer({ onModeChosen, onSignIn }: ExamListDrawerProps) {
+/**
+ * The exam list's drawer: the two modes, each with its login entry, and "关于" at the bottom.
+ * Drawn anew only when its props change, not with every build of the page or the drawer around it.
+ */
+export const ExamListDrawer = memo(function ExamListDrawer({
+  mode,
+  onModeChosen,
+  onSignIn,
+}: ExamListDrawerProps) {
   const navigator = useNavigator();
   const services = useServices();
   const chooseMode = (next: Mode) => {
@@ -56,14 +65,14 @@ export function ExamListDrawer({ onModeChosen, onSignIn }: ExamListDrawerProps) 
       <DrawerEntry
         text="成绩查询"
         textId={stHeading}
-        selected={!isJointExam(services.session.mode)}
+        selected={!isJointExam(mode)}
         onClick={() => chooseMode('st')}
       />
       <DrawerEntry text="    登录/登出" describedBy={stHeading} onClick={() => signOut('st')} />
       <DrawerEntry
         text="联考成绩"
         textId={lkHeading}
-        selected={isJointExam(services.session.mode)}
+        selected={isJointExam(mode)}
         onClick={() => chooseMode('lk')}
       />
       <DrawerEntry text="    登录/登出" describedBy={lkHeading} onClick={() => signOut('lk')} />
@@ -71,7 +80,7 @@ export function ExamListDrawer({ onModeChosen, onSignIn }: ExamListDrawerProps) 
       <DrawerEntry text="关于" onClick={showAbout} />
     </List>
   );
-}
+});
 
 /** One entry of the drawer; the active mode's entry is marked as the current one. */
 function DrawerEntry(props: {

@@ -1,5 +1,5 @@
 // Exam list page: the first screen, with the drawer of modes and the update check.
-import { lazy, useEffect, useRef, useState } from 'react';
+import { lazy, useCallback, useEffect, useRef, useState } from 'react';
 import type { HtmlElement } from '../platform/html/types.ts';
 import { useNavigator } from '../platform/navigation/index.ts';
 import { addPostFrameCallback } from '../platform/post_frame.ts';
@@ -48,8 +48,13 @@ export function ProjectPage() {
       detached(services, askForUpdate(services, navigator), 'update check'),
     );
 
-  const signIn = (mode: Mode) =>
-    detached(services, page.signIn(loginRoute(mode), true), 'opening the login page');
+  // Kept from build to build, so that the drawer's entries are drawn anew only when the mode
+  // changes: closing the drawer, or covering the page, leaves them as they are.
+  const { signIn } = page;
+  const openLogin = useCallback(
+    (mode: Mode) => detached(services, signIn(loginRoute(mode), true), 'opening the login page'),
+    [services, signIn],
+  );
 
   // A tap sends the subject list's request at once, and the page it opens, which takes the
   // request as its own, comes once the request is out: its first render would hold it back.
@@ -77,7 +82,13 @@ export function ProjectPage() {
       title={examListTitle}
       page={page}
       errorText={signInPrompt}
-      drawer={<ExamListDrawer onModeChosen={page.rebuild} onSignIn={signIn} />}
+      drawer={
+        <ExamListDrawer
+          mode={services.session.mode}
+          onModeChosen={page.rebuild}
+          onSignIn={openLogin}
+        />
+      }
       drawerOpenAtFirst={drawerOpenAtFirst}
       onBuild={registerUpdateHook}
       done={(html) => (
