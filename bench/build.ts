@@ -8,6 +8,7 @@ const OUT = resolve(here, '.out');
 export const dists = {
   app: resolve(OUT, 'app'),
   hand: resolve(OUT, 'hand'),
+  handParse5: resolve(OUT, 'hand_parse5'),
   floor: resolve(OUT, 'floor'),
   rows: resolve(OUT, 'rows'),
   menu: resolve(OUT, 'menu'),
@@ -21,14 +22,15 @@ export async function buildAll(): Promise<void> {
     logLevel: 'warn',
     build: { outDir: dists.app, emptyOutDir: true },
   });
-  for (const name of ['hand', 'floor', 'rows', 'menu'] as const) {
+  // Each page of bench/pages/ builds into the folder of the same name.
+  for (const folder of ['hand', 'hand_parse5', 'floor', 'rows', 'menu']) {
     await build({
       configFile: false,
-      root: resolve(here, 'pages', name),
+      root: resolve(here, 'pages', folder),
       base: './',
       logLevel: 'warn',
       plugins: [react()],
-      build: { outDir: dists[name], emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+      build: { outDir: resolve(OUT, folder), emptyOutDir: true, chunkSizeWarningLimit: 2000 },
     });
   }
 }

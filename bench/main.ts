@@ -42,6 +42,7 @@ async function coldStartFigures(
   browser: Browser,
   app: BenchHost,
   hand: BenchHost,
+  handWithParse5: BenchHost,
   floor: BenchHost,
 ) {
   const appLoads: string[][] = [];
@@ -65,6 +66,31 @@ async function coldStartFigures(
       text: '≤ 1.3×',
       maxRatio: 1.3,
     }),
+  );
+  // What the one parser costs: the hand-written page parsing with parse5, as the app must.
+  const handParse5 = async () => (await coldStart(browser, handWithParse5.host.url)).at;
+  await handParse5();
+  const parserCost = await sideBySide(
+    ROUNDS,
+    handParse5,
+    async () => (await coldStart(browser, hand.host.url)).at,
+  );
+  show(
+    figureOf(
+      'first exam row: hand-written with parse5 vs without',
+      'ms',
+      parserCost,
+      { text: 'shown only', maxRatio: Number.POSITIVE_INFINITY },
+      'the one parser’s cost to a page that does nothing else',
+    ),
+  );
+  show(
+    figureOf(
+      'cold start, first exam row vs hand-written with parse5',
+      'ms',
+      await sideBySide(ROUNDS, ours, handParse5),
+      { text: 'shown only', maxRatio: Number.POSITIVE_INFINITY },
+    ),
   );
   const vsFloor = await sideBySide(ROUNDS, ours, async () => {
     const painted = await coldStart(browser, floor.host.url);
@@ -451,11 +477,12 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   const app = await startBenchHost(dists.app);
   const hand = await startBenchHost(dists.hand);
+  const handWithParse5 = await startBenchHost(dists.handParse5);
   const floor = await startBenchHost(dists.floor);
   const rows = await startBenchHost(dists.rows);
   const menu = await startBenchHost(dists.menu);
   try {
-    if (wanted('cold')) await coldStartFigures(browser, app, hand, floor);
+    if (wanted('cold')) await coldStartFigures(browser, app, hand, handWithParse5, floor);
     if (wanted('usable')) await usableFigure(browser, app, hand);
     if (wanted('menu')) await menuFigures(browser, app, menu);
     if (wanted('node')) await nodeFetchFigure(app);
@@ -465,7 +492,7 @@ async function main(): Promise<void> {
     if (wanted('bridge')) await bridgeFigures(app);
     if (wanted('hostile')) await hostileAnswerFigures(browser, app);
   } finally {
-    await Promise.all([app.close(), hand.close(), floor.close(), rows.close(), menu.close()]);
+    await Promise.all([app, hand, handWithParse5, floor, rows, menu].map((host) => host.close()));
     await browser.close();
   }
   await writeResults(figures.map((f) => `${formatFigure(f)}${f.note ? `  (${f.note})` : ''}`));

@@ -64,8 +64,21 @@ export async function fetchExamTexts(): Promise<string[]> {
   return (await fetchExamRows()).map((row) => row.text);
 }
 
+/** The list items of an answer's HTML, each with its id and text. */
+export type RowsOf = (html: string) => ExamRow[] | Promise<ExamRow[]>;
+
+/** The list items as the browser's own parser finds them. */
+function templateRows(html: string): ExamRow[] {
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  return [...template.content.querySelectorAll('li')].map((li) => ({
+    id: li.id,
+    text: li.textContent ?? '',
+  }));
+}
+
 /** The exam list's rows: each list item's id and text. */
-export async function fetchExamRows(): Promise<ExamRow[]> {
+export async function fetchExamRows(rowsOf: RowsOf = templateRows): Promise<ExamRow[]> {
   const [stJ, , stR, , user] = await Promise.all([
     read('stCookiejSession'),
     read('lkCookiejSession'),
@@ -88,12 +101,7 @@ export async function fetchExamRows(): Promise<ExamRow[]> {
     });
   }
   const bytes = Uint8Array.from(atob(answer.body), (c) => c.charCodeAt(0));
-  const template = document.createElement('template');
-  template.innerHTML = decoder.decode(bytes);
-  return [...template.content.querySelectorAll('li')].map((li) => ({
-    id: li.id,
-    text: li.textContent ?? '',
-  }));
+  return rowsOf(decoder.decode(bytes));
 }
 
 /**
