@@ -14,7 +14,8 @@ export type PageOnFirstUse = ComponentType & {
 
 /**
  * A page whose code is loaded when it is first opened: the first screen does not need it. Until
- * the code has arrived the page shows nothing; then it is built in an ordinary update, once.
+ * the code has arrived the page shows nothing; then it is built in an ordinary update, once. Code
+ * loaded ahead through `load` is there at the first open, which draws the page at once.
  *
  * Not `lazy` with a Suspense fallback: React holds back the first build of a page revealed after
  * a fallback for a while, and throws it away when anything else updates meanwhile (the page
