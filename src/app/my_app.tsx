@@ -17,7 +17,6 @@ import { warmUpAfterFirstContent } from '../platform/view/after_first_content.ts
 import { overlayHosts } from '../platform/view/overlays.ts';
 import { loadDrawer } from '../platform/view/page_frame.tsx';
 import { type ToolkitScope, ToolkitScopeProvider } from '../platform/view/toolkit_scope.tsx';
-
 import { type PageOnFirstUse, pageOnFirstUse } from './page_on_first_use.tsx';
 import { ensureShellStyles, showScheme } from './shell_styles.ts';
 import { subscribeToBrightness, systemIsDark } from './system_brightness.ts';
@@ -36,7 +35,8 @@ const toolkitScope: ToolkitScope = {
     ),
 };
 
-// The two login pages, whose code (one module for both) the warm-up and the drawer load ahead.
+// The two login pages (one module for both): the warm-up loads both ahead, a first open of the
+// drawer the school-test one, whose entry comes first.
 const stLoginPage = toolkitPage(
   () => import('../session/st_login.tsx'),
   (m) => m.StLogin,
