@@ -14,6 +14,9 @@ export const dists = {
   menu: resolve(OUT, 'menu'),
 } as const;
 
+/** The baseline pages drawn with React and MUI. */
+const REACT_PAGES: ReadonlySet<string> = new Set(['floor', 'menu']);
+
 /** Builds the app (with its own configuration) and the bench's pages into bench/.out/. */
 export async function buildAll(): Promise<void> {
   await build({
@@ -22,14 +25,16 @@ export async function buildAll(): Promise<void> {
     logLevel: 'warn',
     build: { outDir: dists.app, emptyOutDir: true },
   });
-  // Each page of bench/pages/ builds into the folder of the same name.
+  // Each page of bench/pages/ builds into the folder of the same name. The app's rows page is on
+  // Preact, as the app (tsconfig.json's JSX); the floor and the menu are the React and MUI
+  // baseline, built with React's plugin.
   for (const folder of ['hand', 'hand_parse5', 'floor', 'rows', 'menu']) {
     await build({
       configFile: false,
       root: resolve(here, 'pages', folder),
       base: './',
       logLevel: 'warn',
-      plugins: [react()],
+      plugins: REACT_PAGES.has(folder) ? [react()] : [],
       build: { outDir: resolve(OUT, folder), emptyOutDir: true, chunkSizeWarningLimit: 2000 },
     });
   }

@@ -1,6 +1,6 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { DemoSchool } from '../demo-school/index.ts';
-import { HTML_ROW_CLASS } from '../src/pages/html_row.tsx';
+import { shellClass } from '../src/platform/view/shell_classes.ts';
 import { paintWatch, phoneContext, waitForPaint } from './browser.ts';
 import { FIRST_ROW_MARKER } from './cold_start.ts';
 
@@ -107,7 +107,7 @@ const tapAndTimeSource = `async (count) => {
   button.click();
   const last = performance.now();
   const spinner = () => document.querySelector('[data-route="/"] [role="progressbar"]');
-  const rows = () => document.querySelectorAll('[data-route="/"] main .${HTML_ROW_CLASS}').length;
+  const rows = () => document.querySelectorAll('[data-route="/"] main .${shellClass.row}').length;
   while (!spinner()) await new Promise((resolve) => setTimeout(resolve, 0));
   while (spinner() || rows() === 0) await frame();
   await frame();

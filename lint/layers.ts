@@ -38,13 +38,26 @@ const refusals = {
     message: 'The pages import nothing from the app above them.',
   },
   userInterface: {
-    group: ['react', 'react/**', 'react-dom', 'react-dom/**', '@mui/**', '@emotion/**', '**/*.tsx'],
+    group: ['preact', 'preact/**', '**/*.tsx'],
     message: 'The protocol code stays free of UI and runs in Node.',
   },
   theView: {
-    group: [folder('view'), '@mui/**', '@emotion/**'],
+    group: [folder('view')],
+    message: 'The navigation stack imports nothing of the view: the view hands it what it draws.',
+  },
+  anotherRuntime: {
+    group: [
+      'react',
+      'react/**',
+      'react-dom',
+      'react-dom/**',
+      'preact/compat',
+      'preact/compat/**',
+      '@mui/**',
+      '@emotion/**',
+    ],
     message:
-      'The navigation stack imports nothing of the view or the UI toolkit: the view hands it what it draws.',
+      'The app and its tests run on Preact itself, under the one stylesheet: no React, no compatibility layer, no other UI toolkit.',
   },
   capacitor: {
     // The phone platform's error classes carry no Capacitor code: the session names their causes.
@@ -96,37 +109,61 @@ interface Zone {
 
 /** From the widest zone to the narrowest: a later zone replaces an earlier one's refusals. */
 const zones: readonly Zone[] = [
-  { files: ['src/**'], refuse: ['hostAndDemo', 'capacitor', 'node'] },
+  { files: ['src/**'], refuse: ['anotherRuntime', 'hostAndDemo', 'capacitor', 'node'] },
   // The composition root chooses the device's platform, the phone's too.
-  { files: ['src/app/main.tsx'], refuse: ['hostAndDemo', 'node'] },
-  { files: ['src/pages/**'], refuse: ['hostAndDemo', 'theApp', 'capacitor', 'node'] },
-  { files: ['src/session/**'], refuse: ['hostAndDemo', 'aboveTheSession', 'capacitor', 'node'] },
+  { files: ['src/app/main.tsx'], refuse: ['anotherRuntime', 'hostAndDemo', 'node'] },
+  {
+    files: ['src/pages/**'],
+    refuse: ['anotherRuntime', 'hostAndDemo', 'theApp', 'capacitor', 'node'],
+  },
+  {
+    files: ['src/session/**'],
+    refuse: ['anotherRuntime', 'hostAndDemo', 'aboveTheSession', 'capacitor', 'node'],
+  },
   {
     files: ['src/session/*.ts'],
-    refuse: ['hostAndDemo', 'aboveTheSession', 'userInterface', 'capacitor', 'node'],
+    refuse: [
+      'anotherRuntime',
+      'hostAndDemo',
+      'aboveTheSession',
+      'userInterface',
+      'capacitor',
+      'node',
+    ],
   },
   {
     files: ['src/update/**'],
-    refuse: ['hostAndDemo', 'aboveTheUpdateCheck', 'userInterface', 'capacitor', 'node'],
+    refuse: [
+      'anotherRuntime',
+      'hostAndDemo',
+      'aboveTheUpdateCheck',
+      'userInterface',
+      'capacitor',
+      'node',
+    ],
   },
-  { files: ['src/platform/**'], refuse: ['hostAndDemo', 'aboveThePlatform', 'capacitor', 'node'] },
+  {
+    files: ['src/platform/**'],
+    refuse: ['anotherRuntime', 'hostAndDemo', 'aboveThePlatform', 'capacitor', 'node'],
+  },
   {
     files: ['src/platform/navigation/**'],
-    refuse: ['hostAndDemo', 'aboveThePlatform', 'theView', 'capacitor', 'node'],
+    refuse: ['anotherRuntime', 'hostAndDemo', 'aboveThePlatform', 'theView', 'capacitor', 'node'],
   },
   {
     files: ['src/platform/native/**'],
-    refuse: ['hostAndDemo', 'aboveThePlatform', 'theDesktop', 'node'],
+    refuse: ['anotherRuntime', 'hostAndDemo', 'aboveThePlatform', 'theDesktop', 'node'],
   },
   // The Node platform: the adapters a Node run (tests, the host, the bench) is built from.
   {
     files: ['src/platform/node_platform.ts', 'src/platform/**/node_*.ts'],
-    refuse: ['hostAndDemo', 'aboveThePlatform', 'capacitor'],
+    refuse: ['anotherRuntime', 'hostAndDemo', 'aboveThePlatform', 'capacitor'],
   },
   {
     files: ['src/platform/platform.ts', 'src/platform/services.ts', 'src/platform/**/types.ts'],
-    refuse: ['hostAndDemo', 'aboveThePlatform', 'capacitor', 'node', 'adapters'],
+    refuse: ['anotherRuntime', 'hostAndDemo', 'aboveThePlatform', 'capacitor', 'node', 'adapters'],
   },
+  { files: ['test/**'], refuse: ['anotherRuntime'] },
   { files: ['host/**'], refuse: ['fromTheHost'] },
   { files: ['demo-school/**'], refuse: ['fromTheDemoSchool'] },
 ];

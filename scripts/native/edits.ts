@@ -186,7 +186,7 @@ function withPlistEntry(text: string, key: string, value: string): string {
  *   exception domains, no local networking. (Its absence means the same; the key documents it.)
  * - Chinese as the development region and the one localisation, so that the texts the system
  *   draws (the in-app browser's buttons, copy and paste, alerts) are Chinese too.
- * - arm64 only: every iPhone that runs iOS 15 has it, and armv7 builds no longer exist.
+ * - arm64 only: every iPhone that runs iOS 15.5 has it, and armv7 builds no longer exist.
  * - Only the platform's HTTPS is used, which is exempt from export rules: an upload asks nothing.
  * - No storyboard: the scene delegate builds the one window and its controller in code.
  */
@@ -367,6 +367,42 @@ function iosVersion(version: AppVersion): Edit {
   };
 }
 
+/**
+ * The oldest iOS the app runs on. The dialogs and the drawer are `<dialog>` elements opened with
+ * `showModal()` (Safari 15.4) and keep the page behind them out of reach with `inert`
+ * (Safari 15.5); the web view is the system's, so the system's version decides.
+ */
+const IOS_DEPLOYMENT_TARGET = '15.5';
+
+/**
+ * Every `IPHONEOS_DEPLOYMENT_TARGET` of the project (the project's and the App target's Debug
+ * and Release builds) set to `IOS_DEPLOYMENT_TARGET`. A template that sets the target more or
+ * fewer times, or already higher (a newer Capacitor needing a newer iOS), stops the command.
+ */
+export const iosDeploymentTarget: Edit = (text) => {
+  const pattern = /IPHONEOS_DEPLOYMENT_TARGET = ([^;]+);/g;
+  const targets = [...text.matchAll(pattern)].map((m) => m[1] as string);
+  if (targets.length !== 4) {
+    throw new Error(
+      `project.pbxproj: expected the deployment targets of the project's and the App target's Debug and Release builds, found ${targets.length}`,
+    );
+  }
+  const [wantedMajor, wantedMinor] = IOS_DEPLOYMENT_TARGET.split('.').map(Number) as [
+    number,
+    number,
+  ];
+  for (const target of targets) {
+    const match = /^(\d+)\.(\d+)$/.exec(target);
+    const [major, minor] = [Number(match?.[1]), Number(match?.[2])];
+    if (!match || major > wantedMajor || (major === wantedMajor && minor > wantedMinor)) {
+      throw new Error(
+        `project.pbxproj: deployment target "${target}" is not an iOS version up to ${IOS_DEPLOYMENT_TARGET}; check what the template needs before changing the app's minimum`,
+      );
+    }
+  }
+  return text.replace(pattern, `IPHONEOS_DEPLOYMENT_TARGET = ${IOS_DEPLOYMENT_TARGET};`);
+};
+
 // --- The list ------------------------------------------------------------------------------
 
 export const MAIN_ACTIVITY = 'android/app/src/main/java/app/gradekit/scores/MainActivity.java';
@@ -397,6 +433,7 @@ export function fileEdits(version: AppVersion, iconBackground: string, appId: st
           iosWithoutMainStoryboard,
           iosRegions,
           iosVersion(version),
+          iosDeploymentTarget,
         ].reduce((out, edit) => edit(out), text),
     },
   ];

@@ -1,7 +1,6 @@
 /**
- * The fixed colours and type of the two brightnesses, shared by the toolkit's theme (theme.ts)
- * and the app's own stylesheet (shell_styles.ts), which the build writes into the page. No toolkit
- * code here.
+ * The fixed colours and type of the two brightnesses, for the app's one stylesheet
+ * (shell_styles.ts and its parts), which the build writes into the page.
  */
 
 const WHITE = '#FFFFFF';
@@ -41,7 +40,7 @@ export const DARK: Look = {
 
 /**
  * The smallest touch target a thumb hits reliably, in CSS pixels: every button, list row and text
- * field is at least this high (and icon buttons as wide), in the toolkit's parts and the frame's.
+ * field is at least this high (and icon buttons as wide), in the dialogs, the drawer, the login page and the frame.
  */
 export const TOUCH_TARGET = 48;
 

@@ -10,6 +10,7 @@ import { takeLaunchSecret } from '../platform/browser/launch_secret.ts';
 import { newRunState } from '../platform/run_state.ts';
 import type { Services } from '../platform/services.ts';
 import { defaultSettings, settingsWith } from '../platform/settings.ts';
+import { pressEnded } from '../platform/view/after_press.ts';
 
 /**
  * True inside the phone app. The phone's native side injects its runtime (window.Capacitor) before
@@ -75,24 +76,27 @@ export async function main(): Promise<void> {
     container.querySelector<HTMLElement>('.first-frame'),
     subjectLists,
   );
-  const [{ createElement, StrictMode }, { createRoot }, { MyApp, loadDrawerCode }] =
-    await Promise.all([import('react'), import('react-dom/client'), import('./my_app.tsx')]);
+  const [{ h, render }, { MyApp, loadDrawerCode }] = await Promise.all([
+    import('preact'),
+    import('./my_app.tsx'),
+  ]);
+  // A press under way on a row ends on it first: its click opens that row's page, which moving
+  // the row under the finger would lose.
+  await pressEnded(document);
   // The menu button tapped already: the drawer's code loads while the app draws its first frame.
   // A failed load is asked for again when the drawer opens.
   if (firstRows.menuTapped()) loadDrawerCode().catch(() => {});
-  // The app draws its first frame in place of the page's own, in the same task: the frame and
-  // any rows drawn into it stay on screen until then.
-  container.replaceChildren();
-  createRoot(container).render(
-    createElement(
-      StrictMode,
-      null,
-      createElement(MyApp, {
-        services,
-        startUp: { examList: firstExamList, rows: firstRows, subjectLists },
-      }),
-    ),
+  // The app draws its first frame beside the page's own, which it then replaces, in the same
+  // task: the frame stays on screen until then, and the exam list takes the rows drawn into it
+  // over as they are (a press on one, the focus and the scroll position survive).
+  const firstFrame = [...container.childNodes];
+  const app = document.createElement('div');
+  container.append(app);
+  render(
+    h(MyApp, { services, startUp: { examList: firstExamList, rows: firstRows, subjectLists } }),
+    app,
   );
+  for (const node of firstFrame) node.remove();
 }
 
 void main();

@@ -1,87 +1,41 @@
 // The application object: title, route table, looks, and the services handed to every page.
-import {
-  type ComponentType,
-  lazy,
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useSyncExternalStore,
-} from 'react';
+import type { ComponentType } from 'preact';
+import { useEffect, useLayoutEffect } from 'preact/hooks';
 import { loadExamListDrawer, ProjectPage } from '../pages/project_page_first_floor.tsx';
 import { type StartUpHandOver, StartUpHandOverProvider } from '../pages/start_up_hand_over.tsx';
 import { SubjectPage } from '../pages/subject_page_upper_floor.tsx';
 import { NavigationRoot } from '../platform/navigation/index.ts';
 import type { Services } from '../platform/services.ts';
 import { ServicesProvider } from '../platform/services_context.tsx';
+import { useExternalValue } from '../platform/ui/use_external_value.ts';
 import { warmUpAfterFirstContent } from '../platform/view/after_first_content.ts';
 import { overlayHosts } from '../platform/view/overlays.ts';
 import { loadDrawer } from '../platform/view/page_frame.tsx';
-import { type ToolkitScope, ToolkitScopeProvider } from '../platform/view/toolkit_scope.tsx';
-import { type PageOnFirstUse, pageOnFirstUse } from './page_on_first_use.tsx';
+import { pageOnFirstUse } from './page_on_first_use.tsx';
 import { ensureShellStyles, showScheme } from './shell_styles.ts';
 import { subscribeToBrightness, systemIsDark } from './system_brightness.ts';
 
 const APP_TITLE = '成绩查询';
 const INITIAL_ROUTE = '/';
 
-// The UI toolkit's theme: loaded after the first content or with the first part drawn with it.
-const loadToolkitTheme = () => import('./toolkit_theme.tsx');
-const toolkitScope: ToolkitScope = {
-  Themed: lazy(() => loadToolkitTheme().then((m) => ({ default: m.ToolkitTheme }))),
-  preload: () =>
-    loadToolkitTheme().then(
-      () => {},
-      () => {},
-    ),
-};
-
 // The two login pages (one module for both): the warm-up loads both ahead, a first open of the
 // drawer the school-test one, whose entry comes first.
-const stLoginPage = toolkitPage(
+const stLoginPage = pageOnFirstUse(
   () => import('../session/st_login.tsx'),
   (m) => m.StLogin,
 );
-const lkLoginPage = toolkitPage(
+const lkLoginPage = pageOnFirstUse(
   () => import('../session/lk_login.tsx'),
   (m) => m.LkLogin,
 );
 
 /**
- * The code a first open of the exam list's drawer needs: the drawer, its entries, the toolkit's
- * theme, and the page of its login entry, which a student who opens the menu at once has come
+ * The code a first open of the exam list's drawer needs: the drawer, its entries, and the page of its login entry, which a student who opens the menu at once has come
  * for. The start-up asks for it when the first frame's menu button was tapped before the app was
  * up, so that it loads while the app draws its first frame rather than after it.
  */
 export function loadDrawerCode(): Promise<unknown> {
   return Promise.all([loadDrawer(), loadExamListDrawer(), stLoginPage.load()]);
-}
-
-/** A page drawn with the UI toolkit: its code and the toolkit's theme load together, on first use. */
-function toolkitPage<M>(
-  load: () => Promise<M>,
-  pick: (module: M) => ComponentType,
-): PageOnFirstUse {
-  return pageOnFirstUse(
-    () => Promise.all([load(), loadToolkitTheme()]),
-    ([module, { ToolkitTheme }]) => {
-      const page = pick(module);
-      return () => <InTheme page={page} theme={ToolkitTheme} />;
-    },
-  );
-}
-
-function InTheme({
-  page: Page,
-  theme: Theme,
-}: {
-  readonly page: ComponentType;
-  readonly theme: ComponentType<{ readonly children: ReactNode }>;
-}) {
-  return (
-    <Theme>
-      <Page />
-    </Theme>
-  );
 }
 
 /**
@@ -108,8 +62,7 @@ export const routes: Readonly<Record<string, ComponentType>> = {
 /**
  * The application: title, routes, and the light or dark look as the system asks. The run's
  * services reach every page from here, and the exam list's first fetch, when the start-up began
- * one, reaches the exam list. The page frame is drawn with the app's own stylesheet; the parts
- * drawn with the UI toolkit get its theme through the toolkit scope.
+ * one, reaches the exam list. Everything is drawn under the app's one stylesheet.
  */
 export function MyApp({
   services,
@@ -119,7 +72,7 @@ export function MyApp({
   /** What the start-up began before the app was up: the exam list's fetch, its first rows. */
   readonly startUp: StartUpHandOver;
 }) {
-  const dark = useSyncExternalStore(subscribeToBrightness, systemIsDark, () => false);
+  const dark = useExternalValue(subscribeToBrightness, systemIsDark);
 
   // Before the first frame is drawn: the stylesheet (the built page has it already) and its scheme.
   useLayoutEffect(() => ensureShellStyles(document), []);
@@ -133,17 +86,15 @@ export function MyApp({
   useEffect(() => warmUpAfterFirstContent([stLoginPage.load, lkLoginPage.load]), []);
 
   return (
-    <ToolkitScopeProvider scope={toolkitScope}>
-      <ServicesProvider services={services}>
-        <StartUpHandOverProvider handOver={startUp}>
-          <NavigationRoot
-            routes={routes}
-            initialRoute={INITIAL_ROUTE}
-            overlays={overlayHosts}
-            backSources={services.platform.backSources}
-          />
-        </StartUpHandOverProvider>
-      </ServicesProvider>
-    </ToolkitScopeProvider>
+    <ServicesProvider services={services}>
+      <StartUpHandOverProvider handOver={startUp}>
+        <NavigationRoot
+          routes={routes}
+          initialRoute={INITIAL_ROUTE}
+          overlays={overlayHosts}
+          backSources={services.platform.backSources}
+        />
+      </StartUpHandOverProvider>
+    </ServicesProvider>
   );
 }

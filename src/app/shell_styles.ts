@@ -1,7 +1,24 @@
 import { shellClass as c } from '../platform/view/shell_classes.ts';
+import { dialogStyles } from './dialog_styles.ts';
+import { drawerStyles } from './drawer_styles.ts';
+import { loginStyles } from './login_styles.ts';
 import { APP_BAR_SHADOW, DARK, FONT_FAMILY, LIGHT, type Look, TOUCH_TARGET } from './looks.ts';
 import { schemeColours } from './scheme_colours.generated.ts';
+import {
+  BUTTON_RESET,
+  BUTTON_TYPE,
+  EASE,
+  type SchemeRule,
+  SHADOW_3,
+  SHADOW_6,
+  SHADOW_12,
+  STATES,
+  type StylePart,
+} from './style_tokens.ts';
 import { THEME_SWITCH_CLASS, THEME_SWITCH_MS } from './theme_transition.ts';
+
+/** The parts drawn over or beside the page frame, each with its own rules. */
+const PARTS: readonly StylePart[] = [dialogStyles, drawerStyles, loginStyles];
 
 /**
  * The app's own stylesheet for the whole run: the page frame (app bar, title, leading button,
@@ -16,45 +33,6 @@ import { THEME_SWITCH_CLASS, THEME_SWITCH_MS } from './theme_transition.ts';
 const SCHEME_ATTRIBUTE = 'data-scheme';
 /** The id of the stylesheet's element, so that it is written into the page only once. */
 export const SHELL_STYLES_ID = 'app-shell-styles';
-
-const EASE = 'cubic-bezier(0.4, 0, 0.2, 1)';
-const SHADOW_3 =
-  '0px 3px 3px -2px rgba(0,0,0,0.2),0px 3px 4px 0px rgba(0,0,0,0.14),0px 1px 8px 0px rgba(0,0,0,0.12)';
-const SHADOW_6 =
-  '0px 3px 5px -1px rgba(0,0,0,0.2),0px 6px 10px 0px rgba(0,0,0,0.14),0px 1px 18px 0px rgba(0,0,0,0.12)';
-const SHADOW_12 =
-  '0px 7px 8px -4px rgba(0,0,0,0.2),0px 12px 17px 2px rgba(0,0,0,0.14),0px 5px 22px 4px rgba(0,0,0,0.12)';
-const BUTTON_TYPE = `font-family: ${FONT_FAMILY}; font-weight: 500; font-size: 0.875rem; line-height: 1.75; text-transform: none`;
-/** What every plain button of the frame starts from. */
-const BUTTON_RESET =
-  'display: inline-flex; align-items: center; justify-content: center; position: relative; box-sizing: border-box; margin: 0; border: 0; outline: 0; cursor: pointer; user-select: none; vertical-align: middle; appearance: none; text-decoration: none; -webkit-tap-highlight-color: transparent';
-
-/** State layers over a control: hover, keyboard focus, pressed (the toolkit's action colours). */
-interface StateColours {
-  readonly hover: string;
-  readonly focus: string;
-  readonly pressed: string;
-}
-
-const STATES: Record<Look['mode'], StateColours> = {
-  light: {
-    hover: 'rgba(0, 0, 0, 0.04)',
-    focus: 'rgba(0, 0, 0, 0.12)',
-    pressed: 'rgba(0, 0, 0, 0.08)',
-  },
-  dark: {
-    hover: 'rgba(255, 255, 255, 0.08)',
-    focus: 'rgba(255, 255, 255, 0.12)',
-    pressed: 'rgba(255, 255, 255, 0.16)',
-  },
-};
-
-/** A rule of one brightness; `hover` puts it under the query for pointers that hover. */
-interface SchemeRule {
-  readonly selector: string;
-  readonly declarations: string;
-  readonly hover?: true;
-}
 
 /** Every colour that differs between the brightnesses, as plain values (no custom properties). */
 function schemeRules(look: Look): SchemeRule[] {
@@ -106,6 +84,7 @@ function schemeRules(look: Look): SchemeRule[] {
     { selector: `.${c.row}:hover`, declarations: `background-color: ${state.hover}`, hover: true },
     { selector: `.${c.row}:focus-visible`, declarations: `background-color: ${state.focus}` },
     { selector: `.${c.row}:active`, declarations: `background-color: ${state.pressed}` },
+    ...PARTS.flatMap((part) => part.schemeRules(look)),
   ];
 }
 
@@ -170,7 +149,8 @@ ${switching}, ${switching} *, ${switching} *::before, ${switching} *::after { tr
 .${c.content} { padding-left: 16px; padding-right: 16px; }
 /* A score table too wide for the screen (a large system text size): every cell may wrap. */
 .${c.content}[data-squeezed] td, .${c.content}[data-squeezed] td * { white-space: normal !important; overflow-wrap: anywhere !important; }
-.${c.row} { display: flex; align-items: center; justify-content: center; text-align: center; text-wrap: pretty; position: relative; box-sizing: border-box; min-width: 0; min-height: ${TOUCH_TARGET}px; padding: 8px 16px; cursor: pointer; user-select: none; -webkit-tap-highlight-color: transparent; outline: 0; transition: background-color 150ms ${EASE} 0ms; content-visibility: auto; contain-intrinsic-size: auto ${TOUCH_TARGET}px; }`;
+.${c.row} { display: flex; align-items: center; justify-content: center; text-align: center; text-wrap: pretty; position: relative; box-sizing: border-box; min-width: 0; min-height: ${TOUCH_TARGET}px; padding: 8px 16px; cursor: pointer; user-select: none; -webkit-tap-highlight-color: transparent; outline: 0; transition: background-color 150ms ${EASE} 0ms; content-visibility: auto; contain-intrinsic-size: auto ${TOUCH_TARGET}px; }
+${PARTS.map((part) => part.commonCss).join('\n')}`;
 
 const lightRoot = `:root[${SCHEME_ATTRIBUTE}="light"]`;
 const darkRoot = `:root[${SCHEME_ATTRIBUTE}="dark"]`;

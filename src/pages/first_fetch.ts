@@ -18,12 +18,8 @@ export interface FirstFetch<T> {
    * `openLogin` is the page's own way to open a login page over it.
    */
   take(openLogin: OpenLogin): EarlyResult<T> | undefined;
-  /**
-   * The build that took the fetch holds it while it is the latest; the returned function lets
-   * go. A fetch let go and not held again at once (as React does when it runs a build's effects
-   * twice) is superseded.
-   */
-  hold(): () => void;
+  /** The build that took the fetch has ended (a newer build, or the page is gone). */
+  supersede(): void;
   /**
    * Resolves when the fetch cannot end without the page: its answer is a login redirect, and the
    * login page must open before the fetch goes on.
@@ -55,19 +51,6 @@ export function beginFirstFetch<T>(work: FetchWork<T>): FirstFetch<T> {
   // An answer in before the page is drawn is drawn in its first frame.
   const early = earlyResult(future);
 
-  let holders = 0;
-  const hold = (): (() => void) => {
-    holders++;
-    let held = true;
-    return () => {
-      if (!held) return;
-      held = false;
-      holders--;
-      queueMicrotask(() => {
-        if (holders === 0) superseded.abort();
-      });
-    };
-  };
   let taken = false;
   return {
     peek: () => (taken ? undefined : early),
@@ -77,7 +60,7 @@ export function beginFirstFetch<T>(work: FetchWork<T>): FirstFetch<T> {
       handOver(openLogin);
       return early;
     },
-    hold,
+    supersede: () => superseded.abort(),
     needsPage,
   };
 }

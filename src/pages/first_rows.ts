@@ -1,16 +1,20 @@
 /**
- * The exam list's first rows, drawn by the start-up as plain elements before the app's code has
- * run: an answer that is in soon after its request is on screen without waiting for the UI
- * runtime, the app and their first render, which then replace the rows with their own, alike.
+ * The exam list's first rows, drawn by the start-up before the app's code has run, by the same
+ * walker and rows as the exam list page: an answer that is in soon after its request is on screen
+ * without waiting for the UI runtime, the app and their first render; the page then takes the
+ * rows over as they are.
  */
 import { parseHtmlFragment } from '../platform/html/parser.ts';
 import { addPostFrameCallback } from '../platform/post_frame.ts';
 import { scoreOrigins } from '../platform/score_servers.ts';
 import type { Services } from '../platform/services.ts';
+import { htmlDomOf } from '../platform/view/html_dom.ts';
+import type { DrawnAhead } from '../platform/view/html_view.tsx';
 import { shellClass } from '../platform/view/shell_classes.ts';
+import { type TappableRows, tappableRows } from '../platform/view/tappable_rows.ts';
 import type { FirstFetch } from './first_fetch.ts';
-import { plainExamList } from './plain_rows.ts';
-import type { RowTarget } from './row_targets.ts';
+import { listStyle } from './list_style.ts';
+import { examRowTarget, type RowTarget } from './row_targets.ts';
 import type { SubjectListsAhead } from './subject_lists_ahead.ts';
 
 /**
@@ -34,12 +38,12 @@ const PAINT_WAIT_MS = 100;
 const TAP_WINDOW_MS = 100;
 
 /** What the start-up hands the app of the first frame it kept live. */
-export interface FirstRows {
+export interface FirstRows extends DrawnAhead<RowTarget> {
   /** Whether the first frame's menu button was tapped before the app took over. */
   menuTapped(): boolean;
   /**
-   * The app has taken the frame over: the plain rows and the menu button take no tap from now on
-   * (the app's own are about to replace them). The target of the row tapped before, once.
+   * The app has taken the frame over: the start-up's listeners take no tap from now on (the
+   * page's own listen to the rows it takes). The target of the row tapped before, once.
    */
   takeOver(): RowTarget | undefined;
 }
@@ -63,12 +67,20 @@ export async function drawFirstRows(
   let tapped: RowTarget | undefined;
   let menuTapped = false;
   let live = true;
+  let drawn:
+    | { readonly html: string; readonly view: HTMLElement; readonly rows: TappableRows<RowTarget> }
+    | undefined;
   let tap = (): void => {};
   const anyTap = new Promise<void>((resolve) => {
     tap = resolve;
   });
   const rows: FirstRows = {
     menuTapped: () => menuTapped,
+    take(html) {
+      const ahead = drawn?.html === html ? drawn : undefined;
+      drawn = undefined;
+      return ahead;
+    },
     takeOver() {
       live = false;
       menuTapped = false;
@@ -109,15 +121,26 @@ export async function drawFirstRows(
     void subjectLists.begin(services, target.argument).then(tap);
   };
   try {
-    const list = plainExamList(
-      body.ownerDocument,
+    const { ownerDocument } = body;
+    const origins = scoreOrigins(services.settings.baseDomain);
+    const rowsOf = tappableRows(ownerDocument, origins, examRowTarget);
+    const view = htmlDomOf(
+      ownerDocument,
       // The fetch parsed the text ahead for its view: the parser hands out the tree it kept.
       parseHtmlFragment(htmlParser, outcome.value).root,
       htmlParser,
-      scoreOrigins(services.settings.baseDomain),
-      onTap,
+      origins,
+      { styleFor: listStyle, replace: (el) => rowsOf.replace(el) },
     );
-    body.replaceChildren(list);
+    rowsOf.listen(view, (event) => {
+      const target = rowsOf.targetOf(event, view);
+      if (target !== undefined) onTap(target);
+    });
+    const content = ownerDocument.createElement('div');
+    content.className = shellClass.content;
+    content.append(view);
+    body.replaceChildren(content);
+    drawn = { html: outcome.value, view, rows: rowsOf };
   } catch (error) {
     // The app draws the answer itself, a moment later.
     services.platform.debug(`the first rows were not drawn early: ${String(error)}`);

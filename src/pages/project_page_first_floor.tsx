@@ -1,26 +1,24 @@
 // Exam list page: the first screen, with the drawer of modes and the update check.
-import { lazy, useCallback, useEffect, useRef, useState } from 'react';
-import type { HtmlElement } from '../platform/html/types.ts';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { useNavigator } from '../platform/navigation/index.ts';
 import { addPostFrameCallback } from '../platform/post_frame.ts';
 import { HtmlView } from '../platform/view/html_view.tsx';
+import { componentOnFirstUse } from '../platform/view/on_first_use.tsx';
+import { tappableRows } from '../platform/view/tappable_rows.ts';
 import { detached } from '../session/detached.ts';
 import { loginRoute } from '../session/login_addresses.ts';
 import type { Mode } from '../session/variables_and_functions.ts';
 import { getTestName } from './exam_list_fetch.ts';
-import { htmlRow } from './html_row.tsx';
 import { listStyle } from './list_style.ts';
 import { examListTitle, signInPrompt } from './page_texts.ts';
-import { examRowTarget } from './row_targets.ts';
+import { examRowTarget, type RowTarget } from './row_targets.ts';
 import { ScorePageShell, useScorePage } from './score_page_shell.tsx';
 import { useFirstExamList, useFirstRows, useSubjectListsAhead } from './start_up_hand_over.tsx';
 import { askForUpdate } from './update_prompt.tsx';
 
 // The drawer's entries and the About dialog load with the drawer, after the first content.
 export const loadExamListDrawer = () => import('./exam_list_drawer.tsx');
-const ExamListDrawer = lazy(() =>
-  loadExamListDrawer().then((m) => ({ default: m.ExamListDrawer })),
-);
+const ExamListDrawer = componentOnFirstUse(loadExamListDrawer, (m) => m.ExamListDrawer);
 
 export function ProjectPage() {
   const navigator = useNavigator();
@@ -61,20 +59,17 @@ export function ProjectPage() {
   // Taps meanwhile open nothing more.
   const subjectLists = useSubjectListsAhead();
   const opening = useRef(false);
-  const replace = (el: HtmlElement) => {
-    const target = examRowTarget(el);
-    if (target === undefined) return undefined;
-    const open = () => {
-      if (opening.current) return;
-      opening.current = true;
-      const opened = subjectLists.begin(services, target.argument).then(() => {
-        // The page pushed now covers the rows.
-        opening.current = false;
-        return navigator.push(target.route, target.argument);
-      });
-      detached(services, opened, 'opening the subject list');
-    };
-    return htmlRow(el, origins, open);
+  // The rows the start-up drew, when it drew any, are the page's first rows (its view takes them).
+  const [rows] = useState(() => tappableRows(document, origins, examRowTarget));
+  const open = (target: RowTarget) => {
+    if (opening.current) return;
+    opening.current = true;
+    const opened = subjectLists.begin(services, target.argument).then(() => {
+      // The page pushed now covers the rows.
+      opening.current = false;
+      return navigator.push(target.route, target.argument);
+    });
+    detached(services, opened, 'opening the subject list');
   };
 
   return (
@@ -92,7 +87,14 @@ export function ProjectPage() {
       drawerOpenAtFirst={drawerOpenAtFirst}
       onBuild={registerUpdateHook}
       done={(html) => (
-        <HtmlView html={html} styleFor={listStyle} replace={replace} origins={origins} />
+        <HtmlView
+          html={html}
+          styleFor={listStyle}
+          rows={rows}
+          onRowTap={open}
+          drawnAhead={firstRows}
+          origins={origins}
+        />
       )}
     />
   );

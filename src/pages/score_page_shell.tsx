@@ -1,4 +1,5 @@
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { ComponentChildren } from 'preact';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useNavigator, useRoute } from '../platform/navigation/index.ts';
 import { type ResourceOrigins, scoreOrigins } from '../platform/score_servers.ts';
 import type { Services } from '../platform/services.ts';
@@ -116,8 +117,8 @@ export interface ScorePageShellProps {
   /** The page's one fixed error text, shown whatever the failure. */
   readonly errorText: string;
   /** The fetched HTML, laid out by the page. */
-  readonly done: (html: string) => ReactNode;
-  readonly drawer?: ReactNode;
+  readonly done: (html: string) => ComponentChildren;
+  readonly drawer?: ComponentChildren;
   /** The drawer is open from the first frame on (the menu button was tapped before the app was up). */
   readonly drawerOpenAtFirst?: boolean;
   /** Runs after every build (the exam list registers its update hook here). */
@@ -203,7 +204,7 @@ function ErrorText({
  * The page's content; when it leaves nothing on screen (no text, no picture), a short hint in
  * the middle of the body instead of a blank page.
  */
-function ContentOrHint({ children }: { children: ReactNode }) {
+function ContentOrHint({ children }: { children: ComponentChildren }) {
   const content = useRef<HTMLDivElement>(null);
   const [empty, setEmpty] = useState(false);
   useTablesFit(content);

@@ -1,4 +1,5 @@
-import { createContext, type ReactNode, useContext } from 'react';
+import { type ComponentChildren, createContext } from 'preact';
+import { useContext } from 'preact/hooks';
 import type { FirstFetch } from './first_fetch.ts';
 import type { FirstRows } from './first_rows.ts';
 import type { SubjectListsAhead } from './subject_lists_ahead.ts';
@@ -27,7 +28,7 @@ export function StartUpHandOverProvider({
   children,
 }: {
   readonly handOver: StartUpHandOver;
-  readonly children?: ReactNode;
+  readonly children?: ComponentChildren;
 }) {
   return <StartUpContext.Provider value={handOver}>{children}</StartUpContext.Provider>;
 }

@@ -1,12 +1,12 @@
 // Subject list page: the subjects of one exam and its total score.
-import type { HtmlElement } from '../platform/html/types.ts';
+import { useMemo } from 'preact/hooks';
 import { useNavigator, useRoute } from '../platform/navigation/index.ts';
 import { HtmlView } from '../platform/view/html_view.tsx';
+import { tappableRows } from '../platform/view/tappable_rows.ts';
 import { detached } from '../session/detached.ts';
-import { htmlRow } from './html_row.tsx';
 import { listStyle } from './list_style.ts';
 import { signInPrompt } from './page_texts.ts';
-import { subjectRowTarget } from './row_targets.ts';
+import { type RowTarget, subjectRowTarget } from './row_targets.ts';
 import { ScorePageShell, useScorePage } from './score_page_shell.tsx';
 import { useSubjectListsAhead } from './start_up_hand_over.tsx';
 import { getTestName } from './subject_list_fetch.ts';
@@ -21,13 +21,12 @@ export function SubjectPage() {
   });
   const { services, origins } = page;
 
-  const replace = (el: HtmlElement) => {
-    const target = subjectRowTarget(el, pid);
-    if (target === undefined) return undefined;
-    const open = () =>
-      detached(services, navigator.push(target.route, target.argument), 'opening a page');
-    return htmlRow(el, origins, open);
-  };
+  const rows = useMemo(
+    () => tappableRows(document, origins, (el) => subjectRowTarget(el, pid)),
+    [origins, pid],
+  );
+  const open = (target: RowTarget) =>
+    detached(services, navigator.push(target.route, target.argument), 'opening a page');
 
   return (
     <ScorePageShell
@@ -35,7 +34,7 @@ export function SubjectPage() {
       page={page}
       errorText={signInPrompt}
       done={(html) => (
-        <HtmlView html={html} styleFor={listStyle} replace={replace} origins={origins} />
+        <HtmlView html={html} styleFor={listStyle} rows={rows} onRowTap={open} origins={origins} />
       )}
     />
   );

@@ -1,4 +1,5 @@
-import { type RefObject, useLayoutEffect } from 'react';
+import type { RefObject } from 'preact';
+import { useLayoutEffect } from 'preact/hooks';
 
 /** Set on the content while a table there gives up its one-line cells to fit the width. */
 const SQUEEZED_ATTRIBUTE = 'data-squeezed';

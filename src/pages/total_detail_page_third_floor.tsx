@@ -1,11 +1,12 @@
 // Total score page: the exam's total scores as a table, one row per heading.
+import { useState } from 'preact/hooks';
 import { useRoute } from '../platform/navigation/index.ts';
 import type { Services } from '../platform/services.ts';
 import { HtmlView } from '../platform/view/html_view.tsx';
 import type { FetchTurn } from '../session/fetch_turn.ts';
 import { requestScorePage } from '../session/score_request.ts';
 import { signInPrompt } from './page_texts.ts';
-import { phraseCells } from './phrase_cell.tsx';
+import { phraseCells } from './phrase_cell.ts';
 import { ScorePageShell, useScorePage } from './score_page_shell.tsx';
 import { totalDetailStyle } from './score_page_styles.ts';
 import { extractTdContents, generateHtmlTable, transposeMatrix } from './score_table.ts';
@@ -25,25 +26,19 @@ export async function getTestName(
   return generateHtmlTable(transposeMatrix(extractTdContents(answer.body, 'total')));
 }
 
-const totalDetailCells = phraseCells(totalDetailStyle);
-
 export function TotalDetailPage() {
   const detailPath = useRoute().argument;
   const page = useScorePage((services, turn) => getTestName(services, detailPath, turn), {
     readsRouteArgument: true,
   });
+  const [cells] = useState(() => phraseCells(document, totalDetailStyle));
   return (
     <ScorePageShell
       title="总分详情"
       page={page}
       errorText={signInPrompt}
       done={(html) => (
-        <HtmlView
-          html={html}
-          styleFor={totalDetailStyle}
-          replace={totalDetailCells}
-          origins={page.origins}
-        />
+        <HtmlView html={html} styleFor={totalDetailStyle} replace={cells} origins={page.origins} />
       )}
     />
   );

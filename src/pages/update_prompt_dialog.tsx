@@ -1,9 +1,10 @@
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import { useServices } from '../platform/services_context.tsx';
+import {
+  DialogActions,
+  DialogButton,
+  DialogText,
+  DialogTitle,
+} from '../platform/view/dialog_parts.tsx';
 import { detached } from '../session/detached.ts';
 import { releasePage, settleUpdate } from '../update/check_update.ts';
 
@@ -25,12 +26,10 @@ export function UpdatePrompt({ close }: { close: () => void }) {
   return (
     <>
       <DialogTitle>提示</DialogTitle>
-      <DialogContent>
-        <DialogContentText>本App有一个新版本！是否前往更新？</DialogContentText>
-      </DialogContent>
+      <DialogText>本App有一个新版本！是否前往更新？</DialogText>
       <DialogActions>
-        <Button onClick={yes}>是</Button>
-        <Button onClick={no}>否</Button>
+        <DialogButton onClick={yes}>是</DialogButton>
+        <DialogButton onClick={no}>否</DialogButton>
       </DialogActions>
     </>
   );

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useRouteStatusVersion } from '../platform/navigation/index.ts';
 import type { EarlyResult } from '../platform/view/known_outcomes.ts';
 import { type FetchTurn, fetchTurns } from '../session/fetch_turn.ts';
@@ -10,14 +10,13 @@ import type { FirstFetch } from './first_fetch.ts';
  * re-renders (theme, resize) start nothing. Every fetch runs to its end; the view shows the latest.
  * Each fetch gets its turn, which a newer build (or the page's end) marks as superseded.
  *
- * The fetch starts in an effect of its build, never during a render: React may render a page and
- * throw the render away. An effect that React runs again for the same build (StrictMode's check)
- * supersedes the turn it started first, which stops before its request goes out.
+ * The fetch starts in an effect of its build, never during a render: in the layout effect, so
+ * that its request leaves in the task of the tap that asked for the build, not a frame later.
  *
  * With `first`, the first build takes a fetch that the start-up began already, when there is one,
  * instead of starting its own (its first render shows it already, and its answer at once when it
- * is in: the early result returned); React's second run of that build's effect takes the same
- * one. `openLogin` gives the page's way to open a login page, for the page's way to build anew.
+ * is in: the early result returned). `openLogin` gives the page's way to open a login page, for
+ * the page's way to build anew.
  */
 export function useFetchPerBuild<T>(
   work: (turn: FetchTurn, rebuild: () => void) => Promise<T>,
@@ -30,22 +29,19 @@ export function useFetchPerBuild<T>(
   latestWork.current = work;
   const latestFirst = useRef(first);
   latestFirst.current = first;
-  // Asked once per page: the fetch the first build took, if any.
-  const firstTaken = useRef<{ readonly taken: EarlyResult<T> | undefined }>(undefined);
   const [build, setBuild] = useState(0);
   // For the first render: the start-up's fetch, while no build has taken it.
   const [early] = useState(() => first?.fetch.peek());
   const [future, setFuture] = useState<Promise<T> | undefined>(early?.future);
   const rebuild = useCallback(() => setBuild((count) => count + 1), []);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (build === 0) {
       const given = latestFirst.current;
-      firstTaken.current ??= { taken: given?.fetch.take(given.openLogin(rebuild)) };
-      const { taken } = firstTaken.current;
+      const taken = given?.fetch.take(given.openLogin(rebuild));
       if (taken && given) {
         setFuture(taken.future);
-        return given.fetch.hold();
+        return given.fetch.supersede;
       }
     }
     const turns = fetchTurns();

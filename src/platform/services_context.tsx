@@ -1,4 +1,5 @@
-import { createContext, type ReactNode, useContext } from 'react';
+import { type ComponentChildren, createContext } from 'preact';
+import { useContext } from 'preact/hooks';
 import type { Services } from './services.ts';
 
 const ServicesContext = createContext<Services | undefined>(undefined);
@@ -9,7 +10,7 @@ export function ServicesProvider({
   children,
 }: {
   readonly services: Services;
-  readonly children?: ReactNode;
+  readonly children?: ComponentChildren;
 }) {
   return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
 }

@@ -1,35 +1,53 @@
-import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import KeyIcon from '@mui/icons-material/Key';
-import PersonIcon from '@mui/icons-material/Person';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import { type FormEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import type { ComponentChildren } from 'preact';
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { useNavigator, useRoute } from '../platform/navigation/index.ts';
 import { useServices } from '../platform/services_context.tsx';
+import {
+  DialogActions,
+  DialogButton,
+  DialogText,
+  DialogTitle,
+} from '../platform/view/dialog_parts.tsx';
 import { firstContentShown } from '../platform/view/first_content.ts';
+import { Icon, type IconName } from '../platform/view/icon.tsx';
 import { PageFrame } from '../platform/view/page_frame.tsx';
 import { detached } from './detached.ts';
 import { login } from './login.ts';
+import { loginClass as c } from './login_classes.ts';
 import { loginFailureLine } from './login_failure.ts';
 import type { Mode } from './variables_and_functions.ts';
+
+/** The form's field names; its values are read under these when it is submitted. */
+const USERNAME = 'username';
+const PASSWORD = 'password';
+/** The password field's type while the password is shown, and while it is obscured. */
+const SHOWN = { type: 'text' } as const;
+const OBSCURED = { type: 'password' } as const;
+
+/**
+ * What the form holds when it is submitted. Read from the form itself, not from what its input
+ * events said, so that a value that arrives without one (a password manager's fill that fires
+ * only `change`) is sent as it stands.
+ */
+function credentialsOf(form: HTMLFormElement): { username: string; password: string } {
+  const data = new FormData(form);
+  const text = (name: string) => {
+    const value = data.get(name);
+    return typeof value === 'string' ? value : '';
+  };
+  return { username: text(USERNAME), password: text(PASSWORD) };
+}
+
+/** The keyboard's Enter (Go, Next), not while an IME is composing (Safari says so by key code 229). */
+function isEnter(event: KeyboardEvent): boolean {
+  return event.key === 'Enter' && !event.isComposing && event.keyCode !== 229;
+}
 
 /** The login screen of one mode; both modes share it. */
 export function LoginPage({ mode, title }: { mode: Mode; title: string }) {
   const navigator = useNavigator();
   const route = useRoute();
   const services = useServices();
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
   const [shown, setShown] = useState(false);
   /** What the last attempt's failure told the student; cleared when the next one starts. */
   const [failure, setFailure] = useState<string | undefined>(undefined);
@@ -40,9 +58,6 @@ export function LoginPage({ mode, title }: { mode: Mode; title: string }) {
   // Opened at start by the exam list's login redirect, this page is the first content on screen:
   // what waits for it (the update prompt) comes over it.
   useEffect(() => firstContentShown(), []);
-  /** The keyboard's Enter (Go, Next), not while an IME is composing. */
-  const isEnter = (e: { key: string; nativeEvent: KeyboardEvent }) =>
-    e.key === 'Enter' && !e.nativeEvent.isComposing;
 
   const runLogin = async (name: string, secret: string) => {
     setFailure(undefined);
@@ -61,7 +76,12 @@ export function LoginPage({ mode, title }: { mode: Mode; title: string }) {
     }
   };
 
-  const submitData = () => {
+  const submit = (form: HTMLFormElement) => {
+    const { username, password } = credentialsOf(form);
+    if (password === '' || username === '') {
+      route.showSnackBar('请输入页面内容', 4000);
+      return;
+    }
     // A second press while a login runs is ignored.
     if (running.current) return;
     running.current = true;
@@ -71,123 +91,95 @@ export function LoginPage({ mode, title }: { mode: Mode; title: string }) {
     detached(services, attempt, 'login');
   };
 
-  const press = () => {
-    if (password === '' || username === '') {
-      route.showSnackBar('请输入页面内容', 4000);
-      return;
-    }
-    submitData();
-  };
-
   return (
     <PageFrame title={title}>
-      <Box
-        component="form"
+      <form
+        className={c.form}
         noValidate
         // The button and the keyboard's Go key submit the form; the page itself never navigates.
-        onSubmit={(e: FormEvent) => {
-          e.preventDefault();
-          press();
+        onSubmit={(event) => {
+          event.preventDefault();
+          submit(event.currentTarget);
         }}
-        sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}
       >
-        <TextField
-          value={username}
-          onChange={(e) => setUsername(e.target.value)}
-          variant="standard"
-          id={usernameId}
-          name="username"
-          onKeyDown={(e) => {
-            // Next moves on to the password.
-            if (!isEnter(e)) return;
-            e.preventDefault();
-            passwordField.current?.focus();
-          }}
-          slotProps={{
-            input: { startAdornment: leading(<PersonIcon />, '用户名：', usernameId) },
-            htmlInput: {
-              'aria-label': '用户名',
-              autoComplete: 'username',
-              autoCapitalize: 'off',
-              autoCorrect: 'off',
-              spellCheck: 'false',
-              enterKeyHint: 'next',
-            },
-          }}
-        />
-        <TextField
-          value={password}
-          onChange={(e) => setPassword(e.target.value)}
-          type={shown ? 'text' : 'password'}
-          variant="standard"
-          id={passwordId}
-          name="password"
-          inputRef={passwordField}
-          slotProps={{
-            input: {
-              startAdornment: leading(<KeyIcon />, '密码：', passwordId),
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton
-                    aria-label={shown ? '隐藏密码' : '显示密码'}
-                    aria-pressed={shown}
-                    onClick={() => setShown((now) => !now)}
-                    sx={{ width: 48, height: 48 }}
-                  >
-                    {shown ? <VisibilityOffIcon /> : <VisibilityIcon />}
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-            htmlInput: {
-              'aria-label': '密码',
-              autoComplete: 'current-password',
-              autoCapitalize: 'off',
-              autoCorrect: 'off',
-              spellCheck: 'false',
-              enterKeyHint: 'go',
-            },
-          }}
-        />
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 2 }}>
-          <Fab type="submit" color="primary" aria-label="登录" sx={{ borderRadius: '50%' }}>
-            <ArrowForwardIcon />
-          </Fab>
-        </Box>
-        {failure === undefined ? null : (
-          <Box
-            role="alert"
-            sx={{ textAlign: 'center', color: 'error.main', overflowWrap: 'anywhere' }}
+        <div className={c.field}>
+          <Lead icon="person" prefix="用户名：" fieldId={usernameId} />
+          <input
+            className={c.input}
+            id={usernameId}
+            name={USERNAME}
+            type="text"
+            aria-label="用户名"
+            autocomplete="username"
+            autocapitalize="off"
+            autocorrect="off"
+            spellcheck={false}
+            enterkeyhint="next"
+            onKeyDown={(event) => {
+              // Next moves on to the password.
+              if (!isEnter(event)) return;
+              event.preventDefault();
+              passwordField.current?.focus();
+            }}
+          />
+        </div>
+        <div className={c.field}>
+          <Lead icon="key" prefix="密码：" fieldId={passwordId} />
+          <input
+            ref={passwordField}
+            className={c.input}
+            id={passwordId}
+            name={PASSWORD}
+            {...(shown ? SHOWN : OBSCURED)}
+            aria-label="密码"
+            autocomplete="current-password"
+            autocapitalize="off"
+            autocorrect="off"
+            spellcheck={false}
+            enterkeyhint="go"
+          />
+          <button
+            type="button"
+            className={c.toggle}
+            aria-label={shown ? '隐藏密码' : '显示密码'}
+            aria-pressed={shown}
+            onClick={() => setShown((now) => !now)}
           >
+            <Icon name={shown ? 'visibilityOff' : 'visibility'} />
+          </button>
+        </div>
+        <div className={c.submitRow}>
+          <button type="submit" className={c.submit} aria-label="登录">
+            <Icon name="arrowForward" />
+          </button>
+        </div>
+        {failure === undefined ? null : (
+          <div role="alert" className={c.failure}>
             {failure}
-          </Box>
+          </div>
         )}
-      </Box>
+      </form>
     </PageFrame>
   );
 }
 
-/** The field's icon and prefix text: a label of the field, so a tap on either focuses it. */
-function leading(icon: ReactNode, prefix: string, fieldId: string) {
+/** The field's icon and prefix text: its label, so that a tap on either focuses it. */
+function Lead({ icon, prefix, fieldId }: { icon: IconName; prefix: string; fieldId: string }) {
   return (
-    <InputAdornment position="start" component="label" htmlFor={fieldId}>
-      {icon}
-      <Box component="span" sx={{ ml: 1, color: 'text.primary' }}>
-        {prefix}
-      </Box>
-    </InputAdornment>
+    <label className={c.lead} htmlFor={fieldId}>
+      <Icon name={icon} />
+      <span className={c.prefix}>{prefix}</span>
+    </label>
   );
 }
 
-function LoginErrorDialog({ close }: { close: () => void }) {
+function LoginErrorDialog({ close }: { close: () => void }): ComponentChildren {
   return (
     <>
       <DialogTitle>错误</DialogTitle>
-      <DialogContent>
-        <DialogContentText>账号或密码有误，请仔细检查</DialogContentText>
-      </DialogContent>
+      <DialogText>账号或密码有误，请仔细检查</DialogText>
       <DialogActions>
-        <Button onClick={close}>关闭</Button>
+        <DialogButton onClick={close}>关闭</DialogButton>
       </DialogActions>
     </>
   );

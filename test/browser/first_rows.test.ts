@@ -4,9 +4,9 @@ import { type AppUnderTest, demoStudent, signInThroughDrawer, startApp, title } 
 import { stExam } from './spine_steps.ts';
 
 /**
- * An exam list answered soon after its request is drawn as plain rows before the app's code has
- * run. They look as the app's own rows do, the app takes them over without a visible change, and
- * a tap on them, or on the menu button, is not lost while the app is still on its way.
+ * An exam list answered soon after its request is drawn as rows before the app's code has run.
+ * The app takes them over as they are, without a visible change; a tap on them, a press held
+ * across the app coming up, the focus on one, or a tap on the menu button, is not lost.
  */
 
 let app: AppUnderTest;
@@ -90,6 +90,52 @@ describe('the first rows, before the app is up', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await title(page, '选择考试').waitFor();
     await appRow(page, stExam).waitFor();
+  });
+
+  it.each([
+    ['without', 'same'],
+    ['with', 'newer'],
+  ] as const)(
+    'a press held while the app arrives (%s the update prompt) opens that row',
+    async (_prompt, release) => {
+      app.demo.setRelease(release);
+      try {
+        const { page } = await app.phone();
+        const held = await withAppHeld(page);
+        const row = plainRow(page, stExam);
+        // Further down the list: the list is scrolled to it.
+        await row.scrollIntoViewIfNeeded();
+        const box = await row.boundingBox();
+        if (!box) throw new Error('the row is not laid out');
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.down();
+        const arrived = page.waitForResponse((answer) => /\/assets\/my_app-/.test(answer.url()));
+        await held.release();
+        await arrived;
+        await page.mouse.up();
+        await title(page, '选择科目').waitFor();
+        // The prompt comes over the page the press opened, not in its way.
+        if (release === 'newer') await page.getByRole('dialog', { name: '提示' }).waitFor();
+      } finally {
+        app.demo.setRelease('same');
+      }
+    },
+  );
+
+  it('a focused row keeps the focus, its place and the scroll position as the app takes it over', async () => {
+    const { page } = await app.phone();
+    const held = await withAppHeld(page);
+    const row = plainRow(page, stExam);
+    await row.scrollIntoViewIfNeeded();
+    await row.focus();
+    const box = await row.boundingBox();
+    await held.release();
+    await expect.poll(() => page.locator('.first-frame').count()).toBe(0);
+    const taken = appRow(page, stExam);
+    expect(await taken.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await taken.boundingBox()).toEqual(box);
+    await page.keyboard.press('Enter');
+    await title(page, '选择科目').waitFor();
   });
 
   it('a tap on the menu button opens the drawer once the app is up', async () => {

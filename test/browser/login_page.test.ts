@@ -49,7 +49,8 @@ it("the snack bar asking for the fields sits under a dialog's backdrop and goes 
   const covered = await snack.evaluate((el) => {
     const box = el.getBoundingClientRect();
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    return hit !== null && !el.contains(hit) && hit.closest('[role="presentation"]') !== null;
+    // A modal dialog's backdrop is hit as the dialog itself.
+    return hit !== null && !el.contains(hit) && hit.closest('dialog') !== null;
   });
   expect(covered).toBe(true);
   await page.getByRole('button', { name: '关闭' }).click();
@@ -76,8 +77,28 @@ it('the two fields stand in one form that autofill understands; Go submits it wi
   expect(await form.count()).toBe(1);
   const username = form.getByLabel('用户名');
   const password = form.getByLabel('密码', { exact: true });
-  expect(await username.getAttribute('autocomplete')).toBe('username');
-  expect(await password.getAttribute('autocomplete')).toBe('current-password');
+  const attributes = (field: typeof username) =>
+    field.evaluate((input) =>
+      ['name', 'autocomplete', 'autocapitalize', 'autocorrect', 'spellcheck', 'enterkeyhint'].map(
+        (name) => input.getAttribute(name),
+      ),
+    );
+  expect(await attributes(username)).toEqual([
+    'username',
+    'username',
+    'off',
+    'off',
+    'false',
+    'next',
+  ]);
+  expect(await attributes(password)).toEqual([
+    'password',
+    'current-password',
+    'off',
+    'off',
+    'false',
+    'go',
+  ]);
   expect(await form.getByRole('button', { name: '登录' }).getAttribute('type')).toBe('submit');
   await settle(page);
   expect(issues).toEqual([]);
@@ -105,4 +126,20 @@ it('the show-password button shows and hides the password, which starts obscured
   await page.getByRole('button', { name: '隐藏密码' }).click();
   expect(await password.getAttribute('type')).toBe('password');
   expect(await password.inputValue()).toBe('s3cret');
+});
+
+it('a password manager that fills both fields with a change event only, no input event, signs in', async () => {
+  const { page } = await loginPage();
+  const { username, password } = demoStudent(app.demo, 'st');
+  const fillWithChangeOnly = (label: string, value: string) =>
+    page.getByLabel(label, { exact: true }).evaluate((input, text) => {
+      (input as HTMLInputElement).value = text;
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+    }, value);
+  await fillWithChangeOnly('用户名', username);
+  await fillWithChangeOnly('密码', password);
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.locator('[data-route="/stLogin"]').waitFor({ state: 'detached' });
+  await title(page, '选择考试').waitFor();
+  expect(await page.getByText('请输入页面内容').count()).toBe(0);
 });

@@ -1,5 +1,4 @@
 import { resolve } from 'node:path';
-import react from '@vitejs/plugin-react';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { build, type Rollup } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -44,9 +43,6 @@ async function pageScript(): Promise<string> {
   const output = (await build({
     configFile: false,
     logLevel: 'warn',
-    plugins: [react()],
-    // The test process runs in development mode, as does the React build bundled here.
-    define: { 'process.env.NODE_ENV': '"development"' },
     build: {
       write: false,
       minify: false,

@@ -1,7 +1,4 @@
-import type { ReactNode } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
-import { htmlRow } from '../../src/pages/html_row.tsx';
+import { type ComponentChild, render } from 'preact';
 import { listStyle } from '../../src/pages/list_style.ts';
 import { readyToDraw } from '../../src/pages/ready_to_draw.ts';
 import { examRowTarget } from '../../src/pages/row_targets.ts';
@@ -11,6 +8,7 @@ import { parse5HtmlParser } from '../../src/platform/html/parse5_parser.ts';
 import type { HtmlParser, ParsedParent } from '../../src/platform/html/types.ts';
 import { scoreOrigins } from '../../src/platform/score_servers.ts';
 import { HtmlView } from '../../src/platform/view/html_view.tsx';
+import { tappableRows } from '../../src/platform/view/tappable_rows.ts';
 import { standaloneTurn } from '../../src/session/fetch_turn.ts';
 import { inServices } from '../support/html_services.tsx';
 import { memoryPlatform } from '../support/memory_platform.ts';
@@ -36,25 +34,24 @@ export type AppOutcome =
 
 const origins = scoreOrigins('school.test');
 
-function drawn(content: ReactNode): string {
+/** The markup `content` draws: Preact's render draws it (its layout effects too) before it returns. */
+function drawn(content: ComponentChild): string {
   const container = document.createElement('div');
   document.body.append(container);
-  const root = createRoot(container);
-  flushSync(() => root.render(content));
+  render(content, container);
   const html = container.innerHTML;
-  root.unmount();
+  render(null, container);
   container.remove();
   return html;
 }
 
 function viewsWith(parser: HtmlParser, html: string): DrawnViews {
-  const rows = (el: Parameters<typeof examRowTarget>[0]) =>
-    examRowTarget(el) === undefined ? undefined : htmlRow(el, origins, () => {});
+  const rows = tappableRows(document, origins, examRowTarget);
   return {
     plain: drawn(inServices(<HtmlView html={html} origins={origins} />, parser)),
     examList: drawn(
       inServices(
-        <HtmlView html={html} styleFor={listStyle} replace={rows} origins={origins} />,
+        <HtmlView html={html} styleFor={listStyle} rows={rows} origins={origins} />,
         parser,
       ),
     ),

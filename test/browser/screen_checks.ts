@@ -67,7 +67,7 @@ export async function accessibilityProblems(page: Page): Promise<string[]> {
 export function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const controls = document.querySelectorAll<HTMLElement>(
-      '.MuiButtonBase-root, .MuiLink-button, .MuiInputBase-root, .html-row, .app-bar-button, .app-fab, .app-text-button',
+      '.MuiButtonBase-root, .app-dialog-link, .app-drawer-entry, .login-field, .login-toggle, .login-submit, .html-row, .app-bar-button, .app-fab, .app-text-button',
     );
     const small: string[] = [];
     for (const control of controls) {
@@ -147,6 +147,10 @@ export function textLayoutProblems(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const problems: string[] = [];
     const lines: Array<{ rect: DOMRect; node: Text; text: string }> = [];
+    // A modal dialog (the last one opened comes last) leaves the rest inert behind its backdrop.
+    const modal = [...document.querySelectorAll('dialog')]
+      .filter((d) => d.matches(':modal'))
+      .at(-1);
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = (node.textContent ?? '').trim();
@@ -154,6 +158,7 @@ export function textLayoutProblems(page: Page): Promise<string[]> {
       if (text === '' || !parent) continue;
       if (!parent.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       if (parent.closest('[aria-hidden="true"]')) continue;
+      if (modal && !modal.contains(parent)) continue;
       // Text for screen readers only, clipped to a pixel on purpose.
       const own = parent.getBoundingClientRect();
       if (own.width <= 2 || own.height <= 2) continue;

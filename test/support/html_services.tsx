@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentChildren, VNode } from 'preact';
 import { parse5HtmlParser } from '../../src/platform/html/parse5_parser.ts';
 import type { HtmlParser } from '../../src/platform/html/types.ts';
 import { ServicesProvider } from '../../src/platform/services_context.tsx';
@@ -6,7 +6,7 @@ import { memoryPlatform } from './memory_platform.ts';
 import { servicesOf } from './services.ts';
 
 /** A view under the run's services, as the app draws it: an in-memory device with this parser. */
-export function inServices(view: ReactNode, parser: HtmlParser = parse5HtmlParser): ReactNode {
+export function inServices(view: ComponentChildren, parser: HtmlParser = parse5HtmlParser): VNode {
   const services = servicesOf({ ...memoryPlatform().platform, htmlParser: parser });
   return <ServicesProvider services={services}>{view}</ServicesProvider>;
 }

@@ -1,8 +1,9 @@
-import { act } from 'react';
+import { act } from 'preact/test-utils';
 
 /**
- * Lets timers, history traversals and React work run until the condition holds; fails, naming
- * what it waited for, when it still does not hold after `timeoutMs` (well inside a test's time).
+ * Lets timers, history traversals and Preact's renders and effects run until the condition holds;
+ * fails, naming what it waited for, when it still does not hold after `timeoutMs` (well inside a
+ * test's time).
  */
 export async function until(
   condition: () => boolean,

@@ -4,14 +4,30 @@ import { describe, expect, it } from 'vitest';
 import { COMPILE_HINT } from '../../scripts/ui_preload.ts';
 
 // The built page (npm test builds it first): what the browser loads before the first exam row is
-// the entry, the chunks it preloads and everything they import statically. The UI toolkit and its
-// style engine come later (after the first content, or with the first part drawn with them).
+// the entry, the chunks it preloads and everything they import statically. What the first screen
+// does not need (the drawer, the dialogs, the login pages, the deeper score pages) comes later.
 
-const assets = resolve(import.meta.dirname, '../../dist/assets');
-const indexHtml = resolve(import.meta.dirname, '../../dist/index.html');
+const root = resolve(import.meta.dirname, '../..');
+const assets = resolve(root, 'dist/assets');
+const indexHtml = resolve(root, 'dist/index.html');
 
-/** Code of the toolkit or its style engine: their class names and the style elements' attribute. */
-const TOOLKIT_MARKS = [/\bMui[A-Z]\w+/, /data-emotion/];
+/**
+ * Code of another UI runtime or toolkit: the type tag of React's elements (React's, and Preact's
+ * compatibility layer's), the toolkit's class names and its style engine's attribute.
+ */
+const FOREIGN_UI_MARKS = [/\breact\.(?:transitional\.)?element\b/, /\bMui[A-Z]\w+/, /data-emotion/];
+
+/** The modules (their chunks are named after them) that only a tap or a later moment needs. */
+const LOADED_LATER = [
+  'page_drawer',
+  'exam_list_drawer',
+  'overlay_hosts',
+  'update_prompt_dialog',
+  'st_login',
+  'lk_login',
+  'total_detail_page_third_floor',
+  'paper_page_third_floor',
+];
 
 /** Chunks a chunk imports statically (not `import(...)`, which loads later). */
 function staticImports(code: string): string[] {
@@ -56,30 +72,42 @@ async function preloaded(): Promise<string[]> {
   );
 }
 
-const marked = (code: string) => TOOLKIT_MARKS.filter((mark) => mark.test(code)).map(String);
+const marked = (code: string) => FOREIGN_UI_MARKS.filter((mark) => mark.test(code)).map(String);
+const chunkOf = (module: string) => (name: string) => name.startsWith(`${module}-`);
 
 describe('the first load', () => {
-  it('carries React and the app, and nothing of the UI toolkit or its style engine', async () => {
+  it('carries the app and its one UI runtime, and what the first screen does not need comes later', async () => {
     const loaded = await firstLoad();
-    // The entry, React and the app's first screen at least.
+    // The entry, the UI runtime and the app's first screen at least.
     expect(loaded.size).toBeGreaterThanOrEqual(3);
-    const withToolkit = [...loaded].filter(([, code]) => marked(code).length > 0);
-    expect(withToolkit.map(([name, code]) => `${name}: ${marked(code).join(', ')}`)).toEqual([]);
+    const names = [...loaded.keys()];
+    expect(LOADED_LATER.filter((module) => names.some(chunkOf(module)))).toEqual([]);
+    const later = [...(await loadedLater(loaded)).keys()];
+    expect(LOADED_LATER.filter((module) => !later.some(chunkOf(module)))).toEqual([]);
+  });
 
-    // The marks do find the toolkit where it is: in the chunks loaded later.
-    const codes = [...(await loadedLater(loaded)).values()];
-    for (const mark of TOOLKIT_MARKS) expect(codes.some((code) => mark.test(code))).toBe(true);
+  it('holds no code of React, its compatibility layer, the UI toolkit or its style engine, in any chunk', async () => {
+    const loaded = await firstLoad();
+    const chunks = [...loaded, ...(await loadedLater(loaded))];
+    const foreign = chunks.filter(([, code]) => marked(code).length > 0);
+    expect(foreign.map(([name, code]) => `${name}: ${marked(code).join(', ')}`)).toEqual([]);
+    // The first mark does find such code: Preact's compatibility layer has it.
+    const compat = await readFile(
+      resolve(root, 'node_modules/preact/compat/dist/compat.mjs'),
+      'utf8',
+    );
+    expect(marked(compat)).toEqual([String(FOREIGN_UI_MARKS[0])]);
   });
 
   it('preloads the app’s root (its route table and first screen), the UI runtime and the HTML parser, not the phone platform', async () => {
     const names = await preloaded();
     // Chunks are named after the module they start from: the app's root is src/app/my_app.tsx;
-    // React and react-dom are Preact's compatibility layer (compat, client: vite.config.ts); the
-    // first answer is parsed with parse5 (parse5_parser).
-    for (const root of ['my_app', 'compat', 'client', 'parse5_parser']) {
-      expect(names.some((name) => name.startsWith(`${root}-`), root)).toBe(true);
+    // the UI runtime is Preact's core (preact); the first answer is parsed with parse5
+    // (parse5_parser).
+    for (const module of ['my_app', 'preact', 'parse5_parser']) {
+      expect(names.some(chunkOf(module)), module).toBe(true);
     }
-    expect(names.filter((name) => name.startsWith('native_platform-'))).toEqual([]);
+    expect(names.filter(chunkOf('native_platform'))).toEqual([]);
   });
 
   it('asks V8 to compile the first load whole, ahead, and nothing loaded later', async () => {

@@ -43,9 +43,21 @@ const planted: readonly Planted[] = [
     rule: RESTRICTED,
   },
   {
-    kind: 'session protocol code imports React',
-    file: 'src/session/planted_react.ts',
+    kind: 'session protocol code imports the UI runtime',
+    file: 'src/session/planted_preact.ts',
+    text: "import { useState } from 'preact/hooks';\nexport const a = useState;\n",
+    rule: RESTRICTED,
+  },
+  {
+    kind: 'a page imports React',
+    file: 'src/pages/planted_react.ts',
     text: "import { useState } from 'react';\nexport const a = useState;\n",
+    rule: RESTRICTED,
+  },
+  {
+    kind: 'the view imports the compatibility layer',
+    file: 'src/platform/view/planted_compat.ts',
+    text: "import { memo } from 'preact/compat';\nexport const a = memo;\n",
     rule: RESTRICTED,
   },
   {
@@ -69,7 +81,7 @@ const planted: readonly Planted[] = [
   {
     kind: 'a page imports the app',
     file: 'src/pages/planted_app.ts',
-    text: "import { AppTheme } from '../app/theme.ts';\nexport const a = AppTheme;\n",
+    text: "import { LIGHT } from '../app/looks.ts';\nexport const a = LIGHT;\n",
     rule: RESTRICTED,
   },
   {
@@ -87,7 +99,7 @@ const planted: readonly Planted[] = [
   {
     kind: 'the platform imports the app',
     file: 'src/platform/planted_app.ts',
-    text: "import { AppTheme } from '../app/theme.ts';\nexport const a = AppTheme;\n",
+    text: "import { LIGHT } from '../app/looks.ts';\nexport const a = LIGHT;\n",
     rule: RESTRICTED,
   },
   {
@@ -112,7 +124,7 @@ const planted: readonly Planted[] = [
   {
     kind: 'the host imports the app',
     file: 'host/planted_app.ts',
-    text: "import { AppTheme } from '../src/app/theme.ts';\nexport const a = AppTheme;\n",
+    text: "import { LIGHT } from '../src/app/looks.ts';\nexport const a = LIGHT;\n",
     rule: RESTRICTED,
   },
   {

@@ -10,6 +10,7 @@ import { describe, expect, it } from 'vitest';
 import {
   appVersion,
   fileEdits,
+  iosDeploymentTarget,
   MAIN_ACTIVITY,
   REMOVED_FILES,
   setXmlAttributes,
@@ -362,6 +363,38 @@ describe('iOS project', () => {
       'PRODUCT_BUNDLE_IDENTIFIER = app.gradekit.scores;',
       'PRODUCT_BUNDLE_IDENTIFIER = app.gradekit.scores;',
     ]);
+  });
+});
+
+describe('iOS version', () => {
+  it('runs on iOS 15.5 and newer, which have <dialog> with showModal() and inert', async () => {
+    // The project's and the App target's Debug and Release builds.
+    expect((await read(PBXPROJ)).match(/IPHONEOS_DEPLOYMENT_TARGET = [^;]+;/g)).toEqual(
+      Array(4).fill('IPHONEOS_DEPLOYMENT_TARGET = 15.5;'),
+    );
+    // Capacitor writes the app's Swift package for the major version: it may ask less, not more.
+    const swiftPackage = await read('ios/App/CapApp-SPM/Package.swift');
+    const packageMinimum = /platforms: \[\.iOS\(\.v(\d+)\)\]/.exec(swiftPackage)?.[1];
+    expect(Number(packageMinimum)).toBeLessThanOrEqual(15);
+  });
+
+  const pbxproj = (targets: readonly string[]) =>
+    targets.map((t) => `\t\t\t\tIPHONEOS_DEPLOYMENT_TARGET = ${t};\n`).join('');
+
+  it('the edit raises every deployment target of the template', () => {
+    expect(iosDeploymentTarget(pbxproj(['15.0', '14.0', '15.0', '15.4']))).toBe(
+      pbxproj(['15.5', '15.5', '15.5', '15.5']),
+    );
+  });
+
+  it.each<[string, string[]]>([
+    ['none', []],
+    ['one build without it', ['15.0', '15.0', '15.0']],
+    ['a newer major version', ['15.0', '15.0', '16.0', '16.0']],
+    ['a newer minor version', ['15.0', '15.0', '15.6', '15.6']],
+    ['a value that is no version', ['15.0', '15.0', '"$(inherited)"', '15.0']],
+  ])('the edit refuses a template with %s', (_case, targets) => {
+    expect(() => iosDeploymentTarget(pbxproj(targets))).toThrow(/^project\.pbxproj: /);
   });
 });
 

@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
-import { act, type ComponentType } from 'react';
+import type { ComponentType } from 'preact';
+import { act } from 'preact/test-utils';
 import { expect, it } from 'vitest';
 import { pageOnFirstUse } from '../../src/app/page_on_first_use.tsx';
 import { domRoot } from '../support/dom_root.ts';
+import { until } from '../support/until.ts';
 
 const dom = domRoot();
 
@@ -27,20 +29,21 @@ function slowPage() {
 
 it('a page opened before its code is in shows nothing, then the page once the code arrives', async () => {
   const { Page, asked, arrive } = slowPage();
-  await act(async () => dom.root.render(<Page />));
+  await act(() => dom.root.render(<Page />));
   expect(dom.container.innerHTML).toBe('');
-  await act(async () => arrive());
-  expect(dom.container.textContent).toBe('登录');
+  arrive();
+  await until(() => dom.container.textContent === '登录', 'the page');
   expect(asked.count).toBe(1);
 });
 
-it('a page whose code was loaded ahead is drawn in the update that opens it, from the one load', async () => {
+it('a page whose code was loaded ahead is drawn in the render that opens it, from the one load', async () => {
   const { Page, asked, arrive } = slowPage();
   const ahead = Page.load();
   arrive();
   await ahead;
-  // Synchronously, within the one render: no empty frame before the page.
-  act(() => dom.root.render(<Page />));
+  // Preact's render draws at once: the page is there when it returns, with no empty frame and no
+  // later update in between.
+  dom.root.render(<Page />);
   expect(dom.container.textContent).toBe('登录');
   await Page.load();
   expect(asked.count).toBe(1);

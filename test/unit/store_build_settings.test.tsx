@@ -4,9 +4,9 @@
  * prompt (see check_update.test.ts for the check itself), an empty VITE_DONATION leaves the
  * donation link out of About. Both ways each.
  */
-import { act } from 'react';
+import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
-import { AboutDialog } from '../../src/pages/exam_list_drawer.tsx';
+import { AboutDialog } from '../../src/pages/about_dialog.tsx';
 import { ServicesProvider } from '../../src/platform/services_context.tsx';
 import { placeholderSettings, settingsFromEnv } from '../../src/platform/settings.ts';
 import { domRoot } from '../support/dom_root.ts';
@@ -66,7 +66,7 @@ describe('About', () => {
       { ...device.platform, launcher: { open: async (url: string) => void opened.push(url) } },
       { contact: 'teacher@school.cn', donation },
     );
-    await act(async () =>
+    await act(() =>
       dom.root.render(
         <ServicesProvider services={services}>
           <AboutDialog close={() => {}} />
@@ -83,7 +83,7 @@ describe('About', () => {
     expect(about.text).toBe(
       'teacher@school.cn\n\n如果本App帮到你了，可以点击这里给开发者一些资助吗？谢谢！',
     );
-    for (const link of about.links) await act(async () => link.click());
+    for (const link of about.links) await act(() => link.click());
     expect(about.opened).toEqual(['mailto:teacher@school.cn', 'https://pay.gradekit.cn/']);
   });
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act } from 'react';
+import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
 import { ACCOUNTS, examsOf } from '../../demo-school/data.ts';
 import { examListFragment, subjectListFragment } from '../../demo-school/pages.ts';
@@ -7,8 +7,10 @@ import { parse5HtmlParser } from '../../src/platform/html/parse5_parser.ts';
 import { parseHtmlFragment } from '../../src/platform/html/parser.ts';
 import type { HtmlElement } from '../../src/platform/html/types.ts';
 import { scoreOrigins } from '../../src/platform/score_servers.ts';
+import type { HtmlDomHooks } from '../../src/platform/view/html_dom.ts';
 import { MAX_ELEMENT_DEPTH } from '../../src/platform/view/html_plan.ts';
-import { HtmlView, type HtmlViewHooks, htmlViewOf } from '../../src/platform/view/html_view.tsx';
+import { HtmlView } from '../../src/platform/view/html_view.tsx';
+import { tappableRows } from '../../src/platform/view/tappable_rows.ts';
 import { domRoot } from '../support/dom_root.ts';
 import { inServices } from '../support/html_services.tsx';
 
@@ -17,8 +19,8 @@ const dom = domRoot();
 // Server content may load from https://st.school.test/ and https://lk.school.test/ only.
 const origins = scoreOrigins('school.test');
 
-async function render(html: string, hooks: HtmlViewHooks = {}): Promise<HTMLElement> {
-  await act(async () =>
+async function render(html: string, hooks: HtmlDomHooks = {}): Promise<HTMLElement> {
+  await act(() =>
     dom.root.render(inServices(<HtmlView html={html} {...hooks} origins={origins} />)),
   );
   const view = dom.container.firstElementChild;
@@ -38,7 +40,11 @@ describe('HTML view hooks', () => {
     const view = await render('<div id="top"><p>text</p><ul><li id="e1">one</li></ul></div>', {
       replace: (el) => {
         asked.push(`replace ${el.tagName}`);
-        return el.tagName === 'ul' ? <button type="button">{el.text}</button> : undefined;
+        if (el.tagName !== 'ul') return undefined;
+        const button = document.createElement('button');
+        button.type = 'button';
+        button.textContent = el.text;
+        return button;
       },
       styleFor: (el) => {
         asked.push(`style ${el.tagName}`);
@@ -51,8 +57,8 @@ describe('HTML view hooks', () => {
     );
   });
 
-  it('renders an element normally when the hook gives null', async () => {
-    const view = await render('<p><b>bold</b></p>', { replace: () => null });
+  it('renders an element normally when the hook gives nothing', async () => {
+    const view = await render('<p><b>bold</b></p>', { replace: () => undefined });
     expect(view.innerHTML).toBe('<p><b>bold</b></p>');
   });
 
@@ -190,10 +196,10 @@ describe('HTML view safety', () => {
   it('makes links and forms do nothing', async () => {
     const view = await render(hostile);
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
-    await act(async () => view.querySelector('#link')?.dispatchEvent(click));
+    view.querySelector('#link')?.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);
     const submit = new Event('submit', { bubbles: true, cancelable: true });
-    await act(async () => view.querySelector('#form')?.dispatchEvent(submit));
+    view.querySelector('#form')?.dispatchEvent(submit);
     expect(submit.defaultPrevented).toBe(true);
     expect(getComputedStyle(view.querySelector('#link') as Element).textDecoration).toContain(
       'underline',
@@ -369,21 +375,16 @@ describe('nested views of parsed elements', () => {
     '<ul><li id="d">\n  <p>段落</p>\n  <a href="x.html">链接</a>\n</li></ul>',
   ];
 
-  it('render the same as a view of their inner HTML', async () => {
+  it('draw as rows the same as a view of their inner HTML', async () => {
+    const rows = tappableRows(document, origins, () => true);
     let compared = 0;
     for (const fragment of fragments) {
       for (const el of parseHtmlFragment(parse5HtmlParser, fragment).getElementsByTagName('li')) {
-        await act(async () =>
-          dom.root.render(inServices(<HtmlView html={el.innerHtml} origins={origins} />)),
-        );
-        const reparsed = dom.container.innerHTML;
-        await act(async () =>
-          dom.root.render(inServices(<HtmlView contentOf={el} origins={origins} />)),
-        );
-        expect(dom.container.innerHTML).toBe(reparsed);
-        // A list row lays its element out in its own render, the same way.
-        await act(async () => dom.root.render(htmlViewOf(el, origins)));
-        expect(dom.container.innerHTML).toBe(reparsed);
+        const view = await render(el.innerHtml);
+        // A row lays its element's content out from the parsed tree, without a second parse.
+        const content = rows.replace(el)?.firstChild?.firstChild;
+        if (!(content instanceof HTMLElement)) throw new Error('no row was drawn');
+        expect(content.outerHTML).toBe(view.outerHTML);
         compared++;
       }
     }

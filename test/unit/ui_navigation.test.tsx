@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { act, type ComponentType, useState } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { ComponentType } from 'preact';
+import { useState } from 'preact/hooks';
+import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   type BackLayers,
@@ -18,11 +19,10 @@ import {
 } from '../../src/platform/navigation/index.ts';
 import { overlayHosts } from '../../src/platform/view/overlays.ts';
 import { PageFrame } from '../../src/platform/view/page_frame.tsx';
+import { type DomRoot, rootIn } from '../support/dom_root.ts';
 import { until } from '../support/until.ts';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | undefined;
+let root: DomRoot | undefined;
 
 /** A phone's back button, as a back source: pressing it asks the stack for the back action. */
 let pressPhoneBack: () => void = () => {};
@@ -38,7 +38,7 @@ const phoneButton = (layers: BackLayers) => {
 let container: HTMLElement | undefined;
 
 afterEach(async () => {
-  await act(async () => root?.unmount());
+  await act(() => root?.unmount());
   container?.remove();
   root = undefined;
 });
@@ -121,9 +121,9 @@ function FrameWithDrawer() {
 async function mount(routes: Record<string, ComponentType>): Promise<void> {
   container = document.createElement('div');
   document.body.append(container);
-  root = createRoot(container);
+  root = rootIn(container);
   const backSources = [browserHistoryBackSource(window), escapeKeyBackSource(window), phoneButton];
-  await act(async () =>
+  await act(() =>
     root?.render(
       <NavigationRoot
         routes={routes}
@@ -311,7 +311,9 @@ describe('navigation stack', () => {
     });
     await act(async () => seen.routes[1]?.showSnackBar('请输入页面内容', 60_000));
     await until(() => shown('请输入页面内容'), 'the snack bar');
-    await act(async () => seen.routes[1]?.popSelf('refresh'));
+    await act(() => {
+      seen.routes[1]?.popSelf('refresh');
+    });
     expect(shown('请输入页面内容')).toBe(false);
 
     await act(async () => {
@@ -376,7 +378,7 @@ describe('navigation stack', () => {
   it('unbinds its back sources when the stack unmounts', async () => {
     await mount({ '/': Page });
     expect(phoneLayers).toBeDefined();
-    await act(async () => root?.unmount());
+    await act(() => root?.unmount());
     root = undefined;
     expect(phoneLayers).toBeUndefined();
   });
@@ -404,8 +406,8 @@ describe('page frame', () => {
     expect(button('返回')).toBeNull();
     // Once loaded the drawer stays mounted (so that a swipe can open it); closed, it is hidden.
     const drawerShown = () => {
-      const modal = document.querySelector('[data-route="/drawer"] .MuiDrawer-root');
-      return modal !== null && getComputedStyle(modal).visibility !== 'hidden';
+      const sheet = document.querySelector<HTMLDialogElement>('[data-route="/drawer"] dialog');
+      return sheet?.open === true;
     };
     expect(drawerShown()).toBe(false);
     await act(async () => button('打开菜单')?.click());

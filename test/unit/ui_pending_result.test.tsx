@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { act } from 'preact/test-utils';
+import { describe, expect, it } from 'vitest';
 import { type EarlyResult, earlyResult } from '../../src/platform/view/known_outcomes.ts';
 import { CentredText, PendingResult } from '../../src/platform/view/pending_result.tsx';
 import { shellClass } from '../../src/platform/view/shell_classes.ts';
@@ -19,7 +19,7 @@ function deferred<T>() {
 }
 
 async function show(future: Promise<string>, early?: EarlyResult<string>): Promise<void> {
-  await act(async () =>
+  await act(() =>
     dom.root.render(
       <PendingResult
         future={future}
@@ -29,6 +29,14 @@ async function show(future: Promise<string>, early?: EarlyResult<string>): Promi
       />,
     ),
   );
+}
+
+/** Settles a future (`settling`, when it is a deferred one) and lets the view draw the outcome. */
+async function settle(settling: () => void, future: Promise<unknown>): Promise<void> {
+  await act(async () => {
+    settling();
+    await future.catch(() => {});
+  });
 }
 
 /** A value view that fails to draw the value "bad". */
@@ -78,13 +86,13 @@ describe('pending result view', () => {
     const ok = deferred<string>();
     await show(ok.promise);
     expect(spinning()).toBe(true);
-    await act(async () => ok.resolve('list'));
+    await settle(() => ok.resolve('list'), ok.promise);
     expect([spinning(), dom.container.textContent]).toEqual([false, 'value: list']);
 
     const bad = deferred<string>();
     await show(bad.promise);
     expect(spinning()).toBe(true);
-    await act(async () => bad.reject('offline'));
+    await settle(() => bad.reject('offline'), bad.promise);
     expect(dom.container.textContent).toBe('failed: offline');
   });
 
@@ -93,25 +101,23 @@ describe('pending result view', () => {
     const newer = deferred<string>();
     await show(older.promise);
     await show(newer.promise);
-    await act(async () => older.resolve('old'));
+    await settle(() => older.resolve('old'), older.promise);
     expect(spinning()).toBe(true);
-    await act(async () => newer.resolve('new'));
+    await settle(() => newer.resolve('new'), newer.promise);
     expect(dom.container.textContent).toBe('value: new');
 
     const oldest = deferred<string>();
     const latest = deferred<string>();
     await show(oldest.promise);
     await show(latest.promise);
-    await act(async () => latest.resolve('latest'));
-    await act(async () => oldest.reject('late failure'));
+    await settle(() => latest.resolve('latest'), latest.promise);
+    await settle(() => oldest.reject('late failure'), oldest.promise);
     expect(dom.container.textContent).toBe('value: latest');
   });
 
   it('shows the failure view when drawing the value fails, and the next future draws anew', async () => {
-    // React reports the caught failure on the console; keep the test output clean.
-    const report = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const showFragile = (future: Promise<string>) =>
-      act(async () =>
+    const showFragile = async (future: Promise<string>) => {
+      await act(() =>
         dom.root.render(
           <>
             <header>app bar</header>
@@ -123,22 +129,18 @@ describe('pending result view', () => {
           </>,
         ),
       );
-    try {
-      await showFragile(Promise.resolve('bad'));
-      expect(dom.container.textContent).toBe('app bar同学，请登录！');
-      await showFragile(Promise.resolve('list'));
-      expect(dom.container.textContent).toBe('app barvalue: list');
-      await showFragile(Promise.resolve('bad'));
-      expect(dom.container.textContent).toBe('app bar同学，请登录！');
-    } finally {
-      report.mockRestore();
-    }
+      await settle(() => {}, future);
+    };
+    await showFragile(Promise.resolve('bad'));
+    expect(dom.container.textContent).toBe('app bar同学，请登录！');
+    await showFragile(Promise.resolve('list'));
+    expect(dom.container.textContent).toBe('app barvalue: list');
+    await showFragile(Promise.resolve('bad'));
+    expect(dom.container.textContent).toBe('app bar同学，请登录！');
   });
 
   it('breaks the centred text at "\\n"', async () => {
-    await act(async () =>
-      dom.root.render(<CentredText>{'同学，请登录！\n如果确定登录了'}</CentredText>),
-    );
+    await act(() => dom.root.render(<CentredText>{'同学，请登录！\n如果确定登录了'}</CentredText>));
     const text = dom.container.querySelector(`.${shellClass.text}`) as HTMLElement;
     expect(text.textContent).toBe('同学，请登录！\n如果确定登录了');
     expect(getComputedStyle(text).whiteSpace).toBe('pre-line');

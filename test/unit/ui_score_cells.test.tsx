@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { act } from 'react';
+import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
-import { phraseCells } from '../../src/pages/phrase_cell.tsx';
+import { phraseCells } from '../../src/pages/phrase_cell.ts';
 import { totalDetailStyle } from '../../src/pages/score_page_styles.ts';
 import { generateHtmlTable } from '../../src/pages/score_table.ts';
 import { scoreOrigins } from '../../src/platform/score_servers.ts';
@@ -12,13 +12,13 @@ import { inServices } from '../support/html_services.tsx';
 const dom = domRoot();
 
 async function renderTotal(html: string): Promise<HTMLElement> {
-  await act(async () =>
+  await act(() =>
     dom.root.render(
       inServices(
         <HtmlView
           html={html}
           styleFor={totalDetailStyle}
-          replace={phraseCells(totalDetailStyle)}
+          replace={phraseCells(document, totalDetailStyle)}
           origins={scoreOrigins('school.test')}
         />,
       ),

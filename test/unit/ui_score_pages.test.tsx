@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, StrictMode } from 'react';
+import { act } from 'preact/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MyApp } from '../../src/app/my_app.tsx';
 import { beginExamListFetch } from '../../src/pages/exam_list_fetch.ts';
@@ -121,10 +121,10 @@ function button(name: string, within: ParentNode = top()): HTMLElement {
   return found;
 }
 async function tap(el: HTMLElement): Promise<void> {
-  await act(async () => el.click());
+  await act(() => el.click());
 }
 
-/** Types into an input the way a keyboard does, so that React sees the change. */
+/** Types into an input the way a keyboard does: the value, then the input event. */
 async function type(label: string, text: string): Promise<void> {
   const field = () => top().querySelector<HTMLInputElement>(`input[aria-label="${label}"]`);
   // A login page's code arrives when it is first opened.
@@ -132,7 +132,7 @@ async function type(label: string, text: string): Promise<void> {
   const input = field();
   if (!input) throw new Error(`no field "${label}"`);
   const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
-  await act(async () => {
+  await act(() => {
     setValue?.call(input, text);
     input.dispatchEvent(new Event('input', { bubbles: true }));
   });
@@ -144,15 +144,12 @@ async function signInOnTopPage(): Promise<void> {
   await tap(button('登录'));
 }
 
+const app = (firstExamList?: FirstFetch<string>) => (
+  <MyApp services={server.device.services} startUp={startUpWith(firstExamList)} />
+);
+
 async function start(firstExamList?: FirstFetch<string>): Promise<void> {
-  // As in the app: StrictMode renders twice and runs every effect twice, which must not fetch twice.
-  await act(async () =>
-    dom.root.render(
-      <StrictMode>
-        <MyApp services={server.device.services} startUp={startUpWith(firstExamList)} />
-      </StrictMode>,
-    ),
-  );
+  await act(() => dom.root.render(app(firstExamList)));
 }
 
 /** The exam list's first fetch as the start-up begins it, before anything is rendered. */
@@ -229,16 +226,29 @@ describe('the first fetch, begun by the start-up before the UI', () => {
   it('an answer in before the UI is up is drawn in the first frame, without the progress indicator', async () => {
     server.signedIn('st');
     const first = beginExamList();
-    await act(async () => first.peek());
-    const spinnerShown: boolean[] = [];
-    const observer = new MutationObserver(() =>
-      spinnerShown.push(document.querySelector('[aria-label="加载中"]') !== null),
-    );
+    await until(() => first.peek()?.outcome()?.state === 'done', 'the early answer');
+    const spinner = '[aria-label="加载中"]';
+    const spinners: Element[] = [];
+    const watchSpinners = (records: MutationRecord[]) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node instanceof Element && (node.matches(spinner) || node.querySelector(spinner))) {
+            spinners.push(node);
+          }
+        }
+      }
+    };
+    const observer = new MutationObserver(watchSpinners);
     observer.observe(dom.container, { childList: true, subtree: true });
-    await start(first);
-    await until(() => shows('期末考试'), 'the exam list');
+    let inFirstRender = false;
+    await act(() => {
+      dom.root.render(app(first));
+      // The render itself has drawn the list: no later update stands between.
+      inFirstRender = shows('期末考试');
+    });
+    watchSpinners(observer.takeRecords());
     observer.disconnect();
-    expect([spinnerShown.includes(true), requestsTo('listproject')]).toEqual([false, 1]);
+    expect([inFirstRender, spinners.length, requestsTo('listproject')]).toEqual([true, 0, 1]);
   });
 
   it('a login redirect in its answer, in before the UI is up, opens the login page; the login builds the page anew', async () => {

@@ -1,27 +1,16 @@
 // @vitest-environment jsdom
-import CssBaseline from '@mui/material/CssBaseline';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import { type Theme, ThemeProvider } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
-import { act, StrictMode } from 'react';
+import { act } from 'preact/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp, routes } from '../../src/app/my_app.tsx';
 import { ensureShellStyles, showScheme } from '../../src/app/shell_styles.ts';
-import { AppTheme } from '../../src/app/theme.ts';
 import { THEME_SWITCH_CLASS, THEME_SWITCH_MS } from '../../src/app/theme_transition.ts';
-import {
-  NavigationRoot,
-  type Navigator,
-  useNavigator,
-} from '../../src/platform/navigation/index.ts';
+import { NavigationRoot } from '../../src/platform/navigation/index.ts';
 import { overlayHosts } from '../../src/platform/view/overlays.ts';
 import { PageFrame } from '../../src/platform/view/page_frame.tsx';
 import { domRoot } from '../support/dom_root.ts';
 import { memoryPlatform } from '../support/memory_platform.ts';
 import { startUpWith } from '../support/start_up.ts';
 import { systemScheme } from '../support/system_scheme.ts';
-import { until } from '../support/until.ts';
 
 vi.mock('../../src/pages/project_page_first_floor.tsx', () => ({ ProjectPage: () => 'exam list' }));
 vi.mock('../../src/pages/subject_page_upper_floor.tsx', () => ({ SubjectPage: () => 'subjects' }));
@@ -44,74 +33,32 @@ function computed(selector: string): CSSStyleDeclaration {
   return getComputedStyle(el);
 }
 
-let navigator: Navigator | undefined;
 function Screen() {
-  navigator = useNavigator();
   return (
     <PageFrame title="选择考试" drawer={<p>entries</p>}>
-      <Typography variant="headlineMedium">headline</Typography>
+      headline
     </PageFrame>
   );
 }
 
-describe('app themes', () => {
-  it.each<[string, () => Theme, Record<string, string>]>([
-    [
-      'light',
-      AppTheme.theme,
-      { page: WHITE, appBar: WHITE, icon: BLACK, drawer: WHITE, dialog: BLACK, headline: BLACK },
-    ],
-    [
-      'dark',
-      AppTheme.darkTheme,
-      {
-        page: BLACK,
-        appBar: GREY_900,
-        icon: WHITE,
-        drawer: GREY_900,
-        dialog: WHITE,
-        headline: WHITE,
-      },
-    ],
-  ])('%s theme paints the fixed colours', async (mode, make, colour) => {
-    const theme = make();
-    expect(theme.palette.mode).toBe(mode);
-    // The page frame is drawn with the app's stylesheet, the drawer and dialogs with the toolkit.
+describe('the stylesheet', () => {
+  it.each([
+    ['light', { page: WHITE, appBar: WHITE, icon: BLACK }],
+    ['dark', { page: BLACK, appBar: GREY_900, icon: WHITE }],
+  ] as const)('paints the frame in the fixed colours of the %s scheme', async (mode, colour) => {
     ensureShellStyles(document);
     showScheme(document, mode === 'dark');
-    await act(async () =>
+    await act(() =>
       dom.root.render(
-        <ThemeProvider theme={theme}>
-          <CssBaseline />
-          <NavigationRoot routes={{ '/': Screen }} initialRoute="/" overlays={overlayHosts} />
-        </ThemeProvider>,
+        <NavigationRoot routes={{ '/': Screen }} initialRoute="/" overlays={overlayHosts} />,
       ),
     );
-    await act(async () => {
-      void navigator?.showDialog(() => (
-        <DialogContent>
-          <DialogContentText>账号或密码有误，请仔细检查</DialogContentText>
-        </DialogContent>
-      ));
-    });
-    // The dialog's and the drawer's code arrive when first used.
-    await act(async () => document.querySelector<HTMLElement>('[aria-label="打开菜单"]')?.click());
-    await until(
-      () =>
-        document.querySelector('.MuiDrawer-paper') !== null &&
-        document.querySelector('.MuiDialogContentText-root') !== null,
-    );
-
     const appBar = computed('header');
     expect({
       page: computed('body').backgroundColor,
       appBar: appBar.backgroundColor,
       icon: computed('header button').color,
-      drawer: computed('.MuiDrawer-paper').backgroundColor,
-      dialog: computed('.MuiDialogContentText-root').color,
-      headline: computed('.MuiTypography-headlineMedium').color,
     }).toEqual(colour);
-    expect(theme.palette.headlineMedium).toBe(colour.headline === WHITE ? '#FFFFFF' : '#000000');
     expect(appBar.backgroundImage).toBe('none');
     expect(appBar.boxShadow).not.toBe('');
     const title = computed('header h1');
@@ -140,12 +87,8 @@ describe('application', () => {
     expect(Object.keys(routes).sort()).toEqual(
       ['/', '/lkLogin', '/stLogin', '/subject', '/subjectdetail', '/totaldetail'].sort(),
     );
-    await act(async () =>
-      dom.root.render(
-        <StrictMode>
-          <MyApp services={memoryPlatform().services} startUp={startUpWith()} />
-        </StrictMode>,
-      ),
+    await act(() =>
+      dom.root.render(<MyApp services={memoryPlatform().services} startUp={startUpWith()} />),
     );
     expect(document.title).toBe('成绩查询');
     expect(dom.container.textContent).toBe('exam list');

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, StrictMode } from 'react';
+import { act } from 'preact/test-utils';
 import { expect, it } from 'vitest';
 import { MyApp } from '../../src/app/my_app.tsx';
 import { beginExamListFetch } from '../../src/pages/exam_list_fetch.ts';
@@ -31,18 +31,12 @@ it('with the first fetch begun by the start-up, the update prompt still waits fo
   await import('../../src/platform/view/overlay_hosts.tsx');
   const { services } = device;
   const first = beginExamListFetch(services);
-  await act(async () =>
-    dom.root.render(
-      <StrictMode>
-        <MyApp services={services} startUp={startUpWith(first)} />
-      </StrictMode>,
-    ),
-  );
+  await act(() => dom.root.render(<MyApp services={services} startUp={startUpWith(first)} />));
   const prompt = () => document.body.textContent?.includes('本App有一个新版本') ?? false;
   // The check has run after the first build's frame and found a newer tag; the list is pending.
   await until(() => services.update.hasUpdate, 'the release check');
   // Every timer and frame queued so far has run: a prompt not held back would be shown by now.
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
   expect([prompt(), document.body.textContent?.includes('期末考试')]).toEqual([false, false]);
 
   releaseList();

@@ -1,3 +1,4 @@
+/** @jsxImportSource react */
 import AppBar from '@mui/material/AppBar';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';

@@ -1,3 +1,4 @@
+/** @jsxImportSource react */
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';

@@ -1,8 +1,6 @@
-import { useState } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
+import { render } from 'preact';
+import { useState } from 'preact/hooks';
 import { ensureShellStyles } from '../../../src/app/shell_styles.ts';
-import { HTML_ROW_CLASS } from '../../../src/pages/html_row.tsx';
 import { ProjectPage } from '../../../src/pages/project_page_first_floor.tsx';
 import { StartUpHandOverProvider } from '../../../src/pages/start_up_hand_over.tsx';
 import { subjectListsAhead } from '../../../src/pages/subject_lists_ahead.ts';
@@ -16,9 +14,10 @@ import { defaultSettings } from '../../../src/platform/settings.ts';
 import { overlayHosts } from '../../../src/platform/view/overlays.ts';
 import { PageFrame } from '../../../src/platform/view/page_frame.tsx';
 import { PendingResult } from '../../../src/platform/view/pending_result.tsx';
+import { shellClass } from '../../../src/platform/view/shell_classes.ts';
 
 /**
- * 500 exam rows: the app's exam list page rendering the server's HTML, against the same toolkit
+ * 500 exam rows: the app's exam list page rendering the server's HTML, against the same runtime
  * and page frame rendering the same rows from texts extracted beforehand. Each side is timed from
  * the moment its list arrives to the frame after all rows are in the page.
  */
@@ -102,7 +101,7 @@ function PreExtractedPage() {
                   <div
                     role="button"
                     tabIndex={0}
-                    className={HTML_ROW_CLASS}
+                    className={shellClass.row}
                     onClick={() => {}}
                     onKeyDown={() => {}}
                   >
@@ -124,7 +123,7 @@ function PreExtractedPage() {
 ensureShellStyles(document);
 
 function rowsShown(): number {
-  return document.querySelectorAll(`[data-route] main .${HTML_ROW_CLASS}`).length;
+  return document.querySelectorAll(`[data-route] main .${shellClass.row}`).length;
 }
 
 function afterFrame(): Promise<number> {
@@ -144,18 +143,17 @@ async function until(condition: () => boolean): Promise<void> {
 async function once(side: 'ours' | 'baseline'): Promise<number> {
   const container = document.createElement('div');
   document.body.append(container);
-  const root = createRoot(container);
   const Page = side === 'ours' ? ProjectPage : PreExtractedPage;
   // As the app's start-up hands it over: no first fetch, no rows drawn early.
   const handOver = { examList: undefined, rows: undefined, subjectLists: subjectListsAhead() };
-  flushSync(() =>
-    root.render(
-      <ServicesProvider services={services}>
-        <StartUpHandOverProvider handOver={handOver}>
-          <NavigationRoot routes={{ '/': Page }} initialRoute="/" overlays={overlayHosts} />
-        </StartUpHandOverProvider>
-      </ServicesProvider>,
-    ),
+  // Drawn before render returns.
+  render(
+    <ServicesProvider services={services}>
+      <StartUpHandOverProvider handOver={handOver}>
+        <NavigationRoot routes={{ '/': Page }} initialRoute="/" overlays={overlayHosts} />
+      </StartUpHandOverProvider>
+    </ServicesProvider>,
+    container,
   );
   const arrive = side === 'ours' ? () => answerList : () => answerTexts;
   await until(() => arrive() !== undefined);
@@ -168,7 +166,7 @@ async function once(side: 'ours' | 'baseline'): Promise<number> {
   const end = await afterFrame();
   answerList = undefined;
   answerTexts = undefined;
-  root.unmount();
+  render(null, container);
   container.remove();
   return end - start;
 }

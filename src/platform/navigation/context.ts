@@ -1,11 +1,5 @@
-import {
-  createContext,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-} from 'react';
+import { type ComponentChildren, createContext } from 'preact';
+import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { NavigationStore, PageEntry, RouteStatus } from './navigation_store.ts';
 
 export interface Navigator {
@@ -19,7 +13,7 @@ export interface Navigator {
   back(): void;
   /** A modal dialog over whatever page is current; a tap outside or back closes it with undefined. */
   showDialog<R = unknown>(
-    render: (close: (result?: R) => void) => ReactNode,
+    render: (close: (result?: R) => void) => ComponentChildren,
   ): Promise<R | undefined>;
   showSnackBar(text: string, durationMs: number): void;
 }
@@ -58,10 +52,10 @@ export function navigatorFor(store: NavigationStore): Navigator {
     popAndPush: <R>(name: string, argument?: unknown) =>
       store.popAndPush(name, argument) as Promise<R | undefined>,
     back: () => store.back(),
-    showDialog: <R>(render: (close: (result?: R) => void) => ReactNode) =>
-      store.showDialog(render as (close: (result?: unknown) => void) => ReactNode) as Promise<
-        R | undefined
-      >,
+    showDialog: <R>(render: (close: (result?: R) => void) => ComponentChildren) =>
+      store.showDialog(
+        render as (close: (result?: unknown) => void) => ComponentChildren,
+      ) as Promise<R | undefined>,
     showSnackBar: (text, durationMs) => store.showSnackBar(text, durationMs),
   };
 }

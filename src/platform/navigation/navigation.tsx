@@ -1,14 +1,7 @@
-import {
-  type ComponentType,
-  type JSX,
-  memo,
-  Suspense,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import type { ComponentType, JSX } from 'preact';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { memo } from '../ui/memo.ts';
+import { useExternalValue } from '../ui/use_external_value.ts';
 import {
   handleFor,
   NavigatorContext,
@@ -27,7 +20,7 @@ import type { BackSource } from './types.ts';
 
 /**
  * How the stack's dialogs and snack bar are drawn: the view hands these in, so the stack itself
- * draws nothing but its pages. Either may suspend while its code loads.
+ * draws nothing but its pages. Either may draw nothing while its code loads.
  */
 export interface OverlayHosts {
   readonly Dialog: ComponentType<{ entry: DialogEntry; store: NavigationStore }>;
@@ -62,7 +55,7 @@ const PageHost = memo(function PageHost(props: { entry: PageEntry; store: Naviga
       <div
         ref={host}
         onFocus={(event) => {
-          lastFocused.current = event.target;
+          lastFocused.current = event.target instanceof Element ? event.target : null;
         }}
         data-route={entry.name}
         aria-hidden={covered || undefined}
@@ -92,7 +85,7 @@ function returnFocus(page: HTMLElement, opener: Element | null): void {
  * it opens a page (its entries stay mounted, hidden once it has closed).
  */
 function shown(element: HTMLElement): boolean {
-  if (!element.isConnected || element.closest('[role="dialog"]') !== null) return false;
+  if (!element.isConnected || element.closest('dialog, [role="dialog"]') !== null) return false;
   return (
     typeof element.checkVisibility !== 'function' ||
     element.checkVisibility({ visibilityProperty: true })
@@ -113,7 +106,7 @@ export function NavigationRoot(props: {
   const { Dialog, Snack } = props.overlays;
   const [store] = useState(() => new NavigationStore({ ...props.routes }, props.initialRoute));
   const navigator = useMemo(() => navigatorFor(store), [store]);
-  const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const snapshot = useExternalValue(store.subscribe, store.getSnapshot);
 
   const [backSources] = useState(() => props.backSources ?? []);
   useEffect(() => {
@@ -131,12 +124,10 @@ export function NavigationRoot(props: {
             <PageHost key={entry.key} entry={entry} store={store} />
           ))}
         </div>
-        <Suspense fallback={null}>
-          {snapshot.dialogs.map((entry) => (
-            <Dialog key={entry.id} entry={entry} store={store} />
-          ))}
-          {snapshot.snack && <Snack key={snapshot.snack.id} snack={snapshot.snack} store={store} />}
-        </Suspense>
+        {snapshot.dialogs.map((entry) => (
+          <Dialog key={entry.id} entry={entry} store={store} />
+        ))}
+        {snapshot.snack && <Snack key={snapshot.snack.id} snack={snapshot.snack} store={store} />}
       </NavigatorContext.Provider>
     </StoreContext.Provider>
   );

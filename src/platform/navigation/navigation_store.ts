@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentChildren, ComponentType } from 'preact';
 import { UnknownRouteError } from './unknown_route_error.ts';
 
 export type RouteStatus = 'top' | 'covered';
@@ -15,7 +15,7 @@ export interface PageEntry {
   readonly statusVersion: number;
 }
 
-export type DialogRender = (close: (result?: unknown) => void) => ReactNode;
+export type DialogRender = (close: (result?: unknown) => void) => ComponentChildren;
 
 export interface DialogEntry {
   readonly id: number;
@@ -55,7 +55,7 @@ interface Overlay {
 
 /**
  * The app's navigation state: the page stack, the open overlays, the dialogs and the snack bar.
- * Plain state with listeners; the React layer renders its snapshot.
+ * Plain state with listeners; the view renders its snapshot.
  */
 export class NavigationStore {
   private readonly routes: Readonly<Record<string, ComponentType>>;

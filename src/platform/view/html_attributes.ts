@@ -6,53 +6,10 @@ export interface SourceAttribute {
   readonly value: string;
 }
 
-/** HTML attribute names whose React prop is spelt differently. */
-const PROP_NAMES: Readonly<Record<string, string>> = {
-  class: 'className',
-  for: 'htmlFor',
-  colspan: 'colSpan',
-  rowspan: 'rowSpan',
-  cellpadding: 'cellPadding',
-  cellspacing: 'cellSpacing',
-  readonly: 'readOnly',
-  maxlength: 'maxLength',
-  minlength: 'minLength',
-  datetime: 'dateTime',
-  itemid: 'itemID',
-  itemprop: 'itemProp',
-  itemscope: 'itemScope',
-};
-
-/** The attribute of each prop name that `attributeProps` gives, for a renderer without React. */
-const ATTRIBUTE_OF_PROP: Readonly<Record<string, string>> = {
-  ...Object.fromEntries(Object.entries(PROP_NAMES).map(([attribute, prop]) => [prop, attribute])),
-  // A form field's first value and state, as its attributes give them.
-  defaultValue: 'value',
-  defaultChecked: 'checked',
-  referrerPolicy: 'referrerpolicy',
-};
-
-/** The HTML attribute that a prop of `attributeProps` stands for. */
-export function attributeOfProp(prop: string): string {
-  return ATTRIBUTE_OF_PROP[prop] ?? prop;
-}
-
-/** React props that take true or false: present in HTML means true, whatever the value. */
-const BOOLEAN_PROPS = new Set([
-  'disabled',
-  'hidden',
-  'itemScope',
-  'multiple',
-  'open',
-  'readOnly',
-  'reversed',
-  'selected',
-]);
-
 /**
  * Attributes that may reach the screen: identity, language, table and list layout, presentational
  * attributes, form controls' values and states. Everything else, addresses, event handlers,
- * popovers, focus and editing control and names React treats specially among them, stays out.
+ * popovers, focus and editing control, stays out.
  */
 const ALLOWED_ATTRIBUTES = new Set([
   'id',
@@ -132,30 +89,27 @@ function keeps(name: string, value: string): boolean {
   return true;
 }
 
-/** The React props of an element's attributes, without anything that could run, load or navigate. */
-export function attributeProps(
+/**
+ * The attributes of an element that are drawn, by their HTML names, without anything that could
+ * run, load or navigate. An image's address is kept only from the score servers, and sends no
+ * referrer.
+ */
+export function keptAttributes(
   tagName: string,
   attributes: readonly SourceAttribute[],
   origins: ResourceOrigins,
-): Record<string, string | boolean> {
-  const props: Record<string, string | boolean> = {};
-  const formField = tagName === 'input';
+): Record<string, string> {
+  const kept: Record<string, string> = {};
   for (const { name, value } of attributes) {
     if (name === 'src') {
       const address = tagName === 'img' ? allowedResource(value, origins) : undefined;
       if (address !== undefined) {
-        props.src = address;
-        props.referrerPolicy = 'no-referrer';
+        kept.src = address;
+        kept.referrerpolicy = 'no-referrer';
       }
       continue;
     }
-    if (!keeps(name, value)) continue;
-    if (formField && name === 'value') props.defaultValue = value;
-    else if (formField && name === 'checked') props.defaultChecked = true;
-    else {
-      const prop = PROP_NAMES[name] ?? name;
-      props[prop] = BOOLEAN_PROPS.has(prop) ? true : value;
-    }
+    if (keeps(name, value)) kept[name] = value;
   }
-  return props;
+  return kept;
 }

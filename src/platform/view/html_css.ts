@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties } from 'preact';
 import type { ResourceOrigins } from '../score_servers.ts';
 import { allowedResource } from './html_safety.ts';
 
@@ -201,8 +201,8 @@ function isSpacing(name: string): boolean {
   return name.startsWith('padding') || name.startsWith('margin');
 }
 
-/** Kebab-case CSS property name to the React style key. */
-function reactStyleKey(name: string): string {
+/** Kebab-case CSS property name to the key of a style object. */
+function styleKey(name: string): string {
   if (name.startsWith('--')) return name;
   const unprefixed = name.startsWith('-ms-') ? name.slice(1) : name;
   return unprefixed.replace(/-([a-z])/g, (_, letter: string) => letter.toUpperCase());
@@ -214,11 +214,11 @@ export function drawnValue(name: string, raw: string): string {
   return isSpacing(name) && value.toLowerCase() === 'none' ? '0' : value;
 }
 
-/** Declarations to a React style object. */
-export function toReactStyle(declarations: Declarations): CSSProperties {
+/** Declarations to a style object of the UI's elements. */
+export function toStyleObject(declarations: Declarations): CSSProperties {
   const style: Record<string, string> = {};
   for (const [name, raw] of Object.entries(declarations)) {
-    style[reactStyleKey(name)] = drawnValue(name, raw);
+    style[styleKey(name)] = drawnValue(name, raw);
   }
   return style as CSSProperties;
 }

@@ -7,14 +7,17 @@ import type {
   ParsedParent,
 } from '../html/types.ts';
 import type { ResourceOrigins } from '../score_servers.ts';
-import { attributeOfProp } from './html_attributes.ts';
 import { type Declarations, drawnValue } from './html_css.ts';
 import { drawnChildren, planElement, VIEW_DECLARATIONS } from './html_plan.ts';
 import { isRenderableElement } from './html_safety.ts';
 
 /**
- * Server HTML laid out as plain elements, without the UI runtime: what the HTML view draws, by
- * the same rules (see html_plan.ts), for the start-up to show before the app's code has run.
+ * The one walker that lays server HTML out: a parsed tree drawn as plain elements, by the rules
+ * of html_plan.ts. The start-up draws the exam list's first rows with it before the UI's code has
+ * run, and the pages' HTML view draws with it (the page adopts the start-up's rows as they are).
+ * Nothing in it can run, navigate, or load anything from outside the two score servers: scripts
+ * and embedded documents are dropped with their content, only listed attributes and style
+ * properties are kept, links and forms do nothing.
  */
 
 export interface HtmlDomHooks {
@@ -51,18 +54,15 @@ function elementOf(node: ParsedElement, context: DomContext, depth: number): Nod
   const plan = planElement(node, el, context, depth);
   if (plan === null) return undefined;
   const element = context.document.createElement(plan.tag);
-  for (const [prop, value] of Object.entries(plan.props)) {
-    if (value === false) continue;
-    const name = attributeOfProp(prop);
-    element.setAttribute(name, value === true ? '' : value);
-  }
+  for (const [name, value] of Object.entries(plan.attributes)) element.setAttribute(name, value);
   if (plan.style !== undefined) styled(element, plan.style);
   if (plan.inert === 'click') element.addEventListener('click', preventDefault);
   if (plan.inert === 'submit') element.addEventListener('submit', preventDefault);
   switch (plan.kind) {
     case 'image': {
-      // One that cannot be shown leaves its alt text in its place, as the view does.
-      const alt = typeof plan.props.alt === 'string' ? plan.props.alt : '';
+      // One that cannot be shown (the server is unreachable, the file is no picture) leaves no
+      // broken-image icon: its alt text stands in its place as plain text.
+      const alt = plan.attributes.alt ?? '';
       element.addEventListener('error', () => element.replaceWith(alt), { once: true });
       return element;
     }
@@ -96,7 +96,21 @@ function appendChildren(
   }
 }
 
-/** The view's box with `parent`'s children laid out in it, as the HTML view draws them. */
+/** Lays `parent`'s children out in `box`, in place of what it held. */
+export function drawHtmlInto(
+  box: HTMLElement,
+  parent: ParsedParent,
+  parser: HtmlParser,
+  origins: ResourceOrigins,
+  hooks: HtmlDomHooks = {},
+): void {
+  const document = box.ownerDocument;
+  const drawn = document.createDocumentFragment();
+  appendChildren(drawn, parent, { ...hooks, document, parser, origins }, 1);
+  box.replaceChildren(drawn);
+}
+
+/** The view's box with `parent`'s children laid out in it. */
 export function htmlDomOf(
   document: Document,
   parent: ParsedParent,
@@ -106,6 +120,6 @@ export function htmlDomOf(
 ): HTMLElement {
   const view = document.createElement('div');
   styled(view, VIEW_DECLARATIONS);
-  appendChildren(view, parent, { ...hooks, document, parser, origins }, 1);
+  drawHtmlInto(view, parent, parser, origins, hooks);
   return view;
 }

@@ -1,7 +1,7 @@
 import { childrenOf, isElement, isText, textOf } from '../html/parser.ts';
 import type { HtmlElement, ParsedElement, ParsedNode, ParsedParent } from '../html/types.ts';
 import type { ResourceOrigins } from '../score_servers.ts';
-import { attributeProps } from './html_attributes.ts';
+import { keptAttributes } from './html_attributes.ts';
 import {
   type Declarations,
   hidesElement,
@@ -11,9 +11,8 @@ import {
 import { isRenderableElement } from './html_safety.ts';
 
 /**
- * What the renderer draws of a parsed element: the one set of rules behind both ways the app
- * lays server HTML out (the view of the app's pages, and the plain elements of the start-up's
- * first rows), so that both draw the same and keep out the same.
+ * What the renderer draws of a parsed element: kept attributes, declarations, hidden parts,
+ * images and depth, for the one walker that lays server HTML out (html_dom.ts).
  */
 
 /**
@@ -57,8 +56,8 @@ const TAG_DEFAULTS: ReadonlyMap<string, Declarations> = new Map([
 /** How an element that is drawn is drawn. */
 export type ElementPlan = {
   readonly tag: string;
-  /** Its kept attributes, by their React names (see attributeProps). */
-  readonly props: Record<string, string | boolean>;
+  /** Its kept attributes, by their HTML names (see keptAttributes). */
+  readonly attributes: Record<string, string>;
   /** Its declarations, when it has any to draw. */
   readonly style: Declarations | undefined;
   /** A link or a form: its click or submission does nothing. */
@@ -140,11 +139,11 @@ export function planElement(
   const tag = node.tagName;
   const style = declarationsOf(node, el, context);
   if (style !== undefined && hidesElement(style)) return null;
-  const props = attributeProps(tag, node.attrs, context.origins);
-  if (isImage(node) && props.src === undefined) return null;
+  const attributes = keptAttributes(tag, node.attrs, context.origins);
+  if (isImage(node) && attributes.src === undefined) return null;
   const inert: ElementPlan['inert'] =
     tag === 'a' || tag === 'area' ? 'click' : tag === 'form' ? 'submit' : undefined;
-  const base = { tag, props, style, inert };
+  const base = { tag, attributes, style, inert };
   if (tag === 'img') return { ...base, kind: 'image' };
   if (VOID_TAGS.has(tag)) return { ...base, kind: 'void' };
   if (tag === 'textarea') return { ...base, kind: 'textarea', text: textOf(node) };

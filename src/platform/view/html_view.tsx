@@ -1,173 +1,132 @@
-import {
-  cloneElement,
-  createElement,
-  Fragment,
-  isValidElement,
-  type MouseEvent,
-  type ReactElement,
-  type ReactNode,
-  type SyntheticEvent,
-  useEffect,
-  useMemo,
-  useState,
-} from 'react';
-import { isElement, isText, parseHtmlFragment, wrapElement } from '../html/parser.ts';
-import type {
-  HtmlElement,
-  HtmlParser,
-  ParsedElement,
-  ParsedNode,
-  ParsedParent,
-} from '../html/types.ts';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { parseHtmlFragment } from '../html/parser.ts';
+import type { HtmlParser } from '../html/types.ts';
 import type { ResourceOrigins } from '../score_servers.ts';
 import { useServices } from '../services_context.tsx';
-import { toReactStyle } from './html_css.ts';
-import { drawnChildren, planElement, VIEW_DECLARATIONS } from './html_plan.ts';
-import { isRenderableElement } from './html_safety.ts';
+import { toStyleObject } from './html_css.ts';
+import { drawHtmlInto, type HtmlDomHooks } from './html_dom.ts';
+import { VIEW_DECLARATIONS } from './html_plan.ts';
+import type { TappableRows } from './tappable_rows.ts';
 
-export interface HtmlViewHooks {
-  /** Asked first for every element; a result other than null or undefined replaces the element and its children. */
-  readonly replace?: (el: HtmlElement) => ReactNode | null | undefined;
-  /** CSS declarations (kebab-case names) for an element rendered normally. */
-  readonly styleFor?: (el: HtmlElement) => Record<string, string>;
+/** Content drawn before the view came up (the start-up's first rows), which the view takes as its own. */
+export interface DrawnAhead<T> {
+  /**
+   * The view of `html` drawn ahead with `rows`, once; undefined when none was drawn for that
+   * text, or when it has been taken.
+   */
+  take(html: string): { readonly view: HTMLElement; readonly rows: TappableRows<T> } | undefined;
 }
 
-/** The content of a view: a fragment's text, or the children of an element already parsed. */
-type HtmlViewContent =
-  | { readonly html: string; readonly contentOf?: undefined }
-  | { readonly contentOf: HtmlElement; readonly html?: undefined };
-
-export type HtmlViewProps = HtmlViewHooks &
-  HtmlViewContent & {
-    /** The score servers' origins: the only places images and CSS addresses may load from. */
-    readonly origins: ResourceOrigins;
-  };
-
-interface RenderContext {
-  readonly parser: HtmlParser;
-  readonly replace: HtmlViewHooks['replace'];
-  readonly styleFor: HtmlViewHooks['styleFor'];
+export interface HtmlViewProps<T> extends Pick<HtmlDomHooks, 'styleFor'> {
+  /** The server's HTML fragment. */
+  readonly html: string;
+  /** The score servers' origins: the only places images and CSS addresses may load from. */
   readonly origins: ResourceOrigins;
+  /** Elements drawn otherwise (a score table's long cells), asked first for every element. */
+  readonly replace?: HtmlDomHooks['replace'];
+  /** The view's tappable rows, and what a tap on one does. */
+  readonly rows?: TappableRows<T>;
+  readonly onRowTap?: (target: T) => void;
+  /** The same text drawn ahead, taken instead of drawing it anew. */
+  readonly drawnAhead?: DrawnAhead<T> | undefined;
 }
 
-const stopDefault = (event: SyntheticEvent): void => event.preventDefault();
-const stopLink = (event: MouseEvent): void => event.preventDefault();
+const viewStyle = toStyleObject(VIEW_DECLARATIONS);
+/** The view's children are drawn by the walker, never by the UI runtime. */
+const DRAWN_BY_THE_WALKER = { __html: '' };
 
 /**
- * An image from a kept address. One that cannot be shown (the server is unreachable, the file is
- * no picture) leaves no broken-image icon: its alt text stands in its place as plain text.
+ * Lays an HTML fragment out as a block column, drawn by the one walker (html_dom.ts) into the
+ * view's box. The text is drawn anew only when it changes, so a page that builds again with the
+ * same answer keeps its rows, their focus and their scroll position. Taps on rows go through one
+ * listener on the box, which reads the tapped row's target.
  */
-function KeptImage({ image }: { readonly image: Record<string, unknown> }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return typeof image.alt === 'string' && image.alt !== '' ? image.alt : null;
-  const { key: _key, ...rest } = image;
-  return (
-    <img
-      {...rest}
-      alt={typeof image.alt === 'string' ? image.alt : undefined}
-      onError={() => setFailed(true)}
-    />
-  );
-}
-
-/** A replacement at its place among its siblings. */
-function keyed(replacement: ReactNode, key: number): ReactNode {
-  if (isValidElement(replacement) && replacement.key === null) {
-    return cloneElement(replacement, { key });
-  }
-  return <Fragment key={key}>{replacement}</Fragment>;
-}
-
-function renderElement(
-  node: ParsedElement,
-  key: number,
-  context: RenderContext,
-  depth: number,
-): ReactNode {
-  if (!isRenderableElement(node.tagName, node.namespaceURI)) return null;
-  // The hooks see a wrapper; a view without hooks needs none.
-  const el =
-    context.replace === undefined && context.styleFor === undefined
-      ? undefined
-      : wrapElement(node, context.parser);
-  if (el !== undefined && context.replace !== undefined) {
-    const replacement = context.replace(el);
-    if (replacement !== null && replacement !== undefined) return keyed(replacement, key);
-  }
-  const plan = planElement(node, el, context, depth);
-  if (plan === null) return null;
-  const { tag } = plan;
-  const props: Record<string, unknown> = { ...plan.props, key };
-  if (plan.style !== undefined) {
-    const style = toReactStyle(plan.style);
-    if (Object.keys(style).length > 0) props.style = style;
-  }
-  if (plan.inert === 'click') props.onClick = stopLink;
-  if (plan.inert === 'submit') props.onSubmit = stopDefault;
-
-  switch (plan.kind) {
-    case 'image':
-      return createElement(KeptImage, { key, image: props });
-    case 'void':
-      return createElement(tag, props);
-    case 'textarea':
-      props.defaultValue = plan.text;
-      return createElement(tag, props);
-    case 'text':
-      return createElement(tag, props, plan.text);
-    case 'parent': {
-      const children = renderChildren(node, context, depth + 1);
-      // A lone text is handed over as text, which React sets as the element's content directly.
-      const only = children.length === 1 ? children[0] : undefined;
-      return createElement(tag, props, typeof only === 'string' ? only : children);
-    }
-  }
-}
-
-function renderNode(
-  node: ParsedNode,
-  key: number,
-  context: RenderContext,
-  depth: number,
-): ReactNode {
-  if (isText(node)) return node.value;
-  if (isElement(node)) return renderElement(node, key, context, depth);
-  return null;
-}
-
-function renderChildren(parent: ParsedParent, context: RenderContext, depth: number): ReactNode[] {
-  return drawnChildren(parent).map(([child, index]) => renderNode(child, index, context, depth));
-}
-
-const viewStyle = toReactStyle(VIEW_DECLARATIONS);
-
-function viewOf(parent: ParsedParent, context: RenderContext): ReactElement {
-  return <div style={viewStyle}>{renderChildren(parent, context, 1)}</div>;
-}
-
-/**
- * What `<HtmlView contentOf={el} />` draws, as an element of the caller's own render: a row of
- * a list lays out its element without a component of its own.
- */
-export function htmlViewOf(el: HtmlElement, origins: ResourceOrigins): ReactElement {
-  return viewOf(el.node, { parser: el.parser, replace: undefined, styleFor: undefined, origins });
-}
-
-/**
- * Lays an HTML fragment out as a block column. Nothing in it can run, navigate, or load anything
- * from outside the two score servers: scripts and embedded documents are dropped with their
- * content, only listed attributes and style properties are kept, links and forms do nothing.
- */
-export function HtmlView({ html, contentOf, replace, styleFor, origins }: HtmlViewProps) {
+export function HtmlView<T>({
+  html,
+  origins,
+  styleFor,
+  replace,
+  rows,
+  onRowTap,
+  drawnAhead,
+}: HtmlViewProps<T>) {
   const { htmlParser } = useServices().platform;
-  const parser = contentOf?.parser ?? htmlParser;
-  const ready = useParserReady(parser, contentOf === undefined);
+  const ready = useParserReady(htmlParser);
+  const box = useRef<HTMLDivElement>(null);
+  const hooks = useRef<HtmlDomHooks>({});
+  hooks.current = {
+    ...(styleFor === undefined ? {} : { styleFor }),
+    ...((replace ?? rows) ? { replace: (el) => replace?.(el) ?? rows?.replace(el) } : {}),
+  };
+  const tapped = useRef(onRowTap);
+  tapped.current = onRowTap;
+  // The rows whose targets a tap reads: the view's own, or those of the content it took over.
+  const rowsDrawn = useRef(rows);
+
   const parent = useMemo(
-    () => (ready ? (contentOf?.node ?? parseHtmlFragment(parser, html ?? '').root) : undefined),
-    [ready, html, contentOf, parser],
+    () => (ready ? parseHtmlFragment(htmlParser, html).root : undefined),
+    [ready, html, htmlParser],
   );
-  if (parent === undefined) return <div style={viewStyle} />;
-  return viewOf(parent, { parser, replace, styleFor, origins });
+  // Drawn anew only for a new tree: the hooks, the rows and the content drawn ahead are read as
+  // they are then.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: see above
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element || parent === undefined) return;
+    const ahead = drawnAhead?.take(html);
+    if (ahead) {
+      adopt(element, ahead.view);
+      rowsDrawn.current = ahead.rows;
+      return;
+    }
+    drawHtmlInto(element, parent, htmlParser, origins, hooks.current);
+    rowsDrawn.current = rows;
+  }, [parent, htmlParser, origins]);
+
+  useEffect(() => {
+    const element = box.current;
+    if (!element || rows === undefined) return;
+    return rows.listen(element, (event) => {
+      const target = rowsDrawn.current?.targetOf(event, element);
+      if (target !== undefined) tapped.current?.(target);
+    });
+  }, [rows]);
+
+  // An empty inner HTML that never changes: the UI runtime leaves the walker's children alone.
+  // biome-ignore lint/security/noDangerouslySetInnerHtml: the constant empty text, never server HTML
+  return <div ref={box} style={viewStyle} dangerouslySetInnerHTML={DRAWN_BY_THE_WALKER} />;
+}
+
+/**
+ * Moves the content of a view drawn ahead into this one: the same nodes, so a press that began on
+ * a row ends on it. A focused element keeps the focus, and the scroll position is kept.
+ */
+function adopt(box: HTMLElement, drawn: HTMLElement): void {
+  const document = box.ownerDocument;
+  const focused = document.activeElement;
+  const hadFocus = focused instanceof HTMLElement && drawn.contains(focused);
+  const scroller = drawn.closest('main');
+  const scrolled = scroller?.scrollTop ?? 0;
+  moveChildren(drawn, box);
+  if (hadFocus && document.activeElement !== focused) focused.focus({ preventScroll: true });
+  const body = box.closest('main');
+  if (body && scrolled > 0) body.scrollTop = scrolled;
+}
+
+/** A browser's atomic move: the nodes keep their focus and the press under way on them. */
+type MovingParent = HTMLElement & { moveBefore?: (node: Node, child: Node | null) => void };
+
+/**
+ * Moves `from`'s children to the end of `to`: atomically where the browser can (a press that
+ * began on one still ends with its click), else by inserting them anew.
+ */
+function moveChildren(from: HTMLElement, to: MovingParent): void {
+  const children = [...from.childNodes];
+  if (typeof to.moveBefore === 'function' && to.isConnected && from.isConnected) {
+    for (const child of children) to.moveBefore(child, null);
+    return;
+  }
+  to.append(...children);
 }
 
 /**
@@ -175,8 +134,8 @@ export function HtmlView({ html, contentOf, replace, styleFor, origins }: HtmlVi
  * is true at once but for a view whose parser's code is still loading; it stays empty for that
  * moment.
  */
-function useParserReady(parser: HtmlParser, needed: boolean): boolean {
-  const readyNow = !needed || parser.ready();
+function useParserReady(parser: HtmlParser): boolean {
+  const readyNow = parser.ready();
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
     if (readyNow) return;

@@ -1,3 +1,4 @@
+/** @jsxImportSource preact */
 import { iconPath } from './icon_paths.ts';
 import { shellClass } from './shell_classes.ts';
 

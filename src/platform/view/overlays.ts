@@ -1,11 +1,11 @@
-import { lazy } from 'react';
 import type { OverlayHosts } from '../navigation/index.ts';
+import { componentOnFirstUse } from './on_first_use.tsx';
 
 // Dialogs and the snack bar are loaded when the first one is shown: the first screen has none.
 const loadHosts = () => import('./overlay_hosts.tsx');
 
-/** The navigation stack's dialogs and snack bar, drawn with the UI toolkit in the app's theme. */
+/** The navigation stack's dialogs and snack bar, on the platform's own elements. */
 export const overlayHosts: OverlayHosts = {
-  Dialog: lazy(() => loadHosts().then((hosts) => ({ default: hosts.DialogHost }))),
-  Snack: lazy(() => loadHosts().then((hosts) => ({ default: hosts.SnackHost }))),
+  Dialog: componentOnFirstUse(loadHosts, (hosts) => hosts.DialogHost),
+  Snack: componentOnFirstUse(loadHosts, (hosts) => hosts.SnackHost),
 };

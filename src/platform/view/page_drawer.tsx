@@ -1,25 +1,11 @@
-// A page's drawer, drawn with the UI toolkit: its code (and the toolkit's) loads after the page's
-// first content, or at once when the menu button asks for it.
-import Box from '@mui/material/Box';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { type ReactNode, Suspense, useId, useLayoutEffect, useRef } from 'react';
-import { Themed } from './toolkit_scope.tsx';
-
-const DRAWER_WIDTH = 304;
-
-/** Read by screen readers, not drawn. */
-const visuallyHidden = {
-  position: 'absolute',
-  // In pixels: the toolkit reads a bare 1 as 100 %.
-  width: '1px',
-  height: '1px',
-  margin: '-1px',
-  padding: 0,
-  border: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
+// A page's drawer: a modal side sheet at the left edge on the platform's `<dialog>`. Its code
+// loads after the page's first content, or at once when the menu button asks for it.
+import type { ComponentChildren } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { drawerClass } from './drawer_classes.ts';
+import { bindSheetSwipe } from './drawer_touch.ts';
+import { shellClass } from './shell_classes.ts';
+import { SideSheet } from './side_sheet.ts';
 
 export interface PageDrawerProps {
   readonly open: boolean;
@@ -27,69 +13,79 @@ export interface PageDrawerProps {
   onClose(): void;
   /** Whether a swipe from the left edge may open it (only on the top page). */
   readonly swipeToOpen: boolean;
-  readonly children: ReactNode;
+  readonly children: ComponentChildren;
 }
 
 /**
- * While the drawer is closed, the toolkit follows a swipe from the edge with a passive touchmove
- * listener on the document, and still asks the browser not to scroll, which a passive listener
- * cannot: the browser ignores the request and warns about it at every move. The request means
- * nothing there, so it is answered with nothing before it reaches the browser. A listener added
- * during layout runs before the toolkit's, which it adds after layout (and anew at every open or
- * close); listeners on the page's own elements (the body's pull to refresh) run before both.
+ * The drawer beside the page's body, named "菜单". Its content is mounted with it, so that a swipe
+ * from the edge drags in its entries, and stays mounted (hidden and inert) once it has closed.
+ * Open, it holds the page under it inert and still; Escape, a tap on the scrim or a swipe to the
+ * left closes it, and the focus goes back to the control that had it before the open (the menu
+ * button when it was tapped, or when nothing had the focus).
  */
-function useQuietSwipeWhileClosed(open: boolean): void {
-  const closed = useRef(!open);
-  closed.current = !open;
-  useLayoutEffect(() => {
-    const quiet = (event: TouchEvent) => {
-      if (closed.current) Object.defineProperty(event, 'preventDefault', { value: () => {} });
-    };
-    document.addEventListener('touchmove', quiet, { passive: true });
-    return () => document.removeEventListener('touchmove', quiet);
-  }, []);
-}
-
-/** The drawer at the page's left edge, in the app's theme. */
 export function PageDrawer({ open, onOpen, onClose, swipeToOpen, children }: PageDrawerProps) {
-  const labelId = useId();
-  useQuietSwipeWhileClosed(open);
+  const dialog = useRef<HTMLDialogElement>(null);
+  const sheetElement = useRef<HTMLDivElement>(null);
+  const scrim = useRef<HTMLDivElement>(null);
+  const sheet = useRef<SideSheet | null>(null);
+  const latest = useRef({ onOpen, onClose, swipeToOpen });
+  latest.current = { onOpen, onClose, swipeToOpen };
+
+  useLayoutEffect(() => {
+    const [box, panel, dim] = [dialog.current, sheetElement.current, scrim.current];
+    if (!box || !panel || !dim) return;
+    const side = new SideSheet({
+      dialog: box,
+      sheet: panel,
+      scrim: dim,
+      returnFallback: () =>
+        box.parentElement?.querySelector<HTMLElement>(
+          `.${shellClass.bar} .${shellClass.barButton}`,
+        ) ?? null,
+    });
+    sheet.current = side;
+    const close = () => latest.current.onClose();
+    dim.addEventListener('click', close);
+    const unbindSwipes = bindSheetSwipe(document, side, {
+      swipeToOpen: () => latest.current.swipeToOpen,
+      page: () => box.parentElement,
+      dialog: () => box,
+      open: () => latest.current.onOpen(),
+      close,
+    });
+    return () => {
+      unbindSwipes();
+      dim.removeEventListener('click', close);
+      side.dispose();
+      sheet.current = null;
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    if (open) sheet.current?.open();
+    else sheet.current?.close();
+  }, [open]);
+
   return (
-    <Themed>
-      <SwipeableDrawer
-        anchor="left"
-        open={open}
-        onOpen={onOpen}
-        onClose={onClose}
-        disableSwipeToOpen={!swipeToOpen}
-        disablePortal
-        slotProps={{ paper: { 'aria-labelledby': labelId } }}
-      >
-        <Box
-          sx={{
-            width: DRAWER_WIDTH,
-            maxWidth: '85vw',
-            height: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            boxSizing: 'border-box',
-            paddingTop: 'env(safe-area-inset-top)',
-            paddingBottom: 'env(safe-area-inset-bottom)',
-            paddingLeft: 'env(safe-area-inset-left)',
-          }}
-        >
-          <Box component="span" id={labelId} sx={visuallyHidden}>
-            菜单
-          </Box>
-          {/*
-            The content is mounted with the drawer, so a swipe from the edge drags in its
-            entries. Code of its own that is still loading suspends only the content: were the
-            drawer itself hidden and shown again while a swipe has it open, it would be left
-            hidden from screen readers.
-          */}
-          <Suspense fallback={null}>{children}</Suspense>
-        </Box>
-      </SwipeableDrawer>
-    </Themed>
+    <dialog
+      ref={dialog}
+      className={drawerClass.root}
+      aria-label="菜单"
+      // Escape: the drawer closes as its owner closes it (the back action's way).
+      onCancel={(event) => {
+        event.preventDefault();
+        latest.current.onClose();
+      }}
+      // Closed by the browser itself (an Escape it does not let the page refuse).
+      onClose={() => {
+        if (sheet.current?.closedByBrowser()) latest.current.onClose();
+      }}
+      onKeyDown={(event) => sheet.current?.keepFocusInside(event)}
+    >
+      <div ref={scrim} className={drawerClass.scrim} />
+      <div ref={sheetElement} className={drawerClass.sheet}>
+        {children}
+      </div>
+    </dialog>
   );
 }

@@ -1,10 +1,11 @@
-import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import type { ComponentChildren } from 'preact';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { useOverlay, useRoute } from '../navigation/index.ts';
 import { warmUpAfterFirstContent } from './after_first_content.ts';
-import { Icon, type IconName } from './icon.tsx';
+import { BarButton, FabButton, FrameLayout } from './frame_layout.tsx';
+import type { IconName } from './icon.tsx';
+import { componentOnFirstUse } from './on_first_use.tsx';
 import { PullIndicator, usePullToRefresh } from './pull_to_refresh.tsx';
-import { shellClass } from './shell_classes.ts';
-import { useToolkitPreload } from './toolkit_scope.tsx';
 
 interface PageFab {
   readonly icon: IconName;
@@ -14,21 +15,21 @@ interface PageFab {
 }
 
 export interface PageFrameProps {
-  readonly title: ReactNode;
+  readonly title: ComponentChildren;
   /** Drawer content; with it the app bar shows the menu button and a swipe from the left edge opens it. */
-  readonly drawer?: ReactNode;
+  readonly drawer?: ComponentChildren;
   /** The drawer is open from the first frame on (a tap asked for it before the page was up). */
   readonly drawerOpenAtFirst?: boolean | undefined;
   readonly fab?: PageFab;
   /** With it, pulling the body down at its top calls this once per pull. */
   readonly onPullToRefresh?: () => void;
-  readonly children?: ReactNode;
+  readonly children?: ComponentChildren;
 }
 
 // The drawer's code, and the UI toolkit's, is not needed for the first screen: it is loaded when
 // the page is idle after its first content has been drawn, or at once when the menu button asks.
 export const loadDrawer = () => import('./page_drawer.tsx');
-const PageDrawer = lazy(() => loadDrawer().then((m) => ({ default: m.PageDrawer })));
+const PageDrawer = componentOnFirstUse(loadDrawer, (m) => m.PageDrawer);
 
 /** A page's frame: app bar with a centred title, scrolling body, optional drawer and action button. */
 export function PageFrame({
@@ -50,15 +51,12 @@ export function PageFrame({
     if (opened) heading.current?.focus({ preventScroll: true });
   }, [opened]);
   const pulled = usePullToRefresh(body, onPullToRefresh);
-  const preloadToolkit = useToolkitPreload();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [drawerLoaded, setDrawerLoaded] = useState(false);
   const loadDrawerNow = useCallback(() => {
-    // The drawer's code and the toolkit's theme are asked for together, not one after the other.
-    void preloadToolkit();
     void loadDrawer();
     setDrawerLoaded(true);
-  }, [preloadToolkit]);
+  }, []);
   const openDrawer = useCallback(() => {
     loadDrawerNow();
     setDrawerOpen(true);
@@ -75,11 +73,11 @@ export function PageFrame({
   const hasDrawer = drawer !== undefined && drawer !== null;
   useEffect(() => {
     if (!hasDrawer || drawerLoaded) return;
-    // The toolkit's theme code, the drawer's code, then the drawer itself (closed).
-    return warmUpAfterFirstContent([preloadToolkit, loadDrawer, async () => setDrawerLoaded(true)]);
-  }, [hasDrawer, drawerLoaded, preloadToolkit]);
+    // The drawer's code, then the drawer itself (closed).
+    return warmUpAfterFirstContent([loadDrawer, async () => setDrawerLoaded(true)]);
+  }, [hasDrawer, drawerLoaded]);
 
-  let leading: ReactNode = null;
+  let leading: ComponentChildren = null;
   if (hasDrawer) {
     leading = <BarButton label="打开菜单" icon="menu" onClick={openDrawer} />;
   } else if (!route.isRoot) {
@@ -87,37 +85,21 @@ export function PageFrame({
   }
 
   return (
-    <div className={shellClass.frame}>
-      <header className={shellClass.bar}>
-        <div className={shellClass.toolbar}>
-          {leading}
-          <h1 ref={heading} tabIndex={-1} className={shellClass.title}>
-            {title}
-          </h1>
-        </div>
-      </header>
-      <main
-        ref={body}
+    <FrameLayout
+      title={title}
+      leading={leading}
+      heading={heading}
+      body={{
+        ref: body,
         // A body that scrolls is a tab stop, so that the keyboard can scroll it too; it then has a name.
-        tabIndex={scrolls ? 0 : undefined}
-        aria-label={scrolls ? '页面内容' : undefined}
-        className={fab ? `${shellClass.body} ${shellClass.bodyUnderFab}` : shellClass.body}
-      >
-        <PullIndicator pulled={pulled} />
-        {children}
-      </main>
-      {fab && (
-        <button
-          type="button"
-          className={shellClass.fab}
-          aria-label={fab.label}
-          onClick={fab.onClick}
-        >
-          <Icon name={fab.icon} />
-        </button>
-      )}
-      {hasDrawer && drawerLoaded && (
-        <Suspense fallback={null}>
+        tabIndex: scrolls ? 0 : undefined,
+        label: scrolls ? '页面内容' : undefined,
+        underFab: fab !== undefined,
+      }}
+      fab={fab && <FabButton label={fab.label} icon={fab.icon} onClick={fab.onClick} />}
+      beside={
+        hasDrawer &&
+        drawerLoaded && (
           <PageDrawer
             open={drawerOpen}
             onOpen={openDrawer}
@@ -126,9 +108,12 @@ export function PageFrame({
           >
             {drawer}
           </PageDrawer>
-        </Suspense>
-      )}
-    </div>
+        )
+      }
+    >
+      <PullIndicator pulled={pulled} />
+      {children}
+    </FrameLayout>
   );
 }
 
@@ -155,18 +140,4 @@ function useScrolls(element: { readonly current: HTMLElement | null }): boolean 
     };
   }, [element]);
   return scrolls;
-}
-
-/** The app bar's leading button: one touch target. */
-function BarButton(props: { label: string; icon: IconName; onClick: () => void }) {
-  return (
-    <button
-      type="button"
-      className={shellClass.barButton}
-      aria-label={props.label}
-      onClick={props.onClick}
-    >
-      <Icon name={props.icon} />
-    </button>
-  );
 }

@@ -1,5 +1,7 @@
-import { Component, type ReactNode, useEffect, useState } from 'react';
+import { Component, type ComponentChildren } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
 import { firstContentShown } from './first_content.ts';
+import { Progress } from './frame_layout.tsx';
 import type { EarlyResult } from './known_outcomes.ts';
 import { shellClass } from './shell_classes.ts';
 
@@ -12,13 +14,13 @@ export interface PendingResultProps<T> {
   readonly future: Promise<T>;
   /** How `future` was begun before the view, when it was: a settled outcome shows at once. */
   readonly early?: EarlyResult<T> | undefined;
-  readonly failed: (error: unknown) => ReactNode;
-  readonly done: (value: T) => ReactNode;
+  readonly failed: (error: unknown) => ComponentChildren;
+  readonly done: (value: T) => ComponentChildren;
 }
 
 interface BoundaryProps {
-  readonly failed: (error: unknown) => ReactNode;
-  readonly children: ReactNode;
+  readonly failed: (error: unknown) => ComponentChildren;
+  readonly children: ComponentChildren;
 }
 
 /** Keeps a failure to draw a value inside the view: the failure view takes its place. */
@@ -28,7 +30,7 @@ class RenderFailureBoundary extends Component<
 > {
   override state: { readonly failure?: { error: unknown } } = {};
 
-  static getDerivedStateFromError(error: unknown) {
+  static override getDerivedStateFromError(error: unknown) {
     return { failure: { error } };
   }
 
@@ -105,8 +107,8 @@ export function CentredText({
   children,
   after,
 }: {
-  readonly children?: ReactNode;
-  readonly after?: ReactNode;
+  readonly children?: ComponentChildren;
+  readonly after?: ComponentChildren;
 }) {
   return (
     <div className={`${shellClass.centre} ${shellClass.centredText}`}>
@@ -120,14 +122,3 @@ export function CentredText({
 
 /** "\n" in a text starts a new line. */
 const lineBreaks = { whiteSpace: 'pre-line' } as const;
-
-/** The turning progress indicator, in the scheme's primary colour. */
-function Progress() {
-  return (
-    <span className={shellClass.progress} role="progressbar" aria-label="加载中">
-      <svg viewBox="22 22 44 44" aria-hidden="true">
-        <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
-      </svg>
-    </span>
-  );
-}

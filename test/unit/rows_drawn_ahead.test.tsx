@@ -1,28 +1,31 @@
 // @vitest-environment jsdom
-import { act } from 'react';
+import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
 import { ACCOUNTS, examsOf } from '../../demo-school/data.ts';
 import { HOSTILE_HTML_CASES, hostilePiece } from '../../demo-school/hostile_html.ts';
 import { examListFragment, subjectListFragment } from '../../demo-school/pages.ts';
-import { htmlRow } from '../../src/pages/html_row.tsx';
-import { listStyle } from '../../src/pages/list_style.ts';
-import { plainExamList } from '../../src/pages/plain_rows.ts';
+import { withFirstFrame } from '../../src/app/first_frame.ts';
+import { MyApp } from '../../src/app/my_app.tsx';
+import { beginFirstFetch } from '../../src/pages/first_fetch.ts';
+import { drawFirstRows } from '../../src/pages/first_rows.ts';
 import { examRowTarget, type RowTarget } from '../../src/pages/row_targets.ts';
+import { subjectListsAhead } from '../../src/pages/subject_lists_ahead.ts';
 import { parse5HtmlParser } from '../../src/platform/html/parse5_parser.ts';
 import { parseHtmlFragment } from '../../src/platform/html/parser.ts';
-import type { HtmlElement } from '../../src/platform/html/types.ts';
 import { scoreOrigins } from '../../src/platform/score_servers.ts';
 import { htmlDomOf } from '../../src/platform/view/html_dom.ts';
-import { HtmlView } from '../../src/platform/view/html_view.tsx';
 import { shellClass } from '../../src/platform/view/shell_classes.ts';
+import { tappableRows } from '../../src/platform/view/tappable_rows.ts';
 import { domRoot } from '../support/dom_root.ts';
 import { HTML_CORPUS } from '../support/html_corpus.ts';
-import { inServices } from '../support/html_services.tsx';
+import { memoryPlatform } from '../support/memory_platform.ts';
+import { startUpWith } from '../support/start_up.ts';
+import { until } from '../support/until.ts';
 
 /**
- * The start-up draws the first answer's rows as plain elements, which the app's own first render
- * then replaces: both must draw the same elements, attributes and styles from the same text, and
- * keep out the same things.
+ * The start-up draws the first answer's rows before the app is up, and the exam list takes them
+ * over as they are; when it draws an answer itself (a refresh, an answer that came late) it must
+ * draw the same elements, attributes and styles from the same text, and keep out the same things.
  */
 
 const dom = domRoot();
@@ -32,17 +35,13 @@ const OUTSIDE = 'https://tracker.evil.test';
 const treeOf = (html: string) => parseHtmlFragment(parse5HtmlParser, html).root;
 
 /**
- * A node as drawn, attributes in name order (the runtime sets some in an order of its own), and
- * form fields by their state, which the runtime sets as properties where the plain elements have
+ * A node as drawn, attributes in name order, and form fields by their state as well as their
  * attributes.
  */
 function drawn(node: Node): string {
   if (node.nodeType === Node.TEXT_NODE) return JSON.stringify(node.textContent);
   if (!(node instanceof HTMLElement)) return `<${node.nodeName}>`;
-  const attributes = [...node.attributes]
-    .filter((a) => a.name !== 'selected')
-    .map((a) => `${a.name}=${JSON.stringify(a.value)}`)
-    .sort();
+  const attributes = [...node.attributes].map((a) => `${a.name}=${JSON.stringify(a.value)}`).sort();
   if (node instanceof HTMLOptionElement) attributes.push(`(selected: ${node.selected})`);
   if (node instanceof HTMLInputElement || node instanceof HTMLTextAreaElement) {
     attributes.push(`(value: ${node.value})`);
@@ -52,9 +51,51 @@ function drawn(node: Node): string {
   return `<${node.localName} ${attributes.join(' ')}>${children}</${node.localName}>`;
 }
 
-async function drawnByApp(view: ReturnType<typeof inServices>): Promise<string> {
-  await act(async () => dom.root.render(view));
-  return [...dom.container.childNodes].map(drawn).join('');
+/** The page's first frame, as index.html has it, in the document. */
+function firstFrame(): HTMLElement {
+  const page = new DOMParser().parseFromString(
+    withFirstFrame('<html><head></head><body><div id="root"></div></body></html>'),
+    'text/html',
+  );
+  const root = document.importNode(page.getElementById('root') as HTMLElement, true);
+  dom.container.replaceChildren(root);
+  return root.querySelector('.first-frame') as HTMLElement;
+}
+
+/** The content the start-up draws into the first frame for an answer that is in at once. */
+async function drawnByStartUp(html: string): Promise<string> {
+  const { services, debug } = memoryPlatform();
+  const frame = firstFrame();
+  const content = () => frame.querySelector(`main .${shellClass.content}`);
+  // What comes after the drawing (the paint and the tap window) does not matter here.
+  void drawFirstRows(
+    services,
+    beginFirstFetch(async () => html),
+    frame,
+    subjectListsAhead(),
+  );
+  await until(() => content() !== null || debug.length > 0, 'the first rows');
+  const drawnContent = content();
+  if (drawnContent === null) throw new Error(`no rows were drawn: ${debug.join('; ')}`);
+  const markup = drawn(drawnContent);
+  dom.container.replaceChildren();
+  return markup;
+}
+
+/** The content the exam list page draws for the same answer, the start-up having drawn nothing. */
+async function drawnByPage(html: string): Promise<string> {
+  const device = memoryPlatform((request) =>
+    request.url.includes('listproject') ? { body: html } : {},
+  );
+  device.setFile('stUsername', 'student');
+  await act(() => dom.root.render(<MyApp services={device.services} startUp={startUpWith()} />));
+  const content = () =>
+    document.querySelector<HTMLElement>(`[data-route="/"] main .${shellClass.content}`);
+  const spinning = () => document.querySelector('[data-route="/"] [role="progressbar"]') !== null;
+  await until(() => content() !== null && !spinning(), 'the exam list');
+  const markup = drawn(content() as HTMLElement);
+  await act(() => dom.root.unmount());
+  return markup;
 }
 
 const pieces: Array<readonly [string, string]> = [
@@ -90,37 +131,27 @@ const pieces: Array<readonly [string, string]> = [
   ['ids that would shadow the document', '<p id="cookie" name="body">a</p><p id="fine">b</p>'],
 ];
 
-describe('plain elements drawn before the app', () => {
-  it.each(pieces)('draw %s as the HTML view does', async (_name, html) => {
-    const app = await drawnByApp(inServices(<HtmlView html={html} origins={origins} />));
-    const plain = htmlDomOf(document, treeOf(html), parse5HtmlParser, origins);
-    expect(drawn(plain)).toBe(app);
+describe('rows drawn before the app', () => {
+  it.each(pieces)('are drawn as the exam list draws %s itself', async (_name, html) => {
+    const page = await drawnByPage(html);
+    expect(await drawnByStartUp(html)).toBe(page);
   });
 
-  it.each(pieces)('draw %s as the exam list draws its rows', async (_name, html) => {
-    const rows = (el: HtmlElement) =>
-      examRowTarget(el) === undefined ? undefined : htmlRow(el, origins, () => {});
-    const app = await drawnByApp(
-      inServices(
-        <div className={shellClass.content}>
-          <HtmlView html={html} styleFor={listStyle} replace={rows} origins={origins} />
-        </div>,
-      ),
-    );
-    const plain = plainExamList(document, treeOf(html), parse5HtmlParser, origins, () => {});
-    expect(drawn(plain)).toBe(app);
-  });
-
-  it('hand a tap or a key on a row to the start-up, with the row’s target, and nothing else', () => {
+  it('hand a tap or a key on a row to its listener, with the row’s target, and nothing else', () => {
     const tapped: RowTarget[] = [];
-    const list = plainExamList(
+    const rows = tappableRows(document, origins, examRowTarget);
+    const list = htmlDomOf(
       document,
       treeOf('<ul><li id="a1"><b>一模</b></li><li>无号</li></ul><p>说明</p>'),
       parse5HtmlParser,
       origins,
-      (target) => tapped.push(target),
+      { replace: (el) => rows.replace(el) },
     );
-    document.body.append(list);
+    const stop = rows.listen(list, (event) => {
+      const target = rows.targetOf(event, list);
+      if (target !== undefined) tapped.push(target);
+    });
+    dom.container.append(list);
     const [first, second] = list.querySelectorAll<HTMLElement>('[role="button"]');
     list.querySelector('b')?.click();
     second?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
@@ -129,12 +160,13 @@ describe('plain elements drawn before the app', () => {
       .querySelector('b')
       ?.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
     list.querySelector('p')?.click();
+    stop();
+    first?.click();
     expect(first?.textContent).toBe('一模');
     expect(tapped).toEqual([
       { route: '/subject', argument: 'a1' },
       { route: '/subject', argument: '' },
     ]);
-    list.remove();
   });
 
   it('make links and forms do nothing', () => {

@@ -1,0 +1,54 @@
+import type { ComponentChildren } from 'preact';
+import { useServices } from '../platform/services_context.tsx';
+import { dialogClass as c } from '../platform/view/dialog_classes.ts';
+import {
+  DialogActions,
+  DialogButton,
+  DialogText,
+  DialogTitle,
+} from '../platform/view/dialog_parts.tsx';
+import { detached } from '../session/detached.ts';
+
+const donationText = '如果本App帮到你了，可以点击这里给开发者一些资助吗？谢谢！';
+
+/**
+ * "关于": the developer's address, which opens the mail handler, and, when the build names a
+ * donation page, the link to it; both stay in the dialog when tapped.
+ */
+export function AboutDialog({ close }: { close: () => void }) {
+  const services = useServices();
+  const { contact, donation } = services.settings;
+  const open = (url: string) => () =>
+    detached(services, services.platform.launcher.open(url), 'opening a link');
+  return (
+    <>
+      <DialogTitle>关于</DialogTitle>
+      <DialogText>
+        <span className={c.aboutText} data-testid="about-text">
+          <TextLink onClick={open(`mailto:${contact}`)}>{contact}</TextLink>
+          {donation !== '' && (
+            <>
+              {'\n\n'}
+              <TextLink onClick={open(donation)}>{donationText}</TextLink>
+            </>
+          )}
+        </span>
+      </DialogText>
+      <DialogActions>
+        <DialogButton onClick={close}>关闭</DialogButton>
+      </DialogActions>
+    </>
+  );
+}
+
+/**
+ * A button in the running text that looks like a link; a long address breaks inside the text's
+ * padding. Its tappable box reaches half a touch target above and below the line.
+ */
+function TextLink({ onClick, children }: { onClick: () => void; children: ComponentChildren }) {
+  return (
+    <button type="button" className={c.link} onClick={() => onClick()}>
+      <span className={c.linkText}>{children}</span>
+    </button>
+  );
+}
