@@ -163,8 +163,9 @@ describe('a dialog', () => {
     await openByScript(page);
     await dialog(page).waitFor();
     await dialog(page).evaluate((element: HTMLDialogElement) => element.close());
-    await dialog(page).waitFor({ state: 'detached' });
-    expect(await results(page)).toEqual(['none']);
+    // Closed, it no longer has the dialog role: the store's answer and its removal follow.
+    await expect.poll(() => results(page)).toEqual(['none']);
+    await page.locator('dialog').waitFor({ state: 'detached' });
     // The next one opens and answers as before.
     await openByScript(page);
     await dialog(page).getByRole('button', { name: '否' }).click();
@@ -174,12 +175,16 @@ describe('a dialog', () => {
 
   it('a tap on the backdrop closes it; a tap on the dialog, a press begun before it came or one begun on it does not', async () => {
     const page = await overlayPage();
-    // A press held on the page while the dialog comes, let go over the backdrop.
+    // A press held on the page while the dialog is asked for: the dialog waits for it to end,
+    // and its release, over where the backdrop comes, does not close it.
     await page.mouse.move(20, 700);
     await page.mouse.down();
     await openByScript(page);
-    await dialog(page).waitFor();
+    const waiting = page.locator('dialog');
+    await waiting.waitFor({ state: 'attached' });
+    expect(await waiting.evaluate((element: HTMLDialogElement) => element.open)).toBe(false);
     await page.mouse.up();
+    await dialog(page).waitFor();
     await dialog(page).getByText('本App有一个新版本！').tap();
     // A press begun on the dialog and let go over the backdrop (a selection being dragged).
     const text = await dialog(page).getByText('本App有一个新版本！').boundingBox();
