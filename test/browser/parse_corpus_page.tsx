@@ -34,14 +34,22 @@ export type AppOutcome =
 
 const origins = scoreOrigins('school.test');
 
-/** The markup `content` draws: Preact's render draws it (its layout effects too) before it returns. */
-function drawn(content: ComponentChild): string {
+/** `content` drawn into the document while `work` runs on what it drew. */
+function whileDrawn(content: ComponentChild, work: (box: HTMLElement) => void): void {
   const container = document.createElement('div');
   document.body.append(container);
   render(content, container);
-  const html = container.innerHTML;
+  work(container);
   render(null, container);
   container.remove();
+}
+
+/** The markup `content` draws: Preact's render draws it (its layout effects too) before it returns. */
+function drawn(content: ComponentChild): string {
+  let html = '';
+  whileDrawn(content, (box) => {
+    html = box.innerHTML;
+  });
   return html;
 }
 
@@ -73,16 +81,34 @@ let reports: string[] = [];
 document.addEventListener('securitypolicyviolation', (event) => {
   reports.push(event.sample);
 });
+
+/**
+ * Runs what handlers `box` holds: every element in it is clicked, pointed at and focused, and
+ * images load or fail on their own. A handler that runs is refused by the page's policy, which
+ * reports it (a browser reports a handler when it runs, whatever it does when one is parsed).
+ */
+function provoke(box: HTMLElement): void {
+  for (const element of box.querySelectorAll<HTMLElement>('*')) {
+    for (const type of ['pointerdown', 'mouseover', 'click']) {
+      element.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true }));
+    }
+    element.focus?.();
+  }
+}
+
 /**
  * The reports that `work` caused. Reports come in the order of their causes, some tasks later: a
- * marker that is sure to be reported is parsed by the browser after the work, and what came
+ * marker that is sure to be reported (a handler that runs) comes after the work, and what came
  * before it counts.
  */
 async function reportsOf(work: () => Promise<unknown>): Promise<number> {
   reports = [];
   await work();
-  const marker = document.createElement('template');
-  marker.innerHTML = `<p onclick="${MARKER}">`;
+  const marker = document.createElement('p');
+  marker.setAttribute('onclick', MARKER);
+  document.body.append(marker);
+  marker.click();
+  marker.remove();
   while (!reports.includes(MARKER)) await new Promise((resolve) => setTimeout(resolve, 10));
   return reports.indexOf(MARKER);
 }
@@ -115,7 +141,27 @@ window.drawThroughApp = async (html) => {
 
 window.drawTree = (tree) => viewsWith(parserOfTree(tree), '');
 
-window.reportsWhileDrawing = (html) => reportsOf(() => window.drawThroughApp(html));
+window.reportsWhileDrawing = (html) =>
+  reportsOf(async () => {
+    await readyToDraw(appServices, html, standaloneTurn).catch((error: unknown) => {
+      if (!(error instanceof ParseBudgetError)) throw error;
+    });
+    const rows = tappableRows(document, origins, examRowTarget);
+    whileDrawn(inServices(<HtmlView html={html} origins={origins} />, appParser), provoke);
+    whileDrawn(
+      inServices(
+        <HtmlView html={html} styleFor={listStyle} rows={rows} origins={origins} />,
+        appParser,
+      ),
+      provoke,
+    );
+  });
 
 window.reportsOfBrowserParser = (html) =>
-  reportsOf(async () => new DOMParser().parseFromString(html, 'text/html'));
+  reportsOf(async () => {
+    const box = document.createElement('div');
+    document.body.append(box);
+    box.innerHTML = html;
+    provoke(box);
+    box.remove();
+  });
