@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useNavigator, useRoute } from '../platform/navigation/index.ts';
 import { type ResourceOrigins, scoreOrigins } from '../platform/score_servers.ts';
 import type { Services } from '../platform/services.ts';
@@ -101,14 +101,10 @@ export function useScorePage(work: ScorePageFetch, options: ScorePageOptions): S
     (login: LoginRoute, fromDrawer?: boolean) => signInWith(rebuild, login, fromDrawer),
     [signInWith, rebuild],
   );
-  return {
-    future,
-    early,
-    rebuild,
-    signIn,
-    services,
-    origins: scoreOrigins(services.settings.baseDomain),
-  };
+  // One object for the page's life: the views draw anew only when their text changes.
+  const { baseDomain } = services.settings;
+  const origins = useMemo(() => scoreOrigins(baseDomain), [baseDomain]);
+  return { future, early, rebuild, signIn, services, origins };
 }
 
 export interface ScorePageShellProps {

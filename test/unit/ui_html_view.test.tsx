@@ -391,3 +391,23 @@ describe('nested views of parsed elements', () => {
     expect(compared).toBeGreaterThan(20);
   });
 });
+
+describe('HTML view drawing', () => {
+  it('draws anew only when its text changes: a build with the same answer keeps the nodes and the focus', async () => {
+    const html = '<ul><li id="a">一</li><li id="b">二</li></ul>';
+    const rows = tappableRows(document, origins, (el) => (el.tagName === 'li' ? el.id : undefined));
+    const draw = (text: string) =>
+      act(() =>
+        dom.root.render(inServices(<HtmlView html={text} rows={rows} origins={origins} />)),
+      );
+    await draw(html);
+    const first = dom.container.querySelector<HTMLElement>('.html-row');
+    first?.focus();
+    // The page builds again (covered, uncovered, a new answer of the same text).
+    await draw(`${html}`);
+    expect(dom.container.querySelector('.html-row')).toBe(first);
+    expect(document.activeElement).toBe(first);
+    await draw('<ul><li id="c">三</li></ul>');
+    expect(dom.container.querySelector('.html-row')?.textContent).toBe('三');
+  });
+});
