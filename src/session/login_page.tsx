@@ -112,7 +112,9 @@ export function LoginPage({ mode, title }: { mode: Mode; title: string }) {
             aria-label="用户名"
             autocomplete="username"
             autocapitalize="off"
-            autocorrect="off"
+            // Set as the attribute: where the browser has a boolean property of this name, "off"
+            // given to the property would turn it on.
+            autoCorrect="off"
             spellcheck={false}
             enterkeyhint="next"
             onKeyDown={(event) => {
@@ -134,7 +136,7 @@ export function LoginPage({ mode, title }: { mode: Mode; title: string }) {
             aria-label="密码"
             autocomplete="current-password"
             autocapitalize="off"
-            autocorrect="off"
+            autoCorrect="off"
             spellcheck={false}
             enterkeyhint="go"
           />
