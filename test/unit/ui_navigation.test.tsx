@@ -385,6 +385,22 @@ describe('navigation stack', () => {
 });
 
 describe('page frame', () => {
+  it('gives the focus back to the control inside the page that opened the page over it', async () => {
+    await mount({ '/': CounterPage, '/subject': FrameSubject });
+    const opener = document.querySelector<HTMLButtonElement>('[data-route="/"] button');
+    // Focused deep inside the page (the focus event itself does not bubble to the page).
+    await act(() => opener?.focus());
+    let subject!: Promise<unknown>;
+    await act(async () => {
+      subject = nav().push('/subject');
+    });
+    await act(() => nav().back());
+    await subject;
+    await until(() => document.activeElement === opener, 'the focus to come back');
+    expect(document.activeElement).toBe(opener);
+  });
+
+
   it('shows a back arrow off the root and a menu button with a drawer that back closes first', async () => {
     await mount({ '/': FrameRoot, '/subject': FrameSubject, '/drawer': FrameWithDrawer });
     const button = (label: string) =>

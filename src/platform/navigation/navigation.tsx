@@ -54,7 +54,8 @@ const PageHost = memo(function PageHost(props: { entry: PageEntry; store: Naviga
     <RouteContext.Provider value={value}>
       <div
         ref={host}
-        onFocus={(event) => {
+        // Focus moving anywhere inside (the element's own focus event does not bubble).
+        onFocusIn={(event) => {
           lastFocused.current = event.target instanceof Element ? event.target : null;
         }}
         data-route={entry.name}
