@@ -177,7 +177,7 @@ function breakdownLines(): string[] {
 const APP_MENU = {
   // The exam list's app bar has one button, the menu's.
   menu: '[data-route="/"] header button',
-  loginEntry: '.MuiDrawer-paper li:nth-of-type(2) .MuiListItemButton-root',
+  loginEntry: '.app-drawer-sheet li:nth-of-type(2) .app-drawer-entry',
   loginField: 'input[aria-label="用户名"]',
 };
 
@@ -196,6 +196,8 @@ async function menuFigures(browser: Browser, app: BenchHost, menu: BenchHost) {
     drawerAndLogin(browser, menu.host.url, {
       ...APP_MENU,
       menu: 'header button',
+      // The floor's drawer is the toolkit's.
+      loginEntry: '.MuiDrawer-paper li:nth-of-type(2) .MuiListItemButton-root',
     });
   await ours();
   await floor();
