@@ -223,14 +223,14 @@ async function menuFigures(browser: Browser, app: BenchHost, menu: BenchHost) {
   });
   const note = 'tapped right after the first row; the floor’s toolkit is loaded with its first row';
   show(
-    figureOf('drawer first open vs floor', 'ms', drawers, { text: '≤ 1.2×', maxRatio: 1.2 }, note),
+    figureOf('drawer first open vs floor', 'ms', drawers, { text: '≤ 0.8×', maxRatio: 0.8 }, note),
   );
   show(
     figureOf(
       'login page first open (drawer entry) vs floor',
       'ms',
       logins,
-      { text: '≤ 1.2×', maxRatio: 1.2 },
+      { text: '≤ 0.8×', maxRatio: 0.8 },
       note,
     ),
   );
