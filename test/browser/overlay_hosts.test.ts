@@ -1,10 +1,9 @@
-import { resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { build, type Rollup } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../scripts/find-chromium.mjs';
 import { chromiumFlags } from './harness.ts';
 import type { OverlayPage } from './overlay_hosts_page.tsx';
+import { pageScript } from './page_script.ts';
 
 /**
  * The app's dialog and snack bar hosts in Chromium, whose `<dialog>` is the real one (modal, in
@@ -18,28 +17,8 @@ let browser: Browser;
 let script: string;
 let context: BrowserContext | undefined;
 
-async function pageScript(): Promise<string> {
-  const output = (await build({
-    configFile: false,
-    logLevel: 'warn',
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: resolve(import.meta.dirname, 'overlay_hosts_page.tsx'),
-        formats: ['iife'],
-        name: 'overlayPage',
-      },
-    },
-  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
-  const chunks = (Array.isArray(output) ? output : [output]).flatMap((o) => o.output);
-  const chunk = chunks.find((c): c is Rollup.OutputChunk => c.type === 'chunk');
-  if (!chunk) throw new Error('the overlay page was not built');
-  return chunk.code;
-}
-
 beforeAll(async () => {
-  script = await pageScript();
+  script = await pageScript('overlay_hosts_page.tsx', 'overlayPage');
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
   browser = await chromium.launch({ executablePath, args: chromiumFlags, headless: true });

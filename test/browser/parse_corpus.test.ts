@@ -1,6 +1,4 @@
-import { resolve } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { build, type Rollup } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNTS, examsOf } from '../../demo-school/data.ts';
 import {
@@ -25,6 +23,7 @@ import { parseInSlices } from '../../src/platform/html/parse5_parser.ts';
 import type { ParsedNode, ParsedParent } from '../../src/platform/html/types.ts';
 import { HTML_CORPUS } from '../support/html_corpus.ts';
 import { chromiumFlags } from './harness.ts';
+import { pageScript } from './page_script.ts';
 
 /**
  * Server HTML is parsed by parse5 on every platform, with the same options and budget. Whatever
@@ -39,32 +38,12 @@ const OUTSIDE = 'https://tracker.evil.test';
 let browser: Browser;
 let page: Page;
 
-async function pageScript(): Promise<string> {
-  const output = (await build({
-    configFile: false,
-    logLevel: 'warn',
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: resolve(import.meta.dirname, 'parse_corpus_page.tsx'),
-        formats: ['iife'],
-        name: 'parseCorpus',
-      },
-    },
-  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
-  const chunks = (Array.isArray(output) ? output : [output]).flatMap((o) => o.output);
-  const chunk = chunks.find((c): c is Rollup.OutputChunk => c.type === 'chunk');
-  if (!chunk) throw new Error('the comparison page was not built');
-  return chunk.code;
-}
-
 /** The comparison page, with a policy like the app's: its own scripts only, handlers reported. */
 const PAGE = 'https://parse-corpus.test/';
 const POLICY = "default-src 'none'; script-src 'self' 'report-sample'; style-src 'unsafe-inline'";
 
 beforeAll(async () => {
-  const script = await pageScript();
+  const script = await pageScript('parse_corpus_page.tsx', 'parseCorpus');
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
   browser = await chromium.launch({ executablePath, args: chromiumFlags, headless: true });
