@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
-import { BRIDGE_TOKEN_HEADER } from '../src/platform/browser/bridge_wire.ts';
+import { BRIDGE_TOKEN_HEADER, LAUNCH_SECRET_REFUSAL } from '../src/platform/browser/bridge_wire.ts';
 
 /** Who may talk to the host: the page it served, on its own address, holding this run's token. */
 export interface CallerIdentity {
@@ -40,7 +40,7 @@ export function refuseBridgeCaller(
   }
   const token = headers[BRIDGE_TOKEN_HEADER.toLowerCase()];
   if (typeof token !== 'string' || !sameSecret(token, identity.token)) {
-    return { status: 403, reason: 'missing or wrong token' };
+    return { status: 403, reason: LAUNCH_SECRET_REFUSAL };
   }
   return undefined;
 }

@@ -60,14 +60,18 @@ const refusals = {
       'The app and its tests run on Preact itself, under the one stylesheet: no React, no compatibility layer, no other UI toolkit.',
   },
   capacitor: {
-    // The phone platform's error classes carry no Capacitor code: the session names their causes.
-    group: ['@capacitor/**', '@aparajita/**', folder('native'), '!**/native/*_error.ts'],
+    group: ['@capacitor/**', '@aparajita/**', folder('native')],
     message:
       "Only the phone platform (src/platform/native/) uses Capacitor's plugins; the composition root (src/app/main.tsx) chooses it.",
   },
   theDesktop: {
     group: [folder('browser')],
     message: "The phone platform uses nothing of the desktop's (src/platform/browser/).",
+  },
+  desktopAdapters: {
+    group: [folder('browser')],
+    message:
+      "Only the desktop platform (src/platform/browser/) uses the desktop's adapters; the composition root (src/app/main.tsx) chooses it. Their failures reach the rest as the shared errors of src/platform/http/.",
   },
   node: {
     group: ['node:*', 'node:*/**', '**/node_*'],
@@ -109,16 +113,26 @@ interface Zone {
 
 /** From the widest zone to the narrowest: a later zone replaces an earlier one's refusals. */
 const zones: readonly Zone[] = [
-  { files: ['src/**'], refuse: ['anotherRuntime', 'hostAndDemo', 'capacitor', 'node'] },
+  {
+    files: ['src/**'],
+    refuse: ['anotherRuntime', 'hostAndDemo', 'capacitor', 'desktopAdapters', 'node'],
+  },
   // The composition root chooses the device's platform, the phone's too.
   { files: ['src/app/main.tsx'], refuse: ['anotherRuntime', 'hostAndDemo', 'node'] },
   {
     files: ['src/pages/**'],
-    refuse: ['anotherRuntime', 'hostAndDemo', 'theApp', 'capacitor', 'node'],
+    refuse: ['anotherRuntime', 'hostAndDemo', 'theApp', 'capacitor', 'desktopAdapters', 'node'],
   },
   {
     files: ['src/session/**'],
-    refuse: ['anotherRuntime', 'hostAndDemo', 'aboveTheSession', 'capacitor', 'node'],
+    refuse: [
+      'anotherRuntime',
+      'hostAndDemo',
+      'aboveTheSession',
+      'capacitor',
+      'desktopAdapters',
+      'node',
+    ],
   },
   {
     files: ['src/session/*.ts'],
@@ -128,6 +142,7 @@ const zones: readonly Zone[] = [
       'aboveTheSession',
       'userInterface',
       'capacitor',
+      'desktopAdapters',
       'node',
     ],
   },
@@ -139,6 +154,7 @@ const zones: readonly Zone[] = [
       'aboveTheUpdateCheck',
       'userInterface',
       'capacitor',
+      'desktopAdapters',
       'node',
     ],
   },

@@ -6,7 +6,7 @@ import { drawFirstRows } from '../pages/first_rows.ts';
 import { subjectListsAhead } from '../pages/subject_lists_ahead.ts';
 import { createBrowserPlatform } from '../platform/browser/browser_platform.ts';
 import { readHostConfig } from '../platform/browser/host_config.ts';
-import { takeLaunchSecret } from '../platform/browser/launch_secret.ts';
+import { followLaunchSecret } from '../platform/browser/launch_secret.ts';
 import { newRunState } from '../platform/run_state.ts';
 import type { Services } from '../platform/services.ts';
 import { defaultSettings, settingsWith } from '../platform/settings.ts';
@@ -36,7 +36,7 @@ async function servicesForThisDevice(): Promise<Services> {
   // In a desktop browser the local host serves the page and its bridge carries HTTP and files.
   const { settings, launchAliases } = readHostConfig(document);
   const platform = createBrowserPlatform({
-    token: takeLaunchSecret(window) ?? '',
+    token: followLaunchSecret(window),
     launchAliases: launchAliases ?? {},
   });
   return { platform, settings: settingsWith(settings), ...newRunState() };

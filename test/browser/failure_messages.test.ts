@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  answerUnreachable,
   appForEachTest,
   demoStudent,
   drawerEntry,
@@ -26,7 +27,7 @@ const app = appForEachTest();
 /** Cuts the page off from the score servers: every bridge exchange whose target matches fails. */
 async function cutNetwork(page: Page, target: string): Promise<void> {
   await page.route('**/__bridge/http', async (route) => {
-    if (route.request().postData()?.includes(target)) await route.abort('internetdisconnected');
+    if (route.request().postData()?.includes(target)) await answerUnreachable(route);
     else await route.fallback();
   });
 }

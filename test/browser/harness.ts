@@ -1,11 +1,18 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Page,
+  type Route,
+} from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { DemoSchool } from '../../demo-school/index.ts';
 import { type RunningHost, startHost } from '../../host/server.ts';
 import { findChromium } from '../../scripts/find-chromium.mjs';
+import { exchangeFailedReason } from '../../src/platform/browser/bridge_wire.ts';
 import { SESSION_FILE_NAMES } from '../../src/platform/files/session_names.ts';
 
 export const chromiumFlags = [
@@ -61,6 +68,13 @@ export interface AppUnderTest {
   freshStart(): Promise<void>;
   /** Closes every phone window opened so far, with its browser context. */
   closePhones(): Promise<void>;
+  /** Stops the host and its demo school, as when `npm start` is stopped; the windows stay open. */
+  stopHost(): Promise<void>;
+  /**
+   * Starts the host again on the same port and session folder, as `npm start` run again: a new
+   * launch secret and a new demo school (which knows no sign-in of the last).
+   */
+  startHostAgain(): Promise<RunningHost>;
   close(): Promise<void>;
 }
 
@@ -93,6 +107,8 @@ export function appForEachTest(): AppUnderTest {
     clearFiles: () => app().clearFiles(),
     freshStart: () => app().freshStart(),
     closePhones: () => app().closePhones(),
+    stopHost: () => app().stopHost(),
+    startHostAgain: () => app().startHostAgain(),
     close: () => app().close(),
   };
 }
@@ -104,9 +120,13 @@ export async function startApp(
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
   const dataDir = await mkdtemp(join(tmpdir(), 'score-browser-'));
-  const host = await startHost({ port: 0, dataDir, ...(options.log ? { log: options.log } : {}) });
-  const demo = host.demo;
-  if (!demo) throw new Error('the host did not start the demo school');
+  const hostOptions = { dataDir, ...(options.log ? { log: options.log } : {}) };
+  let host = await startHost({ port: 0, ...hostOptions });
+  const demoOf = (running: RunningHost) => {
+    if (!running.demo) throw new Error('the host did not start the demo school');
+    return running.demo;
+  };
+  let demo = demoOf(host);
   let browser: Browser;
   try {
     browser = await chromium.launch({ executablePath, args: chromiumFlags, headless: true });
@@ -123,8 +143,12 @@ export async function startApp(
   };
 
   return {
-    host,
-    demo,
+    get host() {
+      return host;
+    },
+    get demo() {
+      return demo;
+    },
     async phone(options = {}) {
       const context = await browser.newContext({
         viewport: options.viewport ?? { width: 360, height: 740 },
@@ -223,6 +247,13 @@ export async function startApp(
       demo.clearRequests();
       demo.setRelease('same');
     },
+    stopHost: () => host.close(),
+    async startHostAgain() {
+      await host.close();
+      host = await startHost({ port: Number(new URL(host.origin).port), ...hostOptions });
+      demo = demoOf(host);
+      return host;
+    },
     async close() {
       await closePhones();
       await browser.close();
@@ -236,6 +267,15 @@ export function demoStudent(demo: DemoSchool, mode: 'st' | 'lk') {
   const student = demo.students.find((s) => s.mode === mode);
   if (!student) throw new Error(`no demo student for ${mode}`);
   return student;
+}
+
+/** Answers a bridge exchange as the host does when the server cannot be reached (no network). */
+export function answerUnreachable(route: Route): Promise<void> {
+  return route.fulfill({
+    status: 502,
+    contentType: 'application/json',
+    body: JSON.stringify({ error: exchangeFailedReason('ENETUNREACH') }),
+  });
 }
 
 /** Types the credentials on an open login page and presses the button. */

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cellLayout, phrasesOf } from '../../src/pages/cell_text.ts';
 import {
   type AppUnderTest,
+  answerUnreachable,
   demoStudent,
   drawerEntry,
   finger,
@@ -266,7 +267,7 @@ export function everyScreenIn(scheme: 'light' | 'dark'): void {
       await check('exam-list-nothing-to-show');
       await page.route('**/__bridge/http', (route) =>
         route.request().postData()?.includes('listprojectwithlinkhtmldata')
-          ? route.abort('internetdisconnected')
+          ? answerUnreachable(route)
           : route.fallback(),
       );
       await page.getByRole('button', { name: '刷新' }).click();

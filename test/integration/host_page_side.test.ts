@@ -5,12 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type RunningHost, startHost } from '../../host/server.ts';
-import { BridgeError } from '../../src/platform/browser/bridge_error.ts';
 import { createBridgeFiles } from '../../src/platform/browser/bridge_files.ts';
 import { createBridgeTransport } from '../../src/platform/browser/bridge_transport.ts';
 import { serialFiles } from '../../src/platform/files/serial_files.ts';
 import { createHttpClient } from '../../src/platform/http/client.ts';
 import { MAX_BODY_BYTES } from '../../src/platform/http/limits.ts';
+import { TransportError } from '../../src/platform/http/transport_error.ts';
 
 // The page's own modules, run against a real host: Node's fetch stands in for the browser's.
 let root: string;
@@ -37,7 +37,7 @@ describe('the HTTP client over the bridge', () => {
     const demo = host.demo;
     const student = demo?.students.find((s) => s.mode === 'st');
     if (!demo || !student) throw new Error('the demo school has no st student');
-    const http = createHttpClient(createBridgeTransport({ token: host.token, base }));
+    const http = createHttpClient(createBridgeTransport({ token: () => host.token, base }));
     const origin = `https://st.${demo.baseDomain}/oaklet`;
     const sessionOf = (cookies: readonly string[]) => (cookies[0] ?? '').split(';')[0] ?? '';
 
@@ -64,31 +64,37 @@ describe('the HTTP client over the bridge', () => {
   });
 
   it.each([
-    ['a wrong token', { token: 'guess' }, 403],
-    ['a host that is not there', { base: 'http://127.0.0.1:1' }, undefined],
-  ])('fails with a BridgeError for %s, naming no secret', async (_, change, status) => {
-    const transport = createBridgeTransport({ token: host.token, base, ...change });
+    ['a secret of an earlier run', { token: () => 'guess' }, 'STALE_LAUNCH_SECRET'],
+    ['no secret', { token: () => '' }, 'NO_LAUNCH_SECRET'],
+    ['a host that is not there', { base: 'http://127.0.0.1:1' }, 'HOST_UNREACHABLE'],
+  ])('fails for %s, naming the server and no secret', async (_, change, code) => {
+    const transport = createBridgeTransport({ token: () => host.token, base, ...change });
     const failure = await transport
       .exchange({ method: 'GET', url: `https://st.${host.demo?.baseDomain}/`, headers: [] })
       .then(
         () => undefined,
         (error: unknown) => error,
       );
-    expect(failure).toBeInstanceOf(BridgeError);
-    expect((failure as BridgeError).status).toBe(status);
-    expect((failure as BridgeError).message).not.toContain(host.token);
+    expect(failure).toBeInstanceOf(TransportError);
+    expect(failure).toMatchObject({ code, host: `st.${host.demo?.baseDomain}` });
+    expect((failure as TransportError).message).not.toContain(host.token);
   });
 
   it('reports a refused target as the bridge answered it', async () => {
-    const transport = createBridgeTransport({ token: host.token, base });
+    const transport = createBridgeTransport({ token: () => host.token, base });
     await expect(
       transport.exchange({ method: 'GET', url: 'https://elsewhere.example/', headers: [] }),
-    ).rejects.toMatchObject({ name: 'BridgeError', status: 403 });
+    ).rejects.toMatchObject({
+      name: 'TransportError',
+      code: undefined,
+      message: expect.stringContaining('refused the exchange (403)'),
+    });
   });
 });
 
 describe('the session files over the bridge', () => {
-  const files = () => serialFiles(createBridgeFiles({ token: host.token, directory: DIR, base }));
+  const files = () =>
+    serialFiles(createBridgeFiles({ token: () => host.token, directory: DIR, base }));
 
   it('writes text that the host keeps as UTF-8 and reads it back', async () => {
     const store = files();
@@ -108,8 +114,8 @@ describe('the session files over the bridge', () => {
     'refuses the path %s',
     async (path) => {
       const store = files();
-      await expect(store.write(path, 'x')).rejects.toBeInstanceOf(BridgeError);
-      await expect(store.read(path)).rejects.toBeInstanceOf(BridgeError);
+      await expect(store.write(path, 'x')).rejects.toThrow('not a session file of this app');
+      await expect(store.read(path)).rejects.toThrow('not a session file of this app');
     },
   );
 });
@@ -139,12 +145,12 @@ describe('limits over the bridge', () => {
       { kind: 'oversized', bytes: MAX_BODY_BYTES + 1 },
     );
     try {
-      const transport = createBridgeTransport({ token: host.token, base });
+      const transport = createBridgeTransport({ token: () => host.token, base });
       const failure = await failureOf(transport.exchange(post(listOf(host, 'huge'))));
-      expect(failure).toBeInstanceOf(BridgeError);
+      expect(failure).toBeInstanceOf(TransportError);
       expect(failure).toMatchObject({
-        status: 502,
-        message: expect.stringContaining('ANSWER_TOO_LARGE'),
+        code: 'ANSWER_TOO_LARGE',
+        message: expect.stringContaining('failed (502)'),
       });
     } finally {
       undo();
@@ -205,13 +211,13 @@ describe('limits over the bridge', () => {
       const undo = demo.misbehave({ server: 'st' }, { kind: 'silent' });
       try {
         const quickBase = quick.origin;
-        const transport = createBridgeTransport({ token: quick.token, base: quickBase });
+        const transport = createBridgeTransport({ token: () => quick.token, base: quickBase });
         const failure = await failureOf(transport.exchange(post(listOf(quick, 'silence'))));
         expect(failure).toMatchObject({
-          name: 'BridgeError',
-          status: 502,
+          name: 'TransportError',
           code: 'IDLE_TIMEOUT',
-          message: expect.stringContaining('IDLE_TIMEOUT'),
+          timedOut: true,
+          message: expect.stringContaining('failed (502)'),
         });
         await vi.waitFor(() => expect(demo.requests.at(-1)?.abandoned).toBe(true), {
           timeout: 10_000,
@@ -260,13 +266,13 @@ describe('limits over the bridge', () => {
       const demo = demoOf(brief);
       const undo = demo.misbehave({ server: 'st' }, { kind: 'trickle', intervalMs: 50 });
       try {
-        const transport = createBridgeTransport({ token: brief.token, base: brief.origin });
+        const transport = createBridgeTransport({ token: () => brief.token, base: brief.origin });
         const failure = await failureOf(transport.exchange(post(listOf(brief, 'trickle'))));
         expect(failure).toMatchObject({
-          name: 'BridgeError',
-          status: 502,
-          message:
-            'the exchange through the local host failed (502): the exchange failed (IDLE_TIMEOUT)',
+          name: 'TransportError',
+          code: 'IDLE_TIMEOUT',
+          timedOut: true,
+          message: `the exchange with st.${brief.demo?.baseDomain} failed (IDLE_TIMEOUT): the exchange through the local host failed (502): the exchange failed (IDLE_TIMEOUT)`,
         });
         await vi.waitFor(() => expect(demo.requests.at(-1)?.abandoned).toBe(true), {
           timeout: 10_000,
@@ -328,19 +334,19 @@ describe('the bridge transport’s own limits, against a host that misbehaves', 
     ['a refusal whose JSON is null', '/null', 'refused the exchange (500)', undefined],
   ])('fails on %s', async (_, path, reason, idleTimeoutMs) => {
     const transport = createBridgeTransport({
-      token: 't',
+      token: () => 't',
       base: `${fakeBase}${path}`,
       maxBodyBytes: 1000,
       ...(idleTimeoutMs === undefined ? {} : { idleTimeoutMs }),
     });
     await expect(
       transport.exchange({ method: 'GET', url: 'https://st.example.test/', headers: [] }),
-    ).rejects.toMatchObject({ name: 'BridgeError', message: expect.stringContaining(reason) });
+    ).rejects.toMatchObject({ name: 'TransportError', message: expect.stringContaining(reason) });
   });
 
   it('fails on a host that sends white space for ever, at the exchange time limit, as on a silent one', async () => {
     const transport = createBridgeTransport({
-      token: 't',
+      token: () => 't',
       base: `${fakeBase}/spaces`,
       idleTimeoutMs: 10_000,
       exchangeTimeoutMs: 500,
@@ -348,9 +354,11 @@ describe('the bridge transport’s own limits, against a host that misbehaves', 
     await expect(
       transport.exchange({ method: 'GET', url: 'https://st.example.test/', headers: [] }),
     ).rejects.toMatchObject({
-      name: 'BridgeError',
+      name: 'TransportError',
       code: 'IDLE_TIMEOUT',
-      message: 'the local host said nothing for the idle time limit',
+      timedOut: true,
+      message:
+        'the exchange with st.example.test failed (IDLE_TIMEOUT): the local host said nothing for the idle time limit',
     });
   });
 });

@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DemoSchool, startDemoSchool } from '../../demo-school/index.ts';
 import { createHttpClient } from '../../src/platform/http/client.ts';
 import { TransportError } from '../../src/platform/http/transport_error.ts';
-import { NativeAnswerError } from '../../src/platform/native/native_answer_error.ts';
 import { createNativeTransport } from '../../src/platform/native/native_transport.ts';
 import { fakeHttpPlugin } from '../browser/native_fake.ts';
 
@@ -67,7 +66,10 @@ describe.each(['android', 'ios'] as const)('native transport as %s', (os) => {
     const url = `https://${demo.releaseHost}/api/v5/repos/${demo.releaseOwner}/${demo.releaseRepo}/releases/latest`;
     const release = await client().get(url, { acceptsParsedJson: true });
     expect((JSON.parse(release.body) as { tag_name: unknown }).tag_name).toBe('v1.1.0');
-    await expect(client().get(url)).rejects.toThrow(NativeAnswerError);
+    await expect(client().get(url)).rejects.toMatchObject({
+      name: 'TransportError',
+      code: 'MALFORMED_ANSWER',
+    });
   });
 
   it('fails a silent server after the idle limit', async () => {

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { type LaunchWindow, takeLaunchSecret } from '../../src/platform/browser/launch_secret.ts';
+import {
+  followLaunchSecret,
+  type LaunchWindow,
+  takeLaunchSecret,
+} from '../../src/platform/browser/launch_secret.ts';
 
 const SECRET = 'Abc_def-0123456789abcdefghijklmnopqrstuvwxy';
 
@@ -7,7 +11,9 @@ const SECRET = 'Abc_def-0123456789abcdefghijklmnopqrstuvwxy';
 function tab(address: string, stored: Record<string, string> = {}, failing = false) {
   const url = new URL(address);
   const storage = new Map(Object.entries(stored));
-  const win: LaunchWindow = {
+  const events = new EventTarget();
+  const win: LaunchWindow & Pick<Window, 'addEventListener'> = {
+    addEventListener: events.addEventListener.bind(events),
     location: url,
     history: {
       state: null,
@@ -29,7 +35,12 @@ function tab(address: string, stored: Record<string, string> = {}, failing = fal
       },
     },
   };
-  return { win, url, storage };
+  /** The address opened again in the same tab with another fragment: only a hashchange follows. */
+  const openFragment = (hash: string) => {
+    url.hash = hash;
+    events.dispatchEvent(new Event('hashchange'));
+  };
+  return { win, url, storage, openFragment };
 }
 
 describe('the launch secret', () => {
@@ -59,5 +70,34 @@ describe('the launch secret', () => {
     const { win } = tab(`http://127.0.0.1:5174/#token=${SECRET}`, {}, true);
     expect(takeLaunchSecret(win)).toBe(SECRET);
     expect(takeLaunchSecret(win)).toBeUndefined();
+  });
+
+  it('follows a new secret in the fragment without a reload, and only a well-formed one', () => {
+    const { win, url, storage, openFragment } = tab(`http://127.0.0.1:5174/#token=${SECRET}`);
+    const secret = followLaunchSecret(win);
+    expect(secret()).toBe(SECRET);
+
+    const next = 'Zyx_wvu-9876543210zyxwvutsrqponmlkjihgfedcb';
+    openFragment(`#token=${next}`);
+    expect(secret()).toBe(next);
+    expect(url.href).toBe('http://127.0.0.1:5174/');
+    expect([...storage.values()]).toEqual([next]);
+
+    for (const fragment of ['#token=a%20b', '#other=1', '']) {
+      openFragment(fragment);
+      expect(secret()).toBe(next);
+      expect(url.href).not.toContain('token=');
+    }
+  });
+
+  it('gives a tab opened without a secret one once the printed address is opened in it', () => {
+    const { win, openFragment } = tab('http://127.0.0.1:5174/', {}, true);
+    const secret = followLaunchSecret(win);
+    expect(secret()).toBe('');
+    openFragment(`#token=${SECRET}`);
+    expect(secret()).toBe(SECRET);
+    // Without session storage, a fragment without the secret leaves the one taken.
+    openFragment('#other=1');
+    expect(secret()).toBe(SECRET);
   });
 });

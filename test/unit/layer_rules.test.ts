@@ -61,6 +61,18 @@ const planted: readonly Planted[] = [
     rule: RESTRICTED,
   },
   {
+    kind: "session names the phone's own error",
+    file: 'src/session/planted_native_error.ts',
+    text: "import { NativeAnswerError } from '../platform/native/native_answer_error.ts';\nexport const a = NativeAnswerError;\n",
+    rule: RESTRICTED,
+  },
+  {
+    kind: "session reads the desktop bridge's wire format",
+    file: 'src/session/planted_bridge_wire.ts',
+    text: "import { LAUNCH_SECRET_REFUSAL } from '../platform/browser/bridge_wire.ts';\nexport const a = LAUNCH_SECRET_REFUSAL;\n",
+    rule: RESTRICTED,
+  },
+  {
     kind: 'session protocol code imports a login page',
     file: 'src/session/planted_login_page.ts',
     text: "import { LoginPage } from './login_page.tsx';\nexport const a = LoginPage;\n",

@@ -280,10 +280,9 @@ describe('native transport under the HTTP client', () => {
     const client = createHttpClient(createNativeTransport(plugin, { os: 'ios' }));
     const release = await client.get('https://code.example.test/api', { acceptsParsedJson: true });
     expect(JSON.parse(release.body)).toEqual({ tag_name: 'v1.1.0' });
-    await expect(client.get('https://code.example.test/api')).rejects.toThrow(NativeAnswerError);
-    await expect(client.post('https://st.example.test/oaklet/x', {})).rejects.toThrow(
-      NativeAnswerError,
-    );
+    const parsed = { name: 'TransportError', code: 'MALFORMED_ANSWER' };
+    await expect(client.get('https://code.example.test/api')).rejects.toMatchObject(parsed);
+    await expect(client.post('https://st.example.test/oaklet/x', {})).rejects.toMatchObject(parsed);
     expect(calls).toHaveLength(3);
   });
 

@@ -348,6 +348,21 @@ describe('navigation stack', () => {
     expect(visiblePages()).toEqual(['/']);
   });
 
+  it('takes a new fragment in the address (a new entry, no way back) for no Back press', async () => {
+    await mount({ '/': Page, '/subject': Page });
+    await act(async () => {
+      void nav().push('/subject', 1);
+    });
+    await until(() => depthOfHistory() === 1, 'the page to have its history entry');
+    await act(() => {
+      // What the browser does when a new address of the same document is pasted in.
+      history.pushState(null, '', '#token=next');
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    });
+    expect(visiblePages()).toEqual(['/subject']);
+    expect(depthOfHistory()).toBe(1);
+  });
+
   it('feeds a phone back button into the same back action: dialog, then drawer, then page', async () => {
     await mount({ '/': Page, '/drawer': FrameWithDrawer });
     let drawerPage!: Promise<unknown>;

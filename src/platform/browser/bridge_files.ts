@@ -2,41 +2,54 @@ import { MissingFileError } from '../files/missing_file_error.ts';
 import { isSessionFileName, type SessionFileName } from '../files/session_names.ts';
 import type { TextFileStore } from '../files/types.ts';
 import { decodeUtf8Strict, encodeUtf8 } from '../files/utf8.ts';
-import { BridgeError } from './bridge_error.ts';
+import { hostUnreachable, launchSecretRefused } from './bridge_failures.ts';
 import { BRIDGE_FILES_PATH, BRIDGE_TOKEN_HEADER, SESSION_FILE_HEADER } from './bridge_wire.ts';
 
 export interface BridgeFilesConfig {
-  readonly token: string;
+  /** The tab's launch secret as it stands at each call ("" for none); see launch_secret.ts. */
+  readonly token: () => string;
   /** The virtual directory the app sees; only "<directory>/<session file name>" is accepted. */
   readonly directory: string;
   /** Origin of the host; the page's own origin when absent. */
   readonly base?: string;
 }
 
-/** Session files kept by the desktop host, reached through its bridge. */
+/**
+ * Session files kept by the desktop host, reached through its bridge. A host that cannot be
+ * reached, or that refuses the tab's launch secret, fails the call with a TransportError (the
+ * connection failed, not the files); the host's refusal to read or write a file fails it with a
+ * plain Error naming the status.
+ */
 export function createBridgeFiles(config: BridgeFilesConfig): TextFileStore {
   const prefix = `${config.directory}/`;
+  const base = config.base ?? '';
+  const host = base === '' ? (globalThis.location?.host ?? 'the local host') : new URL(base).host;
 
   function endpoint(path: string): string {
     const name = path.startsWith(prefix) ? path.slice(prefix.length) : '';
-    if (!isSessionFileName(name)) {
-      throw new BridgeError('not a session file of this app');
-    }
-    return `${config.base ?? ''}${BRIDGE_FILES_PATH}${name satisfies SessionFileName}`;
+    if (!isSessionFileName(name)) throw new RangeError('not a session file of this app');
+    return `${base}${BRIDGE_FILES_PATH}${name satisfies SessionFileName}`;
   }
 
   async function call(url: string, init: RequestInit): Promise<Response> {
+    const token = config.token();
+    let response: Response;
     try {
-      return await fetch(url, {
+      response = await fetch(url, {
         ...init,
-        headers: { ...init.headers, [BRIDGE_TOKEN_HEADER]: config.token },
+        headers: { ...init.headers, [BRIDGE_TOKEN_HEADER]: token },
         cache: 'no-store',
         credentials: 'same-origin',
         redirect: 'error',
       });
     } catch {
-      throw new BridgeError('the local host cannot be reached');
+      throw hostUnreachable(host, 'the local host cannot be reached');
     }
+    if (response.status === 403) {
+      const refused = launchSecretRefused(host, 403, await reasonOf(response), token !== '');
+      if (refused) throw refused;
+    }
+    return response;
   }
 
   return {
@@ -47,10 +60,7 @@ export function createBridgeFiles(config: BridgeFilesConfig): TextFileStore {
         throw new MissingFileError();
       }
       if (response.status !== 200) {
-        throw new BridgeError(
-          `the local host refused the read (${response.status})`,
-          response.status,
-        );
+        throw new Error(`the local host refused the read (${response.status})`);
       }
       return decodeUtf8Strict(new Uint8Array(await response.arrayBuffer()));
     },
@@ -61,11 +71,17 @@ export function createBridgeFiles(config: BridgeFilesConfig): TextFileStore {
         body: encodeUtf8(text),
       });
       if (!response.ok) {
-        throw new BridgeError(
-          `the local host refused the write (${response.status})`,
-          response.status,
-        );
+        throw new Error(`the local host refused the write (${response.status})`);
       }
     },
   };
+}
+
+/** The reason of the host's refusal ({"error": reason}), or undefined when it names none. */
+async function reasonOf(response: Response): Promise<unknown> {
+  try {
+    return ((await response.json()) as { error?: unknown } | null)?.error;
+  } catch {
+    return undefined;
+  }
 }

@@ -1,9 +1,16 @@
 import { decodeBase64, encodeBase64 } from '../base64.ts';
 import { EXCHANGE_TIMEOUT_MS, IDLE_TIMEOUT_MS, MAX_BODY_BYTES } from '../http/limits.ts';
-import { TRANSPORT_CODES } from '../http/transport_error.ts';
+import { TransportError } from '../http/transport_error.ts';
 import type { Transport, TransportRequest, TransportResponse } from '../http/types.ts';
+import { bareHost, parseAddress } from '../http/url.ts';
 import { yieldToMain } from '../yield_to_main.ts';
-import { BridgeError } from './bridge_error.ts';
+import {
+  answerTooLarge,
+  exchangeRefused,
+  hostSilent,
+  hostUnreachable,
+  malformedAnswer,
+} from './bridge_failures.ts';
 import {
   BRIDGE_HTTP_PATH,
   BRIDGE_TOKEN_HEADER,
@@ -11,11 +18,11 @@ import {
   type BridgeHttpRequest,
   isHeaderList,
   readRefusal,
-  relayedFailureCode,
 } from './bridge_wire.ts';
 
 export interface BridgeConfig {
-  readonly token: string;
+  /** The tab's launch secret as it stands at each call ("" for none); see launch_secret.ts. */
+  readonly token: () => string;
   /** Origin of the host; the page's own origin when absent. */
   readonly base?: string;
   /** Silence of the host that fails the call; IDLE_TIMEOUT_MS unless smaller in tests. */
@@ -31,10 +38,6 @@ interface Limits {
   readonly exchangeTimeoutMs: number;
   readonly maxBodyBytes: number;
 }
-
-// The bridge's own failures carry the codes the host's transport gives the same ones.
-const tooLarge = () =>
-  new BridgeError('the answer is too large', undefined, TRANSPORT_CODES.tooLarge);
 
 /** Room for the status and header lines around the base64 body in the host's JSON. */
 const JSON_ALLOWANCE = 1024 * 1024;
@@ -53,7 +56,8 @@ const betweenSteps = async (size: number): Promise<void> => {
  * The transport of the app in a desktop browser: each exchange is one call to the host's bridge,
  * which makes it with its own transport. The host keeps its connection to the page busy with
  * white space while a slow exchange is under way (JSON allows it before the value), so silence
- * of the host for the idle time limit means that it is gone.
+ * of the host for the idle time limit means that it is gone. Every failure is a TransportError
+ * naming the exchange's server, in the shared codes (bridge_failures.ts).
  */
 export function createBridgeTransport(config: BridgeConfig): Transport {
   const endpoint = `${config.base ?? ''}${BRIDGE_HTTP_PATH}`;
@@ -70,14 +74,24 @@ export function createBridgeTransport(config: BridgeConfig): Transport {
         headers: request.headers.map(([name, value]) => [name, value]),
         body: request.body === undefined ? null : encodeBase64(request.body),
       };
-      const answer = await callHost(endpoint, config.token, message, limits);
+      const host = targetHost(request.url);
+      const answer = await callHost(endpoint, config.token(), message, limits, host);
       await betweenSteps(answer.body.length);
-      const body = base64ToBytes(answer.body);
+      const body = base64ToBytes(answer.body, host);
       await betweenSteps(body.length);
-      if (body.length > limits.maxBodyBytes) throw tooLarge();
+      if (body.length > limits.maxBodyBytes) throw answerTooLarge(host);
       return { status: answer.status, headers: answer.headers, body };
     },
   };
+}
+
+/** The exchange's server, which its failures name. */
+function targetHost(url: string): string {
+  try {
+    return bareHost(parseAddress(url).host);
+  } catch {
+    return 'an unknown host';
+  }
 }
 
 async function callHost(
@@ -85,6 +99,7 @@ async function callHost(
   token: string,
   message: BridgeHttpRequest,
   limits: Limits,
+  host: string,
 ): Promise<BridgeHttpAnswer> {
   const cancel = new AbortController();
   let silent = false;
@@ -96,12 +111,6 @@ async function callHost(
       cancel.abort();
     }, limits.idleTimeoutMs);
   };
-  const silence = () =>
-    new BridgeError(
-      'the local host said nothing for the idle time limit',
-      undefined,
-      TRANSPORT_CODES.timeLimit,
-    );
   rearm();
   // White space for ever keeps the call from falling silent; the whole call has its limit too,
   // and fails as a silent one.
@@ -122,19 +131,21 @@ async function callHost(
         signal: cancel.signal,
       });
     } catch {
-      throw silent ? silence() : new BridgeError('the local host cannot be reached');
+      throw silent ? hostSilent(host) : hostUnreachable(host, 'the local host cannot be reached');
     }
     const cap = Math.ceil(limits.maxBodyBytes / 3) * 4 + JSON_ALLOWANCE;
     let text: string;
     try {
-      text = await readText(response, cap, rearm);
+      text = await readText(response, cap, rearm, host);
     } catch (error) {
       cancel.abort();
-      if (error instanceof BridgeError) throw error;
-      throw silent ? silence() : new BridgeError('the local host broke off its answer');
+      if (error instanceof TransportError) throw error;
+      throw silent
+        ? hostSilent(host)
+        : hostUnreachable(host, 'the local host broke off its answer');
     }
     await betweenSteps(text.length);
-    return parseAnswer(response.status, text);
+    return parseAnswer(response.status, text, host, token !== '');
   } finally {
     clearTimeout(timer);
     clearTimeout(deadline);
@@ -142,7 +153,12 @@ async function callHost(
 }
 
 /** The whole answer as text; more than `cap` bytes fails without reading the rest. */
-async function readText(response: Response, cap: number, onData: () => void): Promise<string> {
+async function readText(
+  response: Response,
+  cap: number,
+  onData: () => void,
+  host: string,
+): Promise<string> {
   const reader = response.body?.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
@@ -154,7 +170,7 @@ async function readText(response: Response, cap: number, onData: () => void): Pr
       size += value.length;
       if (size > cap) {
         await reader.cancel().catch(() => {});
-        throw tooLarge();
+        throw answerTooLarge(host);
       }
       chunks.push(value);
     }
@@ -169,46 +185,24 @@ async function readText(response: Response, cap: number, onData: () => void): Pr
   return new TextDecoder().decode(bytes);
 }
 
-/** The host's answer, or a BridgeError with the reason of the host's refusal (see BridgeRefusal). */
-function parseAnswer(status: number, text: string): BridgeHttpAnswer {
+/** The host's answer, or the failure that the host's refusal states (see BridgeRefusal). */
+function parseAnswer(
+  status: number,
+  text: string,
+  host: string,
+  secretSent: boolean,
+): BridgeHttpAnswer {
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    if (status !== 200) throw new BridgeError(refusalMessage(status, undefined), status);
-    throw new BridgeError(
-      'the local host sent an unreadable answer',
-      status,
-      TRANSPORT_CODES.malformed,
-    );
+    if (status !== 200) throw exchangeRefused(host, status, undefined, secretSent);
+    throw malformedAnswer(host, 'the local host sent an unreadable answer');
   }
   const refusal = readRefusal(status, value);
-  if (refusal) {
-    const { reason } = refusal;
-    throw new BridgeError(
-      refusalMessage(refusal.status, reason),
-      refusal.status,
-      relayedFailureCode(reason),
-    );
-  }
-  if (!isBridgeAnswer(value)) {
-    throw new BridgeError(
-      'the local host sent a malformed answer',
-      status,
-      TRANSPORT_CODES.malformed,
-    );
-  }
+  if (refusal) throw exchangeRefused(host, refusal.status, refusal.reason, secretSent);
+  if (!isBridgeAnswer(value)) throw malformedAnswer(host, 'the local host sent a malformed answer');
   return value;
-}
-
-function refusalMessage(status: number, reason: unknown): string {
-  const prefix =
-    status === 502
-      ? 'the exchange through the local host failed'
-      : 'the local host refused the exchange';
-  return typeof reason === 'string' && reason.length <= 200
-    ? `${prefix} (${status}): ${reason}`
-    : `${prefix} (${status})`;
 }
 
 function isBridgeAnswer(value: unknown): value is BridgeHttpAnswer {
@@ -221,15 +215,11 @@ function isBridgeAnswer(value: unknown): value is BridgeHttpAnswer {
   );
 }
 
-/** Throws a BridgeError for text that is not base64. */
-function base64ToBytes(text: string): Uint8Array {
+/** Fails for text that is not base64. */
+function base64ToBytes(text: string, host: string): Uint8Array {
   try {
     return decodeBase64(text);
   } catch {
-    throw new BridgeError(
-      'the local host sent a malformed answer',
-      undefined,
-      TRANSPORT_CODES.malformed,
-    );
+    throw malformedAnswer(host, 'the local host sent a malformed answer');
   }
 }

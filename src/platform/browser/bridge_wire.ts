@@ -59,6 +59,17 @@ export interface BridgeRefusal {
   readonly status?: number;
 }
 
+/**
+ * The host's reason for a call without this run's launch secret: none at all, or one of an earlier
+ * run (the host makes a new one at every start).
+ */
+export const LAUNCH_SECRET_REFUSAL = 'missing or wrong token';
+
+/** True for the host's refusal of the call's launch secret. */
+export function isLaunchSecretRefusal(status: number, reason: unknown): boolean {
+  return status === 403 && reason === LAUNCH_SECRET_REFUSAL;
+}
+
 /** The refusal as the host sends it after status 200 and white space have gone out. */
 export function refusalAfterWhiteSpace(status: number, refusal: BridgeRefusal): BridgeRefusal {
   return { error: refusal.error, status };

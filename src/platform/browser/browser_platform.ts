@@ -13,7 +13,8 @@ const BROWSER_DOCUMENTS_PATH = '/documents';
 
 /** The app in a desktop browser, served by the local host whose bridge carries HTTP and files. */
 export function createBrowserPlatform(config: {
-  token: string;
+  /** The tab's launch secret as it stands at each call ("" for none): see followLaunchSecret. */
+  token: () => string;
   /** Addresses the host serves under its own address (see HostConfig). */
   launchAliases?: Readonly<Record<string, string>>;
 }): Platform {

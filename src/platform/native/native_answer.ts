@@ -1,4 +1,5 @@
 import { base64Length, decodeBase64 } from '../base64.ts';
+import { TRANSPORT_CODES } from '../http/transport_error.ts';
 import type { HeaderList } from '../http/types.ts';
 import { NativeAnswerError } from './native_answer_error.ts';
 import type { NativeOs } from './native_os.ts';
@@ -55,6 +56,9 @@ export interface AnswerShape {
 
 const encoder = new TextEncoder();
 
+const tooLarge = () =>
+  new NativeAnswerError('the answer body is too large', TRANSPORT_CODES.tooLarge);
+
 /**
  * The body bytes of an answer: base64 as requested (Android's with line breaks); for Android's
  * error answers, which come as text read line by line, the text's UTF-8 bytes when it shows no
@@ -62,7 +66,7 @@ const encoder = new TextEncoder();
  */
 export function bodyOf(answer: AnswerShape): Uint8Array {
   const bytes = rawBodyOf(answer);
-  if (bytes.length > answer.maxBytes) throw new NativeAnswerError('the answer body is too large');
+  if (bytes.length > answer.maxBytes) throw tooLarge();
   return bytes;
 }
 
@@ -78,7 +82,7 @@ function rawBodyOf(answer: AnswerShape): Uint8Array {
   if (os === 'android' && status >= 400) return errorText(data);
   // A missing body comes as empty text. The size is checked before decoding, too.
   if (base64Length(data) > answer.maxBytes) {
-    throw new NativeAnswerError('the answer body is too large');
+    throw tooLarge();
   }
   try {
     return decodeBase64(data);

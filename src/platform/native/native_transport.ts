@@ -30,6 +30,8 @@ const TIMEOUT_CODES: Readonly<Record<NativeOs, string>> = {
 /**
  * HTTPS through the phone's own HTTP stack. Each exchange is one plugin call; the plugin
  * follows no redirect, and its answer is turned back into status, header lines and body bytes.
+ * A failed call, and an answer that cannot be turned back, fail as a TransportError in the
+ * shared codes (an answer's shape as "MALFORMED_ANSWER" or "ANSWER_TOO_LARGE").
  * The platform adds headers of its own (Accept-Language, Accept-Encoding, Connection, on iOS
  * Accept, and a User-Agent when the app sets none) and keeps no header order on iOS.
  */
@@ -62,21 +64,36 @@ export function createNativeTransport(
         const timedOut = os === 'android' && code === TIMEOUT_CODES.android;
         throw new TransportError(host, code, { cause: error, timedOut });
       }
-      if (typeof answer !== 'object' || answer === null || !isStatus(answer.status)) {
-        throw new NativeAnswerError('the answer has no status');
+      try {
+        return responseOf(answer, os, request.acceptsParsedJson === true, maxBytes);
+      } catch (error) {
+        if (!(error instanceof NativeAnswerError)) throw error;
+        throw new TransportError(host, error.code, { cause: error, detail: error.message });
       }
-      const headers = headerLinesOf(answer.headers, os);
-      const body = bodyOf({
-        status: answer.status,
-        contentType: contentTypeOf(headers),
-        data: answer.data,
-        os,
-        acceptsParsedJson: request.acceptsParsedJson === true,
-        maxBytes,
-      });
-      return { status: answer.status, headers, body };
     },
   };
+}
+
+/** The plugin's answer as status, header lines and body bytes; a NativeAnswerError if it cannot be. */
+function responseOf(
+  answer: HttpResponse,
+  os: NativeOs,
+  acceptsParsedJson: boolean,
+  maxBytes: number,
+): TransportResponse {
+  if (typeof answer !== 'object' || answer === null || !isStatus(answer.status)) {
+    throw new NativeAnswerError('the answer has no status');
+  }
+  const headers = headerLinesOf(answer.headers, os);
+  const body = bodyOf({
+    status: answer.status,
+    contentType: contentTypeOf(headers),
+    data: answer.data,
+    os,
+    acceptsParsedJson,
+    maxBytes,
+  });
+  return { status: answer.status, headers, body };
 }
 
 /**

@@ -38,6 +38,12 @@ export function bindBrowserHistory(win: Window, layers: BackLayers): () => void 
   };
 
   const onPopState = (event: PopStateEvent): void => {
+    if (event.state === null) {
+      // A new entry of the same document, not a way back: the address's fragment was changed
+      // (a new launch address pasted into the tab). It stands for the layers as they are.
+      history.replaceState({ [DEPTH_KEY]: at }, '');
+      return;
+    }
     const landed = depthOf(event.state);
     at = landed;
     // Back presses that land below where the app's own traversal was going count as the
