@@ -1,16 +1,19 @@
 // The application object: title, route table, looks, and the services handed to every page.
-import type { ComponentType } from 'preact';
+import type { ComponentChildren, ComponentType } from 'preact';
 import { useEffect, useLayoutEffect } from 'preact/hooks';
+import { examListTitle } from '../pages/page_texts.ts';
 import { loadExamListDrawer, ProjectPage } from '../pages/project_page_first_floor.tsx';
 import { type StartUpHandOver, StartUpHandOverProvider } from '../pages/start_up_hand_over.tsx';
 import { SubjectPage } from '../pages/subject_page_upper_floor.tsx';
-import { NavigationRoot } from '../platform/navigation/index.ts';
+import { NavigationRoot, useRoute } from '../platform/navigation/index.ts';
 import type { Services } from '../platform/services.ts';
-import { ServicesProvider } from '../platform/services_context.tsx';
+import { ServicesProvider, useServices } from '../platform/services_context.tsx';
 import { useExternalValue } from '../platform/ui/use_external_value.ts';
 import { warmUpAfterFirstContent } from '../platform/view/after_first_content.ts';
 import { overlayHosts } from '../platform/view/overlays.ts';
+import { type FailedPageLook, PageFailureBoundary } from '../platform/view/page_failure.tsx';
 import { loadDrawer } from '../platform/view/page_frame.tsx';
+import { ExamListFailureDrawer } from './exam_list_failure_drawer.tsx';
 import { pageOnFirstUse } from './page_on_first_use.tsx';
 import { ensureShellStyles, showScheme } from './shell_styles.ts';
 import { subscribeToBrightness, systemIsDark } from './system_brightness.ts';
@@ -40,9 +43,10 @@ export function loadDrawerCode(): Promise<unknown> {
 
 /**
  * Every page is opened through one of these names; the exam list and the subject list, which a
- * tap on its rows opens, come with the start.
+ * tap on its rows opens, come with the start. A page whose code cannot be loaded, or which fails
+ * to draw, is drawn as failed, in its look below.
  */
-export const routes: Readonly<Record<string, ComponentType>> = {
+export const routes = {
   '/': ProjectPage,
   '/stLogin': stLoginPage,
   '/lkLogin': lkLoginPage,
@@ -57,7 +61,41 @@ export const routes: Readonly<Record<string, ComponentType>> = {
     () => import('../pages/paper_page_third_floor.tsx'),
     (m) => m.SubjectDetailPage,
   ),
+} as const satisfies Readonly<Record<string, ComponentType>>;
+
+type RouteName = keyof typeof routes;
+
+/** Each route's page as it is drawn when it has failed: its title, and the exam list's drawer. */
+const failedLooks: Readonly<Record<RouteName, FailedPageLook>> = {
+  '/': { title: examListTitle, drawer: (retry) => <ExamListFailureDrawer retry={retry} /> },
+  '/stLogin': { title: '登录' },
+  '/lkLogin': { title: '联考登录' },
+  '/subject': { title: '选择科目' },
+  '/totaldetail': { title: '总分详情' },
+  '/subjectdetail': { title: '单科成绩' },
 };
+
+function isRouteName(name: string): name is RouteName {
+  return Object.hasOwn(routes, name);
+}
+
+/** What every page is drawn inside: a page that fails is drawn as failed, in its route's look. */
+function PageBoundary({ children }: { readonly children?: ComponentChildren }) {
+  const { name } = useRoute();
+  const services = useServices();
+  return (
+    <PageFailureBoundary
+      look={isRouteName(name) ? failedLooks[name] : { title: APP_TITLE }}
+      noted={(error) =>
+        services.platform.debug(
+          `drawing the page failed: ${error instanceof Error ? error.name : 'error'}`,
+        )
+      }
+    >
+      {children}
+    </PageFailureBoundary>
+  );
+}
 
 /**
  * The application: title, routes, and the light or dark look as the system asks. The run's
@@ -92,6 +130,7 @@ export function MyApp({
           routes={routes}
           initialRoute={INITIAL_ROUTE}
           overlays={overlayHosts}
+          pageBoundary={PageBoundary}
           backSources={services.platform.backSources}
         />
       </StartUpHandOverProvider>

@@ -1,4 +1,4 @@
-import type { ComponentType, JSX } from 'preact';
+import type { ComponentChildren, ComponentType, JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { memo } from '../ui/memo.ts';
 import { useExternalValue } from '../ui/use_external_value.ts';
@@ -27,14 +27,28 @@ export interface OverlayHosts {
   readonly Snack: ComponentType<{ snack: SnackEntry; store: NavigationStore }>;
 }
 
+/**
+ * What each page is drawn inside, handed in by the app: its boundary, which draws the page as
+ * failed when the page's code cannot be loaded or the page fails to draw. It is drawn under the
+ * page's route, so that it knows which page it holds.
+ */
+type PageBoundary = ComponentType<{ readonly children?: ComponentChildren }>;
+
+/** Without a boundary of the app's, a page is drawn as it is. */
+const NoBoundary: PageBoundary = ({ children }) => <>{children}</>;
+
 const stackStyle = { position: 'fixed', inset: 0, overflow: 'hidden' } as const;
 
 /**
  * One page of the stack. Pages below the top stay mounted, so their state survives, but are
  * hidden and inert. Re-renders only when the page's own status changes.
  */
-const PageHost = memo(function PageHost(props: { entry: PageEntry; store: NavigationStore }) {
-  const { entry, store } = props;
+const PageHost = memo(function PageHost(props: {
+  entry: PageEntry;
+  store: NavigationStore;
+  Boundary: PageBoundary;
+}) {
+  const { entry, store, Boundary } = props;
   const value = useMemo<RouteContextValue>(
     () => ({ entry, handle: handleFor(store, entry) }),
     [entry, store],
@@ -63,7 +77,9 @@ const PageHost = memo(function PageHost(props: { entry: PageEntry; store: Naviga
         inert={covered}
         style={{ position: 'absolute', inset: 0, visibility: covered ? 'hidden' : 'visible' }}
       >
-        <Page />
+        <Boundary>
+          <Page />
+        </Boundary>
       </div>
     </RouteContext.Provider>
   );
@@ -97,14 +113,17 @@ function shown(element: HTMLElement): boolean {
  * The app's navigation stack. The route table is read once, when the root mounts; a name outside
  * it makes the push fail. Each back source (browser Back, Escape, a phone's back button) feeds the
  * one back action: the top overlay closes first, then the top page. Sources are bound once.
+ * Each page is drawn inside `pageBoundary`, when the app hands one in.
  */
 export function NavigationRoot(props: {
   routes: Readonly<Record<string, ComponentType>>;
   initialRoute: string;
   overlays: OverlayHosts;
+  pageBoundary?: PageBoundary;
   backSources?: readonly BackSource[];
 }): JSX.Element {
   const { Dialog, Snack } = props.overlays;
+  const Boundary = props.pageBoundary ?? NoBoundary;
   const [store] = useState(() => new NavigationStore({ ...props.routes }, props.initialRoute));
   const navigator = useMemo(() => navigatorFor(store), [store]);
   const snapshot = useExternalValue(store.subscribe, store.getSnapshot);
@@ -122,7 +141,7 @@ export function NavigationRoot(props: {
       <NavigatorContext.Provider value={navigator}>
         <div style={stackStyle}>
           {snapshot.pages.map((entry) => (
-            <PageHost key={entry.key} entry={entry} store={store} />
+            <PageHost key={entry.key} entry={entry} store={store} Boundary={Boundary} />
           ))}
         </div>
         {snapshot.dialogs.map((entry) => (

@@ -7,7 +7,29 @@ export type ComponentOnFirstUse<P> = FunctionComponent<P> & {
   load(): Promise<ComponentType<P>>;
 };
 
-/** The code of one component, loaded once (a failed load is tried again by the next use). */
+/**
+ * What a component drawn by code loaded on first use throws while it is drawn when its code could
+ * not be loaded, for the failure boundary above it to show; `reload` asks for the code again.
+ */
+export class CodeLoadError extends Error {
+  override readonly name = 'CodeLoadError';
+  readonly reload: () => Promise<unknown>;
+
+  constructor(cause: unknown, reload: () => Promise<unknown>) {
+    super('the code of a part of the app could not be loaded', { cause });
+    this.reload = reload;
+  }
+}
+
+interface OnFirstUseOptions<P> {
+  /**
+   * Drawn, with the same props, in the component's place when its code cannot be loaded. Without
+   * it the component throws a CodeLoadError for the failure boundary above it.
+   */
+  readonly Fallback?: ComponentType<P>;
+}
+
+/** The code of one component, loaded once (a failed load is tried again when asked for again). */
 interface Code<P> {
   loaded?: ComponentType<P>;
   load(): Promise<ComponentType<P>>;
@@ -16,11 +38,14 @@ interface Code<P> {
 /**
  * A component whose code is loaded when it is first drawn: the first screen does not need it.
  * Until the code has arrived it draws nothing; then it is built in an ordinary update, once.
- * Code loaded ahead through `load` is there at the first use, which draws it at once.
+ * Code loaded ahead through `load` is there at the first use, which draws it at once. When the
+ * code cannot be loaded the component draws its fallback, or throws for the boundary above it;
+ * drawn anew (mounted again), it asks for the code again.
  */
 export function componentOnFirstUse<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
+  options: OnFirstUseOptions<P> = {},
 ): ComponentOnFirstUse<P> {
   let loading: Promise<ComponentType<P>> | undefined;
   const code: Code<P> = {
@@ -38,27 +63,53 @@ export function componentOnFirstUse<M, P extends object>(
       return loading;
     },
   };
+  const { Fallback } = options;
   // One component per loaded module, made once when its module is first imported.
   // biome-ignore lint/correctness/noComponentHookFactories: built once per component, not per render
-  const OnFirstUse = (props: P) => <Loaded code={code} props={props} />;
+  const OnFirstUse = (props: P) => <Loaded code={code} props={props} Fallback={Fallback} />;
   return Object.assign(OnFirstUse, { load: () => code.load() });
 }
 
-function Loaded<P extends object>({ code, props }: { code: Code<P>; props: P }) {
-  const [Component, setComponent] = useState<ComponentType<P> | undefined>(() => code.loaded);
+type Arrival<P> =
+  | { readonly state: 'loading' }
+  | { readonly state: 'loaded'; readonly Component: ComponentType<P> }
+  | { readonly state: 'failed'; readonly error: unknown };
+
+function Loaded<P extends object>({
+  code,
+  props,
+  Fallback,
+}: {
+  code: Code<P>;
+  props: P;
+  Fallback: ComponentType<P> | undefined;
+}) {
+  const [arrival, setArrival] = useState<Arrival<P>>(() =>
+    code.loaded ? { state: 'loaded', Component: code.loaded } : { state: 'loading' },
+  );
+  const loading = arrival.state === 'loading';
   useEffect(() => {
-    if (Component) return;
+    if (!loading) return;
     let live = true;
     code.load().then(
-      (arrived) => {
-        if (live) setComponent(() => arrived);
+      (Component) => {
+        if (live) setArrival({ state: 'loaded', Component });
       },
-      // Nothing is drawn; the next use asks again.
-      () => {},
+      (error: unknown) => {
+        if (live) setArrival({ state: 'failed', error });
+      },
     );
     return () => {
       live = false;
     };
-  }, [Component, code]);
-  return Component ? <Component {...props} /> : null;
+  }, [loading, code]);
+  switch (arrival.state) {
+    case 'loading':
+      return null;
+    case 'loaded':
+      return <arrival.Component {...props} />;
+    case 'failed':
+      if (Fallback) return <Fallback {...props} />;
+      throw new CodeLoadError(arrival.error, () => code.load());
+  }
 }

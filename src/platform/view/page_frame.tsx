@@ -2,6 +2,8 @@ import type { ComponentChildren } from 'preact';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { useOverlay, useRoute } from '../navigation/index.ts';
 import { warmUpAfterFirstContent } from './after_first_content.ts';
+import { FailureBoundary } from './failure_boundary.tsx';
+import { FailureNotice, type FailureTexts } from './failure_notice.tsx';
 import { BarButton, FabButton, FrameLayout } from './frame_layout.tsx';
 import type { IconName } from './icon.tsx';
 import { componentOnFirstUse } from './on_first_use.tsx';
@@ -26,10 +28,25 @@ export interface PageFrameProps {
   readonly children?: ComponentChildren;
 }
 
-// The drawer's code, and the UI toolkit's, is not needed for the first screen: it is loaded when
-// the page is idle after its first content has been drawn, or at once when the menu button asks.
-export const loadDrawer = () => import('./page_drawer.tsx');
-const PageDrawer = componentOnFirstUse(loadDrawer, (m) => m.PageDrawer);
+// The drawer's code is not needed for the first screen: it is loaded when the page is idle after
+// its first content has been drawn, or at once when the menu button asks. When it cannot be
+// loaded the menu button says so (and the drawer draws nothing); its next tap asks again.
+const PageDrawer = componentOnFirstUse(
+  () => import('./page_drawer.tsx'),
+  (m) => m.PageDrawer,
+  { Fallback: () => null },
+);
+export const loadDrawer = (): Promise<unknown> => PageDrawer.load();
+
+/** The snack bar of a menu button whose drawer's code cannot be loaded. */
+const drawerNotLoadedText = '菜单加载失败，请检查网络后重试';
+const DRAWER_NOT_LOADED_MS = 4000;
+
+/** What the drawer shows in place of its entries when theirs fail. */
+const drawerEntriesFailureTexts: FailureTexts = {
+  notLoaded: drawerNotLoadedText,
+  notDrawn: '菜单显示出错，请重试',
+};
 
 /** A page's frame: app bar with a centred title, scrolling body, optional drawer and action button. */
 export function PageFrame({
@@ -53,14 +70,19 @@ export function PageFrame({
   const pulled = usePullToRefresh(body, onPullToRefresh);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [drawerLoaded, setDrawerLoaded] = useState(false);
-  const loadDrawerNow = useCallback(() => {
-    void loadDrawer();
-    setDrawerLoaded(true);
-  }, []);
+  // Drawn (open) in the tap's own update when its code is in; otherwise once it arrives. Code
+  // that cannot be loaded closes it again, with a snack bar that says so.
+  const latestRoute = useRef(route);
+  latestRoute.current = route;
   const openDrawer = useCallback(() => {
-    loadDrawerNow();
+    setDrawerLoaded(true);
     setDrawerOpen(true);
-  }, [loadDrawerNow]);
+    loadDrawer().catch(() => {
+      setDrawerOpen(false);
+      setDrawerLoaded(false);
+      latestRoute.current.showSnackBar(drawerNotLoadedText, DRAWER_NOT_LOADED_MS);
+    });
+  }, []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   // Asked for before the page was up: opened as the menu button opens it, once.
   const openAtFirst = useRef(drawerOpenAtFirst);
@@ -106,7 +128,13 @@ export function PageFrame({
             onClose={closeDrawer}
             swipeToOpen={route.status === 'top'}
           >
-            {drawer}
+            <FailureBoundary
+              failed={(failure) => (
+                <FailureNotice failure={failure} texts={drawerEntriesFailureTexts} />
+              )}
+            >
+              {drawer}
+            </FailureBoundary>
           </PageDrawer>
         )
       }
