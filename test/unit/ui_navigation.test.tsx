@@ -415,7 +415,6 @@ describe('page frame', () => {
     expect(document.activeElement).toBe(opener);
   });
 
-
   it('shows a back arrow off the root and a menu button with a drawer that back closes first', async () => {
     await mount({ '/': FrameRoot, '/subject': FrameSubject, '/drawer': FrameWithDrawer });
     const button = (label: string) =>
