@@ -10,7 +10,7 @@ export interface Platform {
   readonly documents: DocumentsDirectory;
   readonly files: TextFileStore;
   readonly launcher: UrlLauncher;
-  /** The HTML parser of server answers: the platform's own in a browser or WebView, parse5 in Node. */
+  /** The HTML parser of server answers: parse5 on every platform (its code loaded when first needed in a page). */
   readonly htmlParser: HtmlParser;
   /** What asks for the back action on this device (browser Back and Escape, a phone's button). */
   readonly backSources: readonly BackSource[];
