@@ -1,6 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { parseCommandLine, USAGE } from './options.ts';
+import { PortInUseError } from './port_in_use_error.ts';
 import { type RunningHost, startHost } from './server.ts';
+import { portInUseMessage, welcomeLines } from './terminal.ts';
 
 async function main(argv: readonly string[]): Promise<number> {
   const command = parseCommandLine(argv);
@@ -16,24 +18,12 @@ async function main(argv: readonly string[]): Promise<number> {
   const host = await startHost({
     ...command.options,
     ca,
-    log: (line) => console.log(line),
+    ...(command.verbose ? { log: (line: string) => console.log(line) } : {}),
+    logError: (line) => console.error(line),
   });
-  printWelcome(host);
+  for (const line of welcomeLines(host)) console.log(line);
   stopOnSignal(host);
   return -1;
-}
-
-function printWelcome(host: RunningHost): void {
-  console.log(host.url);
-  console.log(`Session files: ${host.dataDir}`);
-  if (host.demo) {
-    console.log(`Demo school at ${host.demo.baseDomain}; sign in with:`);
-    for (const student of host.demo.students) {
-      console.log(
-        `  ${student.mode}: user name ${JSON.stringify(student.username)}, password ${JSON.stringify(student.password)} (${student.name})`,
-      );
-    }
-  }
 }
 
 function stopOnSignal(host: RunningHost): void {
@@ -52,7 +42,13 @@ main(process.argv.slice(2)).then(
     if (code >= 0) process.exit(code);
   },
   (error: unknown) => {
-    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    const message =
+      error instanceof PortInUseError
+        ? portInUseMessage(error.port)
+        : error instanceof Error
+          ? error.message
+          : String(error);
+    process.stderr.write(`${message}\n`);
     process.exit(1);
   },
 );

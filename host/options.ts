@@ -23,6 +23,8 @@ export interface HostOptions {
   readonly maxBodyBytes?: number;
   /** One line per request (method, path, status); silent by default. */
   readonly log?: (line: string) => void;
+  /** One line per request the host failed to answer (method, path, error code); silent by default. */
+  readonly logError?: (line: string) => void;
 }
 
 export const DEFAULT_PORT = 5174;
@@ -35,9 +37,11 @@ export type CommandLine =
       readonly kind: 'run';
       readonly options: Omit<
         HostOptions,
-        'ca' | 'log' | 'idleTimeoutMs' | 'exchangeTimeoutMs' | 'maxBodyBytes'
+        'ca' | 'log' | 'logError' | 'idleTimeoutMs' | 'exchangeTimeoutMs' | 'maxBodyBytes'
       >;
       readonly caFiles: readonly string[];
+      /** Print one line per request too. */
+      readonly verbose: boolean;
     };
 
 type TextOption =
@@ -65,6 +69,7 @@ export const USAGE = `Usage: score-query host [options]
 
 Serves the web build on http://127.0.0.1:PORT/ and carries its HTTP requests and session files.
 Without --base-domain a demo school is started and its sign-in data is printed.
+Prints the app's address, the sign-in data and errors; --verbose prints every request too.
 
   --port N                          port on 127.0.0.1 (default ${DEFAULT_PORT}; 0 = any free port)
   --base-domain D                   score servers https://st.D/ and https://lk.D/
@@ -77,6 +82,7 @@ Without --base-domain a demo school is started and its sign-in data is printed.
   --ca FILE                         extra trusted CA certificates, PEM (repeatable)
   --data-dir DIR                    where the session files are kept
   --dist DIR                        the web build to serve (default dist/)
+  --verbose                         print one line per request (method, path, status)
   --help                            show this text
 `;
 
@@ -85,9 +91,14 @@ export function parseCommandLine(argv: readonly string[]): CommandLine {
   const options: { -readonly [K in keyof HostOptions]?: HostOptions[K] } = {};
   const connectTo: string[] = [];
   const caFiles: string[] = [];
+  let verbose = false;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] ?? '';
     if (arg === '--help' || arg === '-h') return { kind: 'help' };
+    if (arg === '--verbose') {
+      verbose = true;
+      continue;
+    }
     const equals = arg.indexOf('=');
     const flag = arg.startsWith('--') && equals > 0 ? arg.slice(0, equals) : arg;
     const inline = flag === arg ? undefined : arg.slice(equals + 1);
@@ -112,7 +123,7 @@ export function parseCommandLine(argv: readonly string[]): CommandLine {
     }
   }
   if (connectTo.length > 0) options.connectTo = connectTo;
-  return { kind: 'run', options, caFiles };
+  return { kind: 'run', options, caFiles, verbose };
 }
 
 function parsePort(text: string): number | undefined {

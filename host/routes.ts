@@ -21,6 +21,7 @@ import { pageGone } from './page_gone.ts';
 import { type ReleasePages, releasePageTarget, sendReleasePage } from './release_pages.ts';
 import { readLimited, sendError, sendJson, sendMethodNotAllowed } from './responses.ts';
 import { contentTypeOf, resolveStaticFile } from './static_files.ts';
+import { sendWrongHostPage } from './wrong_host_page.ts';
 
 const EXCHANGE_LIMIT = 1024 * 1024;
 
@@ -45,7 +46,14 @@ export async function handle(
   wiring: Wiring,
 ): Promise<void> {
   const hostRefusal = refuseForeignHost(request.headers, wiring.identity);
-  if (hostRefusal) return sendError(response, hostRefusal.status, hostRefusal.reason);
+  if (hostRefusal) {
+    // A browser that opened another name (localhost, a rebound one) is told which address to open;
+    // the bridge's callers get its JSON refusal.
+    if (pathname !== undefined && isBridgePath(pathname)) {
+      return sendError(response, hostRefusal.status, hostRefusal.reason);
+    }
+    return sendWrongHostPage(request, response, hostRefusal.status, wiring.identity.origin);
+  }
   if (pathname === undefined) return sendError(response, 400, 'bad request target');
 
   if (isBridgePath(pathname)) {

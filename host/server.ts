@@ -18,10 +18,12 @@ import { defaultSettings } from '../src/platform/settings.ts';
 import { currentVersionTag } from '../src/update/check_update.ts';
 import { defaultDataDir } from './data_dir.ts';
 import { DEFAULT_PORT, type HostOptions, isHostName } from './options.ts';
+import { PortInUseError } from './port_in_use_error.ts';
 import { releasePageAliases, releasePages } from './release_pages.ts';
 import { sendError } from './responses.ts';
 import { handle, pathOf, type Wiring } from './routes.ts';
 import { bridgeOrigins } from './target_policy.ts';
+import { failureLine } from './terminal.ts';
 
 export interface RunningHost {
   /**
@@ -96,21 +98,26 @@ async function serve(
   });
   const token = randomBytes(32).toString('base64url');
   const log = options.log ?? (() => {});
+  const logError = options.logError ?? (() => {});
 
   let wiring: Wiring | undefined;
   const server = createServer((request, response) => {
     const pathname = pathOf(request.url);
     response.on('finish', () => log(`${request.method} ${pathname ?? '-'} ${response.statusCode}`));
     if (!wiring) return sendError(response, 503, 'starting');
-    handle(request, response, pathname, wiring).catch(() => {
+    handle(request, response, pathname, wiring).catch((error: unknown) => {
+      logError(failureLine(request.method, pathname ?? '-', error));
       if (!response.headersSent) sendError(response, 500, 'internal error');
       else response.destroy();
     });
   });
+  const wantedPort = options.port ?? DEFAULT_PORT;
   await new Promise<void>((done, fail) => {
-    server.once('error', fail);
-    server.listen(options.port ?? DEFAULT_PORT, LOOPBACK, () => {
-      server.off('error', fail);
+    const refuse = (error: NodeJS.ErrnoException) =>
+      fail(error.code === 'EADDRINUSE' ? new PortInUseError(wantedPort) : error);
+    server.once('error', refuse);
+    server.listen(wantedPort, LOOPBACK, () => {
+      server.off('error', refuse);
       done();
     });
   });

@@ -243,10 +243,38 @@ describe('the bridge refuses callers other than its page', () => {
     expect(await readdir(host.dataDir)).toEqual(before);
   });
 
-  it('serves no page to a rebound host name', async () => {
-    const reply = await call(host, { path: '/', headers: { Host: 'attacker.example' } });
+  it.each([
+    ['/', 'localhost:PORT'],
+    ['/assets/app.js', 'localhost:PORT'],
+    ['/', 'attacker.example'],
+    ['/', '127.0.0.1'],
+    ['/', '127.0.0.1:PORT.'],
+  ])(
+    'serves %s under the host name %s only a page saying to open the printed address',
+    async (path, name) => {
+      const reply = await call(host, {
+        path,
+        headers: { Host: name.replace('PORT', String(port)) },
+      });
+      expect(reply.status).toBe(403);
+      expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(reply.headers['content-security-policy']).toContain("default-src 'none'");
+      const page = reply.body.toString();
+      expect(page).toContain('请打开主机程序打印的地址');
+      expect(page).toContain('Open the address the host printed');
+      expect(page).toContain(`${host.origin}/#token=…`);
+      expect(page).not.toContain(host.token);
+      expect(page).not.toContain('console.log');
+    },
+  );
+
+  it('refuses the bridge under another host name as before, in JSON', async () => {
+    const reply = await call(host, {
+      path: '/__bridge/files/stUsername',
+      headers: { Host: `localhost:${port}` },
+    });
     expect(reply.status).toBe(403);
-    expect(reply.body.toString()).not.toContain(host.token);
+    expect(JSON.parse(reply.body.toString())).toEqual({ error: 'wrong host' });
   });
 
   it('answers a preflight without any CORS header', async () => {
