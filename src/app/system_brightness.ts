@@ -1,4 +1,4 @@
-import { animateThemeChange } from './theme_transition.ts';
+import { themeChanges } from './theme_transition.ts';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
@@ -15,8 +15,9 @@ export function systemIsDark(): boolean {
 export function subscribeToBrightness(onChange: () => void): () => void {
   const query = darkQuery();
   if (!query) return () => {};
+  const changes = themeChanges(document.documentElement);
   const listener = (): void => {
-    animateThemeChange();
+    changes.animate();
     onChange();
   };
   query.addEventListener('change', listener);

@@ -51,11 +51,19 @@ function intlSegmenter(): Segmenter | null {
     }));
 }
 
-// Made at the first use: a word segmenter for Chinese takes tens of milliseconds to set up.
-let wordSegmenter: Segmenter | null | undefined;
-function defaultSegmenter(): Segmenter | null {
-  if (wordSegmenter === undefined) wordSegmenter = intlSegmenter();
-  return wordSegmenter;
+/** Made at the first use: a word segmenter for Chinese takes tens of milliseconds to set up. */
+const defaultSegmenter = once(intlSegmenter);
+
+/** `make`'s value, made at the first call and kept. */
+function once<T>(make: () => T): () => T {
+  const kept: { value?: T; made: boolean } = { made: false };
+  return () => {
+    if (!kept.made) {
+      kept.value = make();
+      kept.made = true;
+    }
+    return kept.value as T;
+  };
 }
 
 /**

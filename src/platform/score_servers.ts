@@ -20,16 +20,12 @@ export function pathRoot(mode: Mode): string {
 /** The origins (no trailing "/") of the two score servers of a base domain. */
 export type ResourceOrigins = ReadonlySet<string>;
 
-/** Every caller asks with the same base domain; the answer is kept for the next one. */
-let lastOrigins: { readonly base: string; readonly origins: ResourceOrigins } | undefined;
-
 /**
  * The two score servers of a base domain: the only places server content may load from and,
  * with the release service, the only ones the host's bridge may reach.
  */
 export function scoreOrigins(baseDomain: string): ResourceOrigins {
   const base = baseDomain.toLowerCase();
-  if (lastOrigins?.base === base) return lastOrigins.origins;
   const origins = new Set<string>();
   for (const mode of ['st', 'lk']) {
     try {
@@ -38,6 +34,5 @@ export function scoreOrigins(baseDomain: string): ResourceOrigins {
       // A base domain that makes no host name allows nothing.
     }
   }
-  lastOrigins = { base, origins };
   return origins;
 }
