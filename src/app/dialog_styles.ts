@@ -2,6 +2,7 @@ import { dialogClass as c } from '../platform/view/dialog_classes.ts';
 import { shellClass } from '../platform/view/shell_classes.ts';
 import type { Look } from './looks.ts';
 import { schemeColours } from './scheme_colours.generated.ts';
+import { scrollShadeColours, scrollShades } from './scroll_shades.ts';
 import { EASE, SHADOW_6, type StylePart } from './style_tokens.ts';
 
 /** A dialog's shadow: the highest elevation. */
@@ -20,7 +21,8 @@ const surface = `.${c.snackSurface}`;
 
 /**
  * A dialog: the surface centred with 32 px round it, at most 600 px wide, with a 28 px radius;
- * heading, text and actions one under the other, the text scrolling when it does not fit. The
+ * heading, text and actions one under the other, the text scrolling when it does not fit (with a
+ * shade at the edge that has more beyond it). The
  * `<dialog>` draws no box of its own beyond this (none of the browser's border, padding or
  * colours), fades in over a half-dark backdrop and out again.
  */
@@ -31,7 +33,7 @@ ${backdrop} { background-color: rgba(0, 0, 0, 0.5); opacity: 1; transition: opac
 @starting-style { ${dialog}[open], ${dialog}[open]::backdrop { opacity: 0; } }
 ${leaving}, ${leaving}::backdrop { opacity: 0; transition-duration: ${LEAVE_MS}ms; }
 .${c.title} { flex: none; margin: 0; padding: 16px 24px; font-weight: 500; font-size: 1.25rem; line-height: 1.6; text-wrap: pretty; }
-.${c.text} { flex: 1 1 auto; min-height: 0; overflow-y: auto; margin: 0; padding: 20px 24px; font-size: 1rem; line-height: 1.5; text-wrap: pretty; }
+.${c.text} { flex: 1 1 auto; min-height: 0; overflow-y: auto; margin: 0; padding: 20px 24px; font-size: 1rem; line-height: 1.5; text-wrap: pretty; ${scrollShades('y')}; }
 /* Under a heading the text starts 16 px below it, half of that its own: room inside the scrolling
    text for the focus ring of a link on its first line. */
 .${c.title}:has(+ .${c.text}) { padding-bottom: 8px; }
@@ -39,9 +41,10 @@ ${leaving}, ${leaving}::backdrop { opacity: 0; transition-duration: ${LEAVE_MS}m
 .${c.actions} { flex: none; display: flex; flex-wrap: wrap; align-items: center; justify-content: flex-end; gap: 8px; padding: 8px; }
 .${c.button} { text-wrap: pretty; }
 /* The ring shows the keyboard's focus; the frame's tint under it would take the label's contrast
-   below what it needs on the dialog's surface. */
+   below what it needs on the dialog's surface. The ring lies on the button's own edge, so that
+   the last button's stays inside the surface's round corner. */
 .${shellClass.textButton}.${c.button}:focus-visible:not(:active) { background-color: transparent; }
-.${c.link} { display: inline-block; position: relative; max-width: 100%; margin: -12px 0; padding: 12px 0; border: 0; border-radius: 0; outline: 0; background-color: transparent; color: inherit; font: inherit; letter-spacing: inherit; text-align: left; text-decoration: underline; text-wrap: pretty; overflow-wrap: anywhere; vertical-align: baseline; cursor: pointer; user-select: none; appearance: none; -webkit-tap-highlight-color: transparent; }
+.${c.link} { display: inline-block; position: relative; max-width: 100%; margin: -12px 0; padding: 12px 0; border: 0; border-radius: 0; outline: 0; background-color: transparent; color: inherit; font: inherit; letter-spacing: inherit; text-align: left; text-decoration: underline; text-wrap: pretty; overflow-wrap: break-word; vertical-align: baseline; cursor: pointer; user-select: none; appearance: none; -webkit-tap-highlight-color: transparent; }
 .${c.linkText} { border-radius: 2px; }
 .${c.aboutText} { display: block; white-space: pre-wrap; }`;
 
@@ -68,14 +71,18 @@ export const dialogStyles: StylePart = {
     const scheme = schemeColours[look.mode];
     // A ring in the scheme's strongest colour round what has the keyboard's focus.
     const ring = `outline: 3px solid ${scheme.onSurface}; outline-offset: 2px`;
+    const buttonRing = `outline: 3px solid ${scheme.onSurface}; outline-offset: -3px`;
     return [
       {
         selector: `.${c.dialog}`,
         declarations: `background-color: ${scheme.surfaceContainerHigh}; color: ${scheme.onSurface}`,
       },
-      { selector: `.${c.text}`, declarations: `color: ${look.dialogContentText}` },
+      {
+        selector: `.${c.text}`,
+        declarations: `color: ${look.dialogContentText}; ${scrollShadeColours(scheme.surfaceContainerHigh, scheme.onSurface)}`,
+      },
       { selector: `.${c.aboutText}`, declarations: `color: ${look.headlineMedium}` },
-      { selector: `.${shellClass.textButton}.${c.button}:focus-visible`, declarations: ring },
+      { selector: `.${shellClass.textButton}.${c.button}:focus-visible`, declarations: buttonRing },
       { selector: `.${c.link}:focus-visible > .${c.linkText}`, declarations: ring },
       {
         selector: surface,

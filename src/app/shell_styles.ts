@@ -5,6 +5,13 @@ import { loginStyles } from './login_styles.ts';
 import { APP_BAR_SHADOW, DARK, FONT_FAMILY, LIGHT, type Look, TOUCH_TARGET } from './looks.ts';
 import { schemeColours } from './scheme_colours.generated.ts';
 import {
+  SCROLL_COVER,
+  SCROLL_SHADE,
+  scrollShadeColours,
+  scrollShadeProperties,
+  scrollShades,
+} from './scroll_shades.ts';
+import {
   BUTTON_RESET,
   BUTTON_TYPE,
   EASE,
@@ -81,6 +88,14 @@ function schemeRules(look: Look): SchemeRule[] {
       declarations: `background-color: ${scheme.surfaceContainerHigh}; color: ${scheme.onSurfaceVariant}`,
     },
     { selector: `.${c.pullKnob}.${c.pullReady}`, declarations: `color: ${scheme.primary}` },
+    {
+      selector: `.${c.tableScroll}`,
+      declarations: scrollShadeColours(look.background, scheme.onSurface),
+    },
+    {
+      selector: `.${c.tableScroll}:focus-visible`,
+      declarations: `outline: 3px solid ${scheme.onSurface}; outline-offset: -3px`,
+    },
     { selector: `.${c.row}:hover`, declarations: `background-color: ${state.hover}`, hover: true },
     { selector: `.${c.row}:focus-visible`, declarations: `background-color: ${state.focus}` },
     { selector: `.${c.row}:active`, declarations: `background-color: ${state.pressed}` },
@@ -116,7 +131,8 @@ body { margin: 0; font-family: ${FONT_FAMILY}; font-weight: 400; font-size: 1rem
 /* Printed on white whatever the scheme. */
 @media print { body { background-color: #fff !important; } }
 html, body { overscroll-behavior: none; }
-${switching}, ${switching} *, ${switching} *::before, ${switching} *::after { transition: background-color ${THEME_SWITCH_MS}ms, color ${THEME_SWITCH_MS}ms, border-color ${THEME_SWITCH_MS}ms, fill ${THEME_SWITCH_MS}ms !important; }
+${scrollShadeProperties}
+${switching}, ${switching} *, ${switching} *::before, ${switching} *::after { transition: background-color ${THEME_SWITCH_MS}ms, color ${THEME_SWITCH_MS}ms, border-color ${THEME_SWITCH_MS}ms, fill ${THEME_SWITCH_MS}ms, ${SCROLL_COVER} ${THEME_SWITCH_MS}ms, ${SCROLL_SHADE} ${THEME_SWITCH_MS}ms !important; }
 .${c.frame} { position: relative; height: 100%; display: flex; flex-direction: column; }
 .${c.bar} { display: flex; background-image: none; flex-direction: column; width: 100%; flex-shrink: 0; box-shadow: ${APP_BAR_SHADOW}; padding-top: env(safe-area-inset-top); padding-left: env(safe-area-inset-left); padding-right: env(safe-area-inset-right); }
 .${c.toolbar} { display: flex; align-items: center; position: relative; min-height: 56px; padding-left: 16px; padding-right: 16px; }
@@ -128,7 +144,8 @@ ${switching}, ${switching} *, ${switching} *::before, ${switching} *::after { tr
 .${c.title}:focus { outline: none; }
 .${c.title} { position: absolute; left: 64px; right: 64px; top: 50%; transform: translateY(-50%); margin: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; text-align: center; pointer-events: none; font-weight: 500; font-size: 1.25rem; line-height: 1.6; }
 .${c.body} { flex: 1 1 0%; min-height: 0; overflow: hidden auto; overscroll-behavior: none; touch-action: pan-y pinch-zoom; padding-left: env(safe-area-inset-left); padding-right: env(safe-area-inset-right); padding-bottom: env(safe-area-inset-bottom); }
-.${c.body}.${c.bodyUnderFab} { padding-bottom: calc(88px + env(safe-area-inset-bottom)); }
+/* Under the refresh button: room to scroll past it, and what the keyboard focuses is kept above it. */
+.${c.body}.${c.bodyUnderFab} { padding-bottom: calc(88px + env(safe-area-inset-bottom)); scroll-padding-bottom: calc(88px + env(safe-area-inset-bottom)); }
 .${c.centre} { height: 100%; min-height: 120px; display: flex; align-items: center; justify-content: center; }
 .${c.centredText} { flex-direction: column; gap: 8px; padding: 16px; }
 .${c.text} { margin: 0; text-align: center; }
@@ -143,12 +160,15 @@ ${switching}, ${switching} *, ${switching} *::before, ${switching} *::after { tr
 .${c.textButton}:focus-visible, .${c.textButton}:active { background-color: color-mix(in srgb, currentColor 12%, transparent); }
 .${c.fab} { ${BUTTON_RESET}; ${BUTTON_TYPE}; position: absolute; right: calc(16px + env(safe-area-inset-right)); bottom: calc(16px + env(safe-area-inset-bottom)); z-index: 1050; width: 56px; height: 56px; min-width: 0; min-height: 36px; padding: 0; border-radius: 16px; box-shadow: ${SHADOW_6}; transition: background-color 250ms ${EASE} 0ms, box-shadow 250ms ${EASE} 0ms, border-color 250ms ${EASE} 0ms; }
 .${c.fab}:active { box-shadow: ${SHADOW_12}; }
-.${c.pull} { position: sticky; top: 0; height: 0; z-index: 1; pointer-events: none; }
+/* The pull's gap above the content, as tall as the pull, with the knob in it. */
+.${c.pull} { position: relative; z-index: 1; pointer-events: none; overflow-anchor: none; }
 .${c.pullKnob} { width: 40px; height: 40px; margin: 0 auto; border-radius: 50%; display: flex; align-items: center; justify-content: center; box-shadow: ${SHADOW_3}; }
 .${c.pullKnob} .${c.icon} { font-size: 1.25rem; }
 .${c.content} { padding-left: 16px; padding-right: 16px; }
-/* A score table too wide for the screen (a large system text size): every cell may wrap. */
-.${c.content}[data-squeezed] td, .${c.content}[data-squeezed] td * { white-space: normal !important; overflow-wrap: anywhere !important; }
+/* A table too wide for the screen (a large system text size) scrolls sideways in a box of its own,
+   which keeps the table's space above and below; the page's vertical pan stays the page's. */
+.${c.tableScroll} { overflow-x: auto; overflow-y: hidden; overscroll-behavior-x: contain; touch-action: pan-x pan-y pinch-zoom; outline: 0; ${scrollShades('x')}; }
+.${c.tableScroll} > table { margin-top: 0 !important; margin-bottom: 0 !important; }
 .${c.row} { display: flex; align-items: center; justify-content: center; text-align: center; text-wrap: pretty; position: relative; box-sizing: border-box; min-width: 0; min-height: ${TOUCH_TARGET}px; padding: 8px 16px; cursor: pointer; user-select: none; -webkit-tap-highlight-color: transparent; outline: 0; transition: background-color 150ms ${EASE} 0ms; content-visibility: auto; contain-intrinsic-size: auto ${TOUCH_TARGET}px; }
 ${PARTS.map((part) => part.commonCss).join('\n')}`;
 

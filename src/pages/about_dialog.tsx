@@ -1,4 +1,4 @@
-import type { ComponentChildren } from 'preact';
+import { type ComponentChildren, Fragment } from 'preact';
 import { useServices } from '../platform/services_context.tsx';
 import { dialogClass as c } from '../platform/view/dialog_classes.ts';
 import {
@@ -25,7 +25,9 @@ export function AboutDialog({ close }: { close: () => void }) {
       <DialogTitle>关于</DialogTitle>
       <DialogText>
         <span className={c.aboutText} data-testid="about-text">
-          <TextLink onClick={open(`mailto:${contact}`)}>{contact}</TextLink>
+          <TextLink onClick={open(`mailto:${contact}`)}>
+            <Address text={contact} />
+          </TextLink>
           {donation !== '' && (
             <>
               {'\n\n'}
@@ -50,5 +52,28 @@ function TextLink({ onClick, children }: { onClick: () => void; children: Compon
     <button type="button" className={c.link} onClick={() => onClick()}>
       <span className={c.linkText}>{children}</span>
     </button>
+  );
+}
+
+/**
+ * A mail address that stays whole on a line where it fits, and otherwise breaks only after its
+ * "@" and its dots: "developer@" over "gradekit.example", never inside a name.
+ */
+function Address({ text }: { text: string }) {
+  let at = 0;
+  const pieces = text.split(/(?<=[@.])/u).map((piece) => {
+    const start = at;
+    at += piece.length;
+    return { piece, start };
+  });
+  return (
+    <>
+      {pieces.map(({ piece, start }) => (
+        <Fragment key={start}>
+          {start > 0 && <wbr />}
+          {piece}
+        </Fragment>
+      ))}
+    </>
   );
 }

@@ -3,17 +3,17 @@ import { cellLayout } from './cell_text.ts';
 
 /**
  * Score tables keep 2em above and below and fill the width between the page's side margins,
- * which inset them like the rest of the server content, so a table never runs past a narrow
- * screen.
+ * which inset them like the rest of the server content; one still too wide for the screen
+ * scrolls sideways in a box of its own (see useTablesFit).
  */
 const tableBox = { margin: '2em 0', width: '100%' } as const;
 const cellBox = { padding: '0.7em', 'text-align': 'center' } as const;
 
 /**
- * How a cell's text wraps. Short cells never wrap: table cells ignore "min-width", so a
- * two-character header would otherwise give one character a line when the table is squeezed.
- * Longer texts give way instead; they break between phrases (see phraseCell), and a phrase
- * too long for any line may break anywhere rather than push the table past the screen.
+ * How a cell's text wraps. Short cells (names, numbers) never wrap: table cells ignore
+ * "min-width", so a two-character header would otherwise give one character a line on a narrow
+ * screen. Longer texts give way instead; they break between phrases (see phraseCell), and a
+ * phrase too long for any line may break anywhere rather than widen the table further.
  */
 function cellWrap(el: HtmlElement): Record<string, string> {
   return cellLayout(el.text) === 'one-line'

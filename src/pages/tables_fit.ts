@@ -1,27 +1,33 @@
 import type { RefObject } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
+import { shellClass } from '../platform/view/shell_classes.ts';
 
-/** Set on the content while a table there gives up its one-line cells to fit the width. */
-const SQUEEZED_ATTRIBUTE = 'data-squeezed';
+/** The name a screen reader gives the box of a table that scrolls sideways. */
+const TABLE_SCROLL_LABEL = '成绩表，可左右滑动';
+
+/** Room for rounding: a table this much wider than its room still fits. */
+const TOLERANCE_PX = 0.5;
 
 /**
- * Keeps the score tables inside the width of `content`. Their short cells stay on one line while
- * the table fits; when it does not (a narrow screen with a large system text size), the content
- * is marked and every cell may wrap (the shell styles say how), so that nothing runs past the
- * screen. Looked at again whenever the content or a table changes size.
+ * Keeps the tables of `content` inside its width without breaking their cells: a table that is
+ * wider than its room (a narrow screen with a large system text size) is put in a box of its own
+ * that scrolls sideways, a tab stop with a name that says so; the table keeps its one-line cells
+ * and the page itself never scrolls sideways. A table that fits again leaves its box. Looked at
+ * again whenever the content or a table changes size.
  */
 export function useTablesFit(content: RefObject<HTMLElement | null>): void {
   useLayoutEffect(() => {
     const box = content.current;
     if (!box || typeof ResizeObserver !== 'function') return;
     const refit = () => {
-      // Measured as laid out without the mark, and marked again at once: no frame in between.
-      box.removeAttribute(SQUEEZED_ATTRIBUTE);
-      const room = box.clientWidth;
-      const tooWide = [...box.querySelectorAll('table')].some(
-        (table) => table.getBoundingClientRect().width > room + 0.5,
-      );
-      if (tooWide) box.setAttribute(SQUEEZED_ATTRIBUTE, '');
+      for (const table of outerTables(box)) {
+        const scroller = scrollBoxOf(table);
+        const tooWide =
+          table.getBoundingClientRect().width >
+          roomOf(scroller ?? table.parentElement) + TOLERANCE_PX;
+        if (tooWide && !scroller) putInScrollBox(table);
+        else if (!tooWide && scroller) takeOutOf(scroller, table);
+      }
     };
     const sizes = new ResizeObserver(refit);
     const watchTables = () => {
@@ -29,6 +35,7 @@ export function useTablesFit(content: RefObject<HTMLElement | null>): void {
     };
     sizes.observe(box);
     watchTables();
+    // Moving a table in or out of its box is a change too: looked at again, it stays where it is.
     const changes = new MutationObserver(() => {
       watchTables();
       refit();
@@ -40,4 +47,61 @@ export function useTablesFit(content: RefObject<HTMLElement | null>): void {
       changes.disconnect();
     };
   }, [content]);
+}
+
+/** The tables of `box` that are not inside another table (a table's box holds its inner ones). */
+function outerTables(box: HTMLElement): HTMLTableElement[] {
+  return [...box.querySelectorAll('table')].filter(
+    (table) => !table.parentElement?.closest('table'),
+  );
+}
+
+/** The scroll box a table has been put in, if any. */
+function scrollBoxOf(table: HTMLTableElement): HTMLElement | undefined {
+  const parent = table.parentElement;
+  return parent?.classList.contains(shellClass.tableScroll) ? parent : undefined;
+}
+
+/** The width inside an element's padding, which a table's full width takes. */
+function roomOf(element: HTMLElement | null): number {
+  if (element === null) return Number.POSITIVE_INFINITY;
+  const style = getComputedStyle(element);
+  const padding = Number.parseFloat(style.paddingLeft) + Number.parseFloat(style.paddingRight);
+  return element.clientWidth - (Number.isNaN(padding) ? 0 : padding);
+}
+
+/**
+ * Puts the table in a scroll box, which keeps the table's space above and below (the table's
+ * own margins would otherwise sit inside the box, with the box's edge shading beside them).
+ */
+function putInScrollBox(table: HTMLTableElement): void {
+  const scroller = table.ownerDocument.createElement('div');
+  scroller.className = shellClass.tableScroll;
+  scroller.tabIndex = 0;
+  scroller.setAttribute('role', 'region');
+  scroller.setAttribute('aria-label', TABLE_SCROLL_LABEL);
+  scroller.style.marginTop = table.style.marginTop;
+  scroller.style.marginBottom = table.style.marginBottom;
+  table.before(scroller);
+  move(table, scroller, null);
+}
+
+/** Puts the table back in the scroll box's place. */
+function takeOutOf(scroller: HTMLElement, table: HTMLTableElement): void {
+  const parent = scroller.parentElement;
+  if (parent === null) return;
+  move(table, parent, scroller);
+  scroller.remove();
+}
+
+/** A browser's atomic move: the nodes keep their focus (a row in the table's cells). */
+type MovingParent = HTMLElement & { moveBefore?: (node: Node, child: Node | null) => void };
+
+/** Moves `node` into `parent` before `child`: atomically where the browser can. */
+function move(node: Node, parent: MovingParent, child: Node | null): void {
+  if (typeof parent.moveBefore === 'function' && parent.isConnected && node.isConnected) {
+    parent.moveBefore(node, child);
+  } else {
+    parent.insertBefore(node, child);
+  }
 }

@@ -84,16 +84,27 @@ export function smallTargets(page: Page): Promise<string[]> {
   });
 }
 
-/** Whether anything reaches past the right edge: the document or the visible page's body. */
+/**
+ * Whether anything reaches past the right edge: the document or the visible page's body. What lies
+ * in a box of the body that scrolls sideways (a wide table's) is reached in that box, which must
+ * fit itself.
+ */
 export function sidewaysOverflow(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found: string[] = [];
     const root = document.scrollingElement ?? document.documentElement;
     if (root.scrollWidth > window.innerWidth) found.push(`document ${root.scrollWidth}`);
+    const inSidewaysScroller = (el: HTMLElement, main: HTMLElement) => {
+      for (let box = el.parentElement; box && box !== main; box = box.parentElement) {
+        if (/^(auto|scroll)$/.test(getComputedStyle(box).overflowX)) return true;
+      }
+      return false;
+    };
     for (const main of document.querySelectorAll<HTMLElement>('main')) {
       if (!main.checkVisibility()) continue;
       if (main.scrollWidth > main.clientWidth) found.push(`main ${main.scrollWidth}`);
       for (const el of main.querySelectorAll<HTMLElement>('table, li, p, div')) {
+        if (inSidewaysScroller(el, main)) continue;
         const right = el.getBoundingClientRect().right;
         if (right > window.innerWidth + 0.5) found.push(`${el.tagName.toLowerCase()} ${right}`);
       }

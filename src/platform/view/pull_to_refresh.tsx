@@ -8,7 +8,7 @@ const SLOP = 8;
 /** Pulled distance that starts a refresh when the finger lifts (px, after damping). */
 const PULL_THRESHOLD = 64;
 const MAX_PULL = 96;
-/** The indicator moves half as far as the finger. */
+/** The content, and the indicator above it, move half as far as the finger. */
 const DAMPING = 0.5;
 
 /**
@@ -91,19 +91,30 @@ function point(touch: Touch): { x: number; y: number } {
   return { x: touch.clientX, y: touch.clientY };
 }
 
+/** The knob's size (px). */
+const KNOB = 40;
+
 /**
- * The pull's indicator at the top of the scroll container, taking no room: a round refresh icon
- * that follows the finger and turns with it, full colour once a release would refresh.
+ * The pull's indicator at the top of the scroll container: a gap as tall as the pull, which moves
+ * the content down with the finger, and in it a round refresh icon that turns with the pull, full
+ * colour once a release would refresh. The knob slides in from above until the gap can hold it,
+ * then stays in the gap's middle; it never covers the content.
  */
 export function PullIndicator({ pulled }: { readonly pulled: number }) {
   if (pulled <= 0) return null;
   const ready = pulled >= PULL_THRESHOLD;
+  const top = pulled < KNOB ? pulled - KNOB : (pulled - KNOB) / 2;
   return (
-    <div aria-hidden data-testid="pull-indicator" className={shellClass.pull}>
+    <div
+      aria-hidden
+      data-testid="pull-indicator"
+      className={shellClass.pull}
+      style={{ height: `${pulled}px` }}
+    >
       <div
         className={ready ? `${shellClass.pullKnob} ${shellClass.pullReady}` : shellClass.pullKnob}
         style={{
-          transform: `translateY(${pulled - 40}px) rotate(${(pulled / PULL_THRESHOLD) * 270}deg)`,
+          transform: `translateY(${top}px) rotate(${(pulled / PULL_THRESHOLD) * 270}deg)`,
         }}
       >
         <Icon name="refresh" />

@@ -31,6 +31,11 @@ export const shellClass = {
   pullReady: 'app-pull-ready',
   /** The server content's one side margin. */
   content: 'app-content',
+  /**
+   * The box round a table too wide for the screen: it scrolls sideways by itself (a finger, the
+   * keyboard once focused), with a shade at an edge that has more beyond it.
+   */
+  tableScroll: 'app-table-scroll',
   /** A tappable row of a score list. */
   row: 'html-row',
 } as const;

@@ -9,10 +9,20 @@ const ROW_ITEM_DECLARATIONS: Readonly<Record<string, string>> = { 'list-style': 
 /** The keys that tap a focused row, as they press a button. */
 const tapsRow = (key: string): boolean => key === 'Enter' || key === ' ';
 
+/** The row each key moves the focus to from the focused one: its index among the list's rows. */
+const MOVES: Readonly<Record<string, (at: number, count: number) => number>> = {
+  ArrowDown: (at) => at + 1,
+  ArrowUp: (at) => at - 1,
+  Home: () => 0,
+  End: (_, count) => count - 1,
+};
+
 /**
  * The tappable rows of a list of server HTML: the elements that lead somewhere are drawn as rows
  * (one touch target each, the shell's row look), and a tap on one, or Enter or Space on a focused
- * one, is read back as the row's target by one listener on the list.
+ * one, is read back as the row's target by one listener on the list. The arrow keys move the
+ * focus to the next or previous row (Home and End to the first and last), which scrolls into
+ * view; past either end they scroll the page as usual.
  */
 export interface TappableRows<T> {
   /** The walker's hook: a row in place of an element that leads somewhere. */
@@ -54,9 +64,14 @@ export function tappableRows<T>(
         ) {
           return;
         }
-        if (!tapsRow(event.key) || event.isComposing) return;
-        event.preventDefault();
-        onTap(event);
+        if (event.isComposing || event.altKey || event.ctrlKey || event.metaKey) return;
+        if (tapsRow(event.key)) {
+          event.preventDefault();
+          onTap(event);
+          return;
+        }
+        const move = MOVES[event.key];
+        if (move && !event.shiftKey && focusRow(box, event.target, move)) event.preventDefault();
       };
       box.addEventListener('click', onTap);
       box.addEventListener('keydown', keyed);
@@ -72,4 +87,29 @@ export function tappableRows<T>(
       return targets.get(row);
     },
   };
+}
+
+/**
+ * Moves the focus from `from` to the row of `box` that `move` names, and scrolls that row into
+ * the nearest place in view; false when there is no such row (`from` is the first or the last).
+ */
+function focusRow(
+  box: HTMLElement,
+  from: Element,
+  move: (at: number, count: number) => number,
+): boolean {
+  const rows = [...box.querySelectorAll<HTMLElement>(`.${shellClass.row}`)].filter(shown);
+  const at = rows.indexOf(from as HTMLElement);
+  const to = at < 0 ? undefined : rows[move(at, rows.length)];
+  if (to === undefined || to === from) return false;
+  to.focus({ preventScroll: true });
+  // (jsdom has no scrolling.)
+  if (typeof to.scrollIntoView === 'function')
+    to.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  return true;
+}
+
+/** Not left out by the page's styles (jsdom cannot tell, and says yes). */
+function shown(row: HTMLElement): boolean {
+  return typeof row.checkVisibility !== 'function' || row.checkVisibility();
 }
