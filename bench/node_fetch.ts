@@ -27,7 +27,7 @@ export function appFetch(demo: DemoSchool, dataDir: string): () => Promise<numbe
   const services = nodeServicesFor(demo, dataDir);
   return async () => {
     const start = performance.now();
-    const body = await getTestName(services, standaloneTurn, noLogin);
+    const { html: body } = await getTestName(services, standaloneTurn, noLogin);
     const ms = performance.now() - start;
     if (!body.includes('<li')) throw new Error('the app fetch brought no exam list');
     return ms;

@@ -13,6 +13,11 @@ export type Misbehaviour =
    * that the normal answer.
    */
   | { readonly kind: 'redirect-chain'; readonly length: number }
+  /**
+   * An HTML page with this status: a server's error page (500 and its English stack trace), or
+   * its login form answered in place of the page asked for.
+   */
+  | { readonly kind: 'status'; readonly status: number; readonly html: string }
   /** A 200 with these Content-Type lines (none, one or several) and these body bytes. */
   | { readonly kind: 'body'; readonly contentTypes: readonly string[]; readonly body: Uint8Array }
   /** A 200 whose HTML body of `bytes` bytes is streamed without a Content-Length. */
@@ -54,6 +59,17 @@ export function misbehave(behaviour: Misbehaviour, target: string): RawAnswer | 
         res.end();
       };
     }
+    case 'status':
+      return (res) => {
+        const body = Buffer.from(behaviour.html);
+        res.writeHead(behaviour.status, [
+          'Content-Type',
+          HTML,
+          'Content-Length',
+          String(body.length),
+        ]);
+        res.end(body);
+      };
     case 'body':
       return (res) => {
         const lines = behaviour.contentTypes.flatMap((type) => ['Content-Type', type]);

@@ -1,3 +1,4 @@
+import { shellClass } from '../platform/view/shell_classes.ts';
 import { loginClass as c } from '../session/login_classes.ts';
 import type { Look } from './looks.ts';
 import { TOUCH_TARGET } from './looks.ts';
@@ -38,7 +39,15 @@ const commonCss = `.${c.form} { display: flex; flex-direction: column; gap: 16px
 .${c.submitRow} { display: flex; justify-content: center; padding-top: 16px; }
 .${c.submit} { ${BUTTON_RESET}; width: 56px; height: 56px; padding: 0; border-radius: 50%; box-shadow: ${SHADOW_6}; transition: background-color 250ms ${EASE} 0ms, box-shadow 250ms ${EASE} 0ms; }
 .${c.submit}:active { box-shadow: ${SHADOW_12}; }
-.${c.failure} { text-align: center; overflow-wrap: anywhere; }`;
+/* Centred lines of even length: no word left alone on the last one. */
+.${c.failure} { text-align: center; text-wrap: balance; overflow-wrap: anywhere; }`;
+
+/**
+ * While a login runs: the button's progress indicator in place of its arrow, at the icon's size,
+ * and the text a screen reader hears, kept off the screen.
+ */
+const busyCss = `.${c.submit} .${shellClass.progress} { display: block; width: 24px; height: 24px; margin: auto; }
+.${c.busyText} { position: absolute; width: 1px; height: 1px; margin: -1px; padding: 0; border: 0; overflow: hidden; clip-path: inset(50%); white-space: nowrap; }`;
 
 /** The colours of one brightness. */
 function schemeRules(look: Look): SchemeRule[] {
@@ -86,8 +95,13 @@ function schemeRules(look: Look): SchemeRule[] {
       declarations: `outline: 3px solid ${scheme.onSurface}; outline-offset: 2px`,
     },
     { selector: `.${c.failure}`, declarations: `color: ${scheme.error}` },
+    // The indicator in the button takes the button's own text colour.
+    {
+      selector: `.${c.submit} .${shellClass.progress}`,
+      declarations: `color: ${scheme.onPrimaryContainer}`,
+    },
   ];
 }
 
 /** The rules of the login page: its form, fields and button. */
-export const loginStyles: StylePart = { commonCss, schemeRules };
+export const loginStyles: StylePart = { commonCss: `${commonCss}\n${busyCss}`, schemeRules };

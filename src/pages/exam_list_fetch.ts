@@ -4,7 +4,7 @@ import type { Services } from '../platform/services.ts';
 import type { FetchTurn } from '../session/fetch_turn.ts';
 import { type OpenLogin, requestScorePage } from '../session/score_request.ts';
 import { beginFirstFetch, type FirstFetch } from './first_fetch.ts';
-import { readyToDraw } from './ready_to_draw.ts';
+import { answerReadyToDraw, bodyOf, type PageAnswer } from './page_answer.ts';
 
 /**
  * The exam list of the active mode. A login redirect opens the matching login page and waits for
@@ -14,21 +14,23 @@ export async function getTestName(
   services: Services,
   turn: FetchTurn,
   openLogin: OpenLogin,
-): Promise<string> {
+): Promise<PageAnswer> {
   const { answer } = await requestScorePage(services, turn, {
     rest: (username) => `listprojectwithlinkhtmldata.html?uid=${encodeFormComponent(username)}`,
     loginRedirect: openLogin,
     logHeaders: true,
   });
-  return answer.body;
+  return bodyOf(answer);
 }
 
 /**
  * The exam list's first fetch, begun by the start-up before the UI is loaded: the list as the
  * page draws it, which the page's first build takes as its own.
  */
-export function beginExamListFetch(services: Services): FirstFetch<string> {
+export function beginExamListFetch(services: Services): FirstFetch<PageAnswer> {
   return beginFirstFetch((turn, openLogin) =>
-    getTestName(services, turn, openLogin).then((html) => readyToDraw(services, html, turn)),
+    getTestName(services, turn, openLogin).then((answer) =>
+      answerReadyToDraw(services, answer, turn),
+    ),
   );
 }

@@ -14,6 +14,7 @@ import { shellClass } from '../platform/view/shell_classes.ts';
 import { type TappableRows, tappableRows } from '../platform/view/tappable_rows.ts';
 import type { FirstFetch } from './first_fetch.ts';
 import { listStyle } from './list_style.ts';
+import type { PageAnswer } from './page_answer.ts';
 import { examRowTarget, type RowTarget } from './row_targets.ts';
 import type { SubjectListsAhead } from './subject_lists_ahead.ts';
 
@@ -59,7 +60,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  */
 export async function drawFirstRows(
   services: Services,
-  examList: FirstFetch<string>,
+  examList: FirstFetch<PageAnswer>,
   frame: HTMLElement | null,
   subjectLists: SubjectListsAhead,
   waitMs = FIRST_ROWS_WAIT_MS,
@@ -127,7 +128,7 @@ export async function drawFirstRows(
     const view = htmlDomOf(
       ownerDocument,
       // The fetch parsed the text ahead for its view: the parser hands out the tree it kept.
-      parseHtmlFragment(htmlParser, outcome.value).root,
+      parseHtmlFragment(htmlParser, outcome.value.html).root,
       htmlParser,
       origins,
       { styleFor: listStyle, replace: (el) => rowsOf.replace(el) },
@@ -140,7 +141,7 @@ export async function drawFirstRows(
     content.className = shellClass.content;
     content.append(view);
     body.replaceChildren(content);
-    drawn = { html: outcome.value, view, rows: rowsOf };
+    drawn = { html: outcome.value.html, view, rows: rowsOf };
   } catch (error) {
     // The app draws the answer itself, a moment later.
     services.platform.debug(`the first rows were not drawn early: ${String(error)}`);

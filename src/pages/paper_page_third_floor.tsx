@@ -3,10 +3,12 @@ import { encodeFormComponent } from '../platform/http/form.ts';
 import { useRoute } from '../platform/navigation/index.ts';
 import type { Services } from '../platform/services.ts';
 import { HtmlView } from '../platform/view/html_view.tsx';
+import { answerNotice } from '../session/answer_notice.ts';
 import type { FetchTurn } from '../session/fetch_turn.ts';
 import { requestScorePage, sendScoreRequest } from '../session/score_request.ts';
 import { extractFirstHref } from './extract_first_href.ts';
 import { MissingRemarkError } from './missing_remark_error.ts';
+import { noticedFailure, type PageAnswer } from './page_answer.ts';
 import { notTakenText } from './page_texts.ts';
 import { ScorePageShell, useScorePage } from './score_page_shell.tsx';
 import { subjectDetailStyle } from './score_page_styles.ts';
@@ -25,26 +27,38 @@ export function didChangeDependencies(argument: unknown): SubjectKey {
   return { pid, sid };
 }
 
-/** The first answer names the score page; its table, a rule and the remark are shown. */
+/**
+ * The first answer names the score page; its table, a rule and the remark are shown. An error
+ * status or a login page in either answer (the first's told first) is told with them, or with
+ * the failure when there is nothing to show.
+ */
 export async function getTestName(
   services: Services,
   key: SubjectKey,
   turn: FetchTurn,
-): Promise<string> {
+): Promise<PageAnswer> {
   const { request, answer: first } = await requestScorePage(services, turn, {
     rest: (username) =>
       `userexampaperhtmldata.html?pid=${key.pid}&sid=${key.sid}&uid=${encodeFormComponent(username)}`,
     loginRedirect: 'ignored',
   });
-  // The follow-up request carries the same Cookie value and has no session refresh.
-  const second = await sendScoreRequest(services, request, extractFirstHref(first.body));
-  const pieces = second.body.split('<br>');
-  const table = pieces[0] ?? '';
-  const remark = pieces[1];
-  if (remark === undefined) throw new MissingRemarkError();
-  // Parsed ahead, in slices: the cells are read from that tree.
-  await services.platform.htmlParser.parseAhead(table, 'document');
-  return `${generateHtmlTable(transposeMatrix(extractTdContents(table, 'single')))}<hr>${remark}`;
+  const scorePage = extractFirstHref(first.body);
+  let notice = answerNotice(first);
+  try {
+    // The follow-up request carries the same Cookie value and has no session refresh.
+    const second = await sendScoreRequest(services, request, scorePage);
+    notice ??= answerNotice(second);
+    const pieces = second.body.split('<br>');
+    const table = pieces[0] ?? '';
+    const remark = pieces[1];
+    if (remark === undefined) throw new MissingRemarkError();
+    // Parsed ahead, in slices: the cells are read from that tree.
+    await services.platform.htmlParser.parseAhead(table, 'document');
+    const html = `${generateHtmlTable(transposeMatrix(extractTdContents(table, 'single')))}<hr>${remark}`;
+    return { html, notice };
+  } catch (error) {
+    throw noticedFailure(error, notice);
+  }
 }
 
 export function SubjectDetailPage() {

@@ -8,14 +8,17 @@ import type { EarlyResult } from '../platform/view/known_outcomes.ts';
 import { PageFrame } from '../platform/view/page_frame.tsx';
 import { CentredText, PendingResult } from '../platform/view/pending_result.tsx';
 import { shellClass } from '../platform/view/shell_classes.ts';
+import { type AnswerNotice, answerNoticeLine } from '../session/answer_notice.ts';
 import { detached } from '../session/detached.ts';
+import { failureCauseLine } from '../session/failure_cause.ts';
 import type { FetchTurn } from '../session/fetch_turn.ts';
 import { type LoginRoute, loginRoute } from '../session/login_addresses.ts';
 import type { OpenLogin } from '../session/score_request.ts';
 import { scorePageCauseLine } from './failure_line.ts';
 import type { FirstFetch } from './first_fetch.ts';
+import { answerReadyToDraw, NoticedFailure, type PageAnswer } from './page_answer.ts';
 import { nothingToShowText } from './page_texts.ts';
-import { readyToDraw } from './ready_to_draw.ts';
+import { showsAnything } from './shows_anything.ts';
 import { useTablesFit } from './tables_fit.ts';
 import { useFetchPerBuild, useRebuildOnRouteStatus } from './use_fetch.ts';
 
@@ -27,13 +30,13 @@ export type ScorePageFetch = (
   services: Services,
   turn: FetchTurn,
   openLogin: OpenLogin,
-) => Promise<string>;
+) => Promise<PageAnswer>;
 
 export interface ScorePage {
   /** The latest fetch, shown by the body; none before the first build has started it. */
-  readonly future: Promise<string> | undefined;
+  readonly future: Promise<PageAnswer> | undefined;
   /** The start-up's fetch for this page's first render, when it began one. */
-  readonly early: EarlyResult<string> | undefined;
+  readonly early: EarlyResult<PageAnswer> | undefined;
   /** The run's services. */
   readonly services: Services;
   /** Where the score servers' content may load images from, for the page's HTML views. */
@@ -55,7 +58,7 @@ export interface ScorePageOptions {
    */
   readonly readsRouteArgument: boolean;
   /** A first fetch that the start-up began for this page, which its first build takes. */
-  readonly first?: FirstFetch<string> | undefined;
+  readonly first?: FirstFetch<PageAnswer> | undefined;
 }
 
 /** The fetches of a score page: one per build, and the login pages opened over it. */
@@ -92,7 +95,9 @@ export function useScorePage(work: ScorePageFetch, options: ScorePageOptions): S
         : Promise.resolve(false);
   const [future, rebuild, early] = useFetchPerBuild(
     (turn, again) =>
-      work(services, turn, openLogin(again)).then((html) => readyToDraw(services, html, turn)),
+      work(services, turn, openLogin(again)).then((answer) =>
+        answerReadyToDraw(services, answer, turn),
+      ),
     first && { fetch: first, openLogin },
   );
   useRebuildOnRouteStatus(rebuild, readsRouteArgument);
@@ -112,7 +117,7 @@ export interface ScorePageShellProps {
   readonly page: ScorePage;
   /** The page's one fixed error text, shown whatever the failure. */
   readonly errorText: string;
-  /** The fetched HTML, laid out by the page. */
+  /** The fetched HTML, laid out by the page (under a line telling what the answer said besides). */
   readonly done: (html: string) => ComponentChildren;
   readonly drawer?: ComponentChildren;
   /** The drawer is open from the first frame on (the menu button was tapped before the app was up). */
@@ -156,16 +161,41 @@ export function ScorePageShell({
         future={future ?? notStarted}
         early={early}
         failed={(error) => (
-          <ErrorText text={errorText} cause={scorePageCauseLine(error)} onSignIn={signInNow} />
+          <ErrorText text={errorText} cause={causeLine(error)} onSignIn={signInNow} />
         )}
-        done={(html) => <ContentOrHint>{done(html)}</ContentOrHint>}
+        done={(answer) => (
+          <>
+            {answer.notice === undefined ? null : <NoticeLine notice={answer.notice} />}
+            <ContentOrHint>{done(answer.html)}</ContentOrHint>
+          </>
+        )}
       />
     </PageFrame>
   );
 }
 
 /** What the body waits on until the first build has started its fetch (in the commit after it). */
-const notStarted: Promise<string> = new Promise(() => {});
+const notStarted: Promise<PageAnswer> = new Promise(() => {});
+
+/**
+ * The line under the error text: the cause of the failure when it names one (a connection, a
+ * file), else what the answer it followed said (an error status, a login page), else the page's.
+ */
+function causeLine(error: unknown): string | undefined {
+  if (!(error instanceof NoticedFailure)) return scorePageCauseLine(error);
+  return failureCauseLine(error.cause) ?? answerNoticeLine(error.notice);
+}
+
+const noticeLineStyle = { padding: '8px 16px 0' } as const;
+
+/** Above the content: what the answer said besides its body, which is drawn all the same. */
+function NoticeLine({ notice }: { notice: AnswerNotice }) {
+  return (
+    <p className={shellClass.note} style={noticeLineStyle}>
+      {answerNoticeLine(notice)}
+    </p>
+  );
+}
 
 /**
  * The fixed error text in the middle of the body, a smaller line naming the cause when there is
@@ -227,22 +257,4 @@ function ContentOrHint({ children }: { children: ComponentChildren }) {
       ) : null}
     </>
   );
-}
-
-/**
- * Whether an element shows some text or a picture. Only what the page's styles leave out counts
- * as hidden: a page covered by another is hidden as a whole and still has its content.
- */
-function showsAnything(root: HTMLElement): boolean {
-  const texts = root.ownerDocument.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-  for (let node = texts.nextNode(); node; node = texts.nextNode()) {
-    if (node.textContent?.trim() && laidOut(node.parentElement)) return true;
-  }
-  return [...root.querySelectorAll('img, svg, hr, picture, video')].some(laidOut);
-}
-
-/** Not left out by "display: none" (on itself or above); jsdom cannot tell, and says yes. */
-function laidOut(element: Element | null): boolean {
-  if (element === null) return false;
-  return typeof element.checkVisibility !== 'function' || element.checkVisibility();
 }

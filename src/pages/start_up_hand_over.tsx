@@ -2,12 +2,13 @@ import { type ComponentChildren, createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import type { FirstFetch } from './first_fetch.ts';
 import type { FirstRows } from './first_rows.ts';
+import type { PageAnswer } from './page_answer.ts';
 import type { SubjectListsAhead } from './subject_lists_ahead.ts';
 
 /** What the start-up began before the UI was up, for the pages to take over. */
 export interface StartUpHandOver {
   /** The exam list's first fetch, when the start-up began one. */
-  readonly examList: FirstFetch<string> | undefined;
+  readonly examList: FirstFetch<PageAnswer> | undefined;
   /** The exam list's rows that the start-up drew as plain elements, and a tap on them. */
   readonly rows: FirstRows | undefined;
   /** The subject list whose fetch a tap on an exam row began, the start-up's plain rows' or the page's. */
@@ -34,7 +35,7 @@ export function StartUpHandOverProvider({
 }
 
 /** The exam list's first fetch, when the start-up began one. */
-export function useFirstExamList(): FirstFetch<string> | undefined {
+export function useFirstExamList(): FirstFetch<PageAnswer> | undefined {
   return useHandOver().examList;
 }
 

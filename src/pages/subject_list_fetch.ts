@@ -3,24 +3,24 @@ import type { Services } from '../platform/services.ts';
 import type { FetchTurn } from '../session/fetch_turn.ts';
 import { requestScorePage } from '../session/score_request.ts';
 import { beginFirstFetch, type FirstFetch } from './first_fetch.ts';
-import { readyToDraw } from './ready_to_draw.ts';
+import { answerReadyToDraw, bodyOf, type PageAnswer } from './page_answer.ts';
 
 /** The subject list fragment of one exam; a redirect to a login page fails it. */
 export async function getTestName(
   services: Services,
   pid: unknown,
   turn: FetchTurn,
-): Promise<string> {
+): Promise<PageAnswer> {
   const { answer } = await requestScorePage(services, turn, {
     rest: `listvalidsubjecthtmldata.html?pid=${String(pid ?? '')}`,
     loginRedirect: 'fails',
   });
-  return answer.body;
+  return bodyOf(answer);
 }
 
 /** The subject list's first fetch, as the subject list page draws it, which its first build takes. */
-export function beginSubjectListFetch(services: Services, pid: unknown): FirstFetch<string> {
+export function beginSubjectListFetch(services: Services, pid: unknown): FirstFetch<PageAnswer> {
   return beginFirstFetch((turn) =>
-    getTestName(services, pid, turn).then((html) => readyToDraw(services, html, turn)),
+    getTestName(services, pid, turn).then((answer) => answerReadyToDraw(services, answer, turn)),
   );
 }

@@ -1,5 +1,6 @@
 import type { Services } from '../platform/services.ts';
 import { beginWithRequestOut, type FirstFetch } from './first_fetch.ts';
+import type { PageAnswer } from './page_answer.ts';
 import { beginSubjectListFetch } from './subject_list_fetch.ts';
 
 /** The longest the one who began a fetch waits for its request to be out (see `begin`). */
@@ -17,11 +18,11 @@ export interface SubjectListsAhead {
    */
   begin(services: Services, pid: unknown): Promise<void>;
   /** The fetch begun for the exam `pid`, when the latest was for it; its page's first build takes it. */
-  for(pid: unknown): FirstFetch<string> | undefined;
+  for(pid: unknown): FirstFetch<PageAnswer> | undefined;
 }
 
 export function subjectListsAhead(): SubjectListsAhead {
-  let latest: { readonly pid: unknown; readonly fetch: FirstFetch<string> } | undefined;
+  let latest: { readonly pid: unknown; readonly fetch: FirstFetch<PageAnswer> } | undefined;
   return {
     begin(services, pid) {
       const { fetch, requestOut } = beginWithRequestOut(

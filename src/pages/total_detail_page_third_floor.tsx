@@ -3,27 +3,39 @@ import { useState } from 'preact/hooks';
 import { useRoute } from '../platform/navigation/index.ts';
 import type { Services } from '../platform/services.ts';
 import { HtmlView } from '../platform/view/html_view.tsx';
+import { answerNotice } from '../session/answer_notice.ts';
 import type { FetchTurn } from '../session/fetch_turn.ts';
 import { requestScorePage } from '../session/score_request.ts';
+import { noticedFailure, type PageAnswer } from './page_answer.ts';
 import { signInPrompt } from './page_texts.ts';
 import { phraseCells } from './phrase_cell.ts';
 import { ScorePageShell, useScorePage } from './score_page_shell.tsx';
 import { totalDetailStyle } from './score_page_styles.ts';
 import { extractTdContents, generateHtmlTable, transposeMatrix } from './score_table.ts';
 
-/** The exam's total scores, one row per header with its values; a redirect to a login page fails it. */
+/**
+ * The exam's total scores, one row per header with its values; a redirect to a login page fails
+ * it. An error status or a login page of the server's own is told with the table, or with the
+ * failure when the answer holds no table the page can read.
+ */
 export async function getTestName(
   services: Services,
   detailPath: unknown,
   turn: FetchTurn,
-): Promise<string> {
+): Promise<PageAnswer> {
   const { answer } = await requestScorePage(services, turn, {
     rest: String(detailPath ?? ''),
     loginRedirect: 'fails',
   });
-  // Parsed ahead, in slices: the cells are read from that tree.
-  await services.platform.htmlParser.parseAhead(answer.body, 'document');
-  return generateHtmlTable(transposeMatrix(extractTdContents(answer.body, 'total')));
+  const body = answer.body;
+  const notice = answerNotice(answer);
+  try {
+    // Parsed ahead, in slices: the cells are read from that tree.
+    await services.platform.htmlParser.parseAhead(body, 'document');
+    return { html: generateHtmlTable(transposeMatrix(extractTdContents(body, 'total'))), notice };
+  } catch (error) {
+    throw noticedFailure(error, notice);
+  }
 }
 
 export function TotalDetailPage() {

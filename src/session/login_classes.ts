@@ -13,6 +13,8 @@ export const loginClass = {
   /** The row that centres the round submit button. */
   submitRow: 'login-submit-row',
   submit: 'login-submit',
+  /** While a login runs, what a screen reader hears of it (nothing on screen). */
+  busyText: 'login-busy-text',
   /** What the last attempt's failure told the student. */
   failure: 'login-failure',
 } as const;

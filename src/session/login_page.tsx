@@ -9,6 +9,7 @@ import {
   DialogTitle,
 } from '../platform/view/dialog_parts.tsx';
 import { firstContentShown } from '../platform/view/first_content.ts';
+import { Progress } from '../platform/view/frame_layout.tsx';
 import { Icon, type IconName } from '../platform/view/icon.tsx';
 import { PageFrame } from '../platform/view/page_frame.tsx';
 import { detached } from './detached.ts';
@@ -52,6 +53,8 @@ export function LoginPage({ mode, title }: { mode: Mode; title: string }) {
   /** What the last attempt's failure told the student; cleared when the next one starts. */
   const [failure, setFailure] = useState<string | undefined>(undefined);
   const running = useRef(false);
+  /** A login runs: the button shows progress until it ends. */
+  const [busy, setBusy] = useState(false);
   const usernameId = useId();
   const passwordId = useId();
   const passwordField = useRef<HTMLInputElement>(null);
@@ -85,8 +88,10 @@ export function LoginPage({ mode, title }: { mode: Mode; title: string }) {
     // A second press while a login runs is ignored.
     if (running.current) return;
     running.current = true;
+    setBusy(true);
     const attempt = runLogin(username, password).finally(() => {
       running.current = false;
+      setBusy(false);
     });
     detached(services, attempt, 'login');
   };
@@ -151,9 +156,18 @@ export function LoginPage({ mode, title }: { mode: Mode; title: string }) {
           </button>
         </div>
         <div className={c.submitRow}>
-          <button type="submit" className={c.submit} aria-label="登录">
-            <Icon name="arrowForward" />
+          <button
+            type="submit"
+            className={c.submit}
+            aria-label="登录"
+            aria-busy={busy || undefined}
+          >
+            {busy ? <Progress /> : <Icon name="arrowForward" />}
           </button>
+          {/* There from the start, so that a screen reader hears its text when it comes. */}
+          <span aria-live="polite" className={c.busyText}>
+            {busy ? '正在登录' : null}
+          </span>
         </div>
         {failure === undefined ? null : (
           <div role="alert" className={c.failure}>

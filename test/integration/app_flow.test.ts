@@ -124,7 +124,7 @@ describe('exam list and score pages', () => {
   it('fetches the list with the Cookie header rebuilt from the files, the user name encoded', async () => {
     await signIn('st', true);
     const { openLogin, pushed } = loginAnswering(false);
-    const html = await examList(services, standaloneTurn, openLogin);
+    const { html } = await examList(services, standaloneTurn, openLogin);
     expect(html).toMatch(/<li id="[^"]+"/);
     expect(pushed).toEqual([]);
     const [request] = demo.requests;
@@ -139,7 +139,7 @@ describe('exam list and score pages', () => {
     await signIn('st');
     const before = await file('stCookiejSession');
     demo.expireSessions();
-    const html = await examList(services, standaloneTurn, loginAnswering(false).openLogin);
+    const { html } = await examList(services, standaloneTurn, loginAnswering(false).openLogin);
     expect(html).toContain('<li');
     const after = await file('stCookiejSession');
     expect(after).toMatch(/^JSESSIONID=/);
@@ -155,9 +155,9 @@ describe('exam list and score pages', () => {
       await signIn(mode);
       demo.expireRememberMe();
       const signedIn = loginAnswering(true);
-      await expect(examList(services, standaloneTurn, signedIn.openLogin)).resolves.toBeTypeOf(
-        'string',
-      );
+      await expect(examList(services, standaloneTurn, signedIn.openLogin)).resolves.toMatchObject({
+        html: expect.any(String),
+      });
       expect(signedIn.pushed).toEqual([route]);
       const left = loginAnswering(false);
       await expect(examList(services, standaloneTurn, left.openLogin)).rejects.toBeInstanceOf(
@@ -179,14 +179,22 @@ describe('exam list and score pages', () => {
 
   it('subject list, total score and single-subject scores of a demo exam', async () => {
     await signIn('st', true);
-    const list = await examList(services, standaloneTurn, loginAnswering(false).openLogin);
+    const { html: list } = await examList(
+      services,
+      standaloneTurn,
+      loginAnswering(false).openLogin,
+    );
     const pid = /<li id="([^"]+)"/.exec(list)?.[1] ?? '';
-    const subjects = await subjectList(services, pid, standaloneTurn);
+    const { html: subjects } = await subjectList(services, pid, standaloneTurn);
     const sid = /class="jstree-closed" itemid="([^"]+)"/.exec(subjects)?.[1] ?? '';
     const totalLink = /<a href="([^"]+)"/.exec(subjects)?.[1] ?? '';
     expect([sid, totalLink].every(Boolean)).toBe(true);
 
-    const total = await totalDetail(services, totalLink.replaceAll('&amp;', '&'), standaloneTurn);
+    const { html: total } = await totalDetail(
+      services,
+      totalLink.replaceAll('&amp;', '&'),
+      standaloneTurn,
+    );
     expect(total.startsWith('<table>\n  <tr>\n    <td>')).toBe(true);
     expect(
       total
@@ -196,7 +204,7 @@ describe('exam list and score pages', () => {
     ).toBe(true);
 
     demo.clearRequests();
-    const detail = await paperPage(services, { pid, sid }, standaloneTurn);
+    const { html: detail } = await paperPage(services, { pid, sid }, standaloneTurn);
     expect(detail).toMatch(/^<table>\n[\s\S]*<\/table><hr>/);
     const [first, second] = demo.requests;
     expect(first?.target).toBe(

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withFirstFrame } from '../../src/app/first_frame.ts';
 import { beginFirstFetch, type FirstFetch } from '../../src/pages/first_fetch.ts';
 import { drawFirstRows } from '../../src/pages/first_rows.ts';
+import type { PageAnswer } from '../../src/pages/page_answer.ts';
 import { subjectListsAhead } from '../../src/pages/subject_lists_ahead.ts';
 import { memoryPlatform } from '../support/memory_platform.ts';
 
@@ -25,7 +26,7 @@ function firstFrame(): HTMLElement {
 }
 
 interface HeldFetch {
-  readonly fetch: FirstFetch<string>;
+  readonly fetch: FirstFetch<PageAnswer>;
   answer(html: string): void;
   fail(): void;
   /** The answer is a login redirect: the fetch waits for the page's login page. */
@@ -39,10 +40,11 @@ function heldFetch(): HeldFetch {
   let redirect = (): void => {};
   const fetch = beginFirstFetch(
     (_turn, openLogin) =>
-      new Promise<string>((resolve, reject) => {
-        answer = resolve;
+      new Promise<PageAnswer>((resolve, reject) => {
+        answer = (html) => resolve({ html, notice: undefined });
         fail = () => reject(new Error('offline'));
-        redirect = () => void openLogin('/stLogin').then(() => resolve('<ul></ul>'));
+        redirect = () =>
+          void openLogin('/stLogin').then(() => resolve({ html: '<ul></ul>', notice: undefined }));
       }),
   );
   return { fetch, answer: (html) => answer(html), fail: () => fail(), redirect: () => redirect() };
@@ -142,7 +144,10 @@ describe('the first frame before the app', () => {
     // Taken over, the plain rows send nothing more.
     frame.querySelector<HTMLElement>('[role="button"]')?.click();
     expect(device.sent).toHaveLength(1);
-    await expect(subjects?.take(async () => false)?.future).resolves.toBe('<ul></ul>');
+    await expect(subjects?.take(async () => false)?.future).resolves.toEqual({
+      html: '<ul></ul>',
+      notice: undefined,
+    });
   });
 
   it('lets the app in at once when the menu button is tapped, and hands the tap over once', async () => {

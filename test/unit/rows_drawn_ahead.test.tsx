@@ -70,7 +70,7 @@ async function drawnByStartUp(html: string): Promise<string> {
   // What comes after the drawing (the paint and the tap window) does not matter here.
   void drawFirstRows(
     services,
-    beginFirstFetch(async () => html),
+    beginFirstFetch(async () => ({ html, notice: undefined })),
     frame,
     subjectListsAhead(),
   );

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MyApp } from '../../src/app/my_app.tsx';
 import { beginExamListFetch } from '../../src/pages/exam_list_fetch.ts';
 import type { FirstFetch } from '../../src/pages/first_fetch.ts';
+import type { PageAnswer } from '../../src/pages/page_answer.ts';
 import { setMode } from '../../src/session/variables_and_functions.ts';
 import { domRoot } from '../support/dom_root.ts';
 import { memoryPlatform, type Responder, type SentRequest } from '../support/memory_platform.ts';
@@ -144,16 +145,16 @@ async function signInOnTopPage(): Promise<void> {
   await tap(button('登录'));
 }
 
-const app = (firstExamList?: FirstFetch<string>) => (
+const app = (firstExamList?: FirstFetch<PageAnswer>) => (
   <MyApp services={server.device.services} startUp={startUpWith(firstExamList)} />
 );
 
-async function start(firstExamList?: FirstFetch<string>): Promise<void> {
+async function start(firstExamList?: FirstFetch<PageAnswer>): Promise<void> {
   await act(() => dom.root.render(app(firstExamList)));
 }
 
 /** The exam list's first fetch as the start-up begins it, before anything is rendered. */
-function beginExamList(): FirstFetch<string> {
+function beginExamList(): FirstFetch<PageAnswer> {
   return beginExamListFetch(server.device.services);
 }
 

@@ -1,5 +1,5 @@
 import type { ComponentChildren, ComponentType, JSX } from 'preact';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { memo } from '../ui/memo.ts';
 import { useExternalValue } from '../ui/use_external_value.ts';
 import {
@@ -16,6 +16,7 @@ import {
   type PageEntry,
   type SnackEntry,
 } from './navigation_store.ts';
+import { TapGuard, type TapPage } from './tap_guard.ts';
 import type { BackSource } from './types.ts';
 
 /**
@@ -41,14 +42,17 @@ const stackStyle = { position: 'fixed', inset: 0, overflow: 'hidden' } as const;
 
 /**
  * One page of the stack. Pages below the top stay mounted, so their state survives, but are
- * hidden and inert. Re-renders only when the page's own status changes.
+ * hidden and inert. Re-renders only when the page's own status changes. A tap lands on the page
+ * only when `taps` lets it: one begun before the page came up, or a double tap's later taps on a
+ * page that came up since its first, are stopped before anything in the page sees them.
  */
 const PageHost = memo(function PageHost(props: {
   entry: PageEntry;
   store: NavigationStore;
   Boundary: PageBoundary;
+  taps: TapGuard;
 }) {
-  const { entry, store, Boundary } = props;
+  const { entry, store, Boundary, taps } = props;
   const value = useMemo<RouteContextValue>(
     () => ({ entry, handle: handleFor(store, entry) }),
     [entry, store],
@@ -64,6 +68,16 @@ const PageHost = memo(function PageHost(props: {
     wasCovered.current = covered;
     if (uncovered && host.current) returnFocus(host.current, lastFocused.current);
   }, [covered]);
+  // Where the page came up in the count of presses: when it was pushed, and last shown.
+  const onScreen = useRef<TapPage | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (covered) return;
+    const presses = taps.count();
+    onScreen.current = {
+      shownAfter: presses,
+      pushedAfter: onScreen.current?.pushedAfter ?? presses,
+    };
+  }, [covered, taps]);
   return (
     <RouteContext.Provider value={value}>
       <div
@@ -71,6 +85,23 @@ const PageHost = memo(function PageHost(props: {
         // Focus moving anywhere inside (the element's own focus event does not bubble).
         onFocusIn={(event) => {
           lastFocused.current = event.target instanceof Element ? event.target : null;
+        }}
+        onPointerDownCapture={(event) => {
+          if (event.isPrimary) {
+            taps.pressed({
+              at: event.timeStamp,
+              x: event.clientX,
+              y: event.clientY,
+              byMouse: event.pointerType === 'mouse',
+            });
+          }
+        }}
+        onClickCapture={(event) => {
+          // Enter or Space on a focused control clicks it with no press (a detail of 0).
+          const page = onScreen.current;
+          if (event.detail === 0 || page === undefined || taps.lands(page, event.detail)) return;
+          event.preventDefault();
+          event.stopPropagation();
         }}
         data-route={entry.name}
         aria-hidden={covered || undefined}
@@ -126,6 +157,7 @@ export function NavigationRoot(props: {
   const Boundary = props.pageBoundary ?? NoBoundary;
   const [store] = useState(() => new NavigationStore({ ...props.routes }, props.initialRoute));
   const navigator = useMemo(() => navigatorFor(store), [store]);
+  const [taps] = useState(() => new TapGuard());
   const snapshot = useExternalValue(store.subscribe, store.getSnapshot);
 
   const [backSources] = useState(() => props.backSources ?? []);
@@ -141,7 +173,7 @@ export function NavigationRoot(props: {
       <NavigatorContext.Provider value={navigator}>
         <div style={stackStyle}>
           {snapshot.pages.map((entry) => (
-            <PageHost key={entry.key} entry={entry} store={store} Boundary={Boundary} />
+            <PageHost key={entry.key} entry={entry} store={store} Boundary={Boundary} taps={taps} />
           ))}
         </div>
         {snapshot.dialogs.map((entry) => (

@@ -87,13 +87,8 @@ export function PendingResult<T>({ future, early, failed, done }: PendingResultP
     if (settled) firstContentShown();
   }, [settled]);
 
-  if (!settled) {
-    return (
-      <div className={shellClass.centre}>
-        <Progress />
-      </div>
-    );
-  }
+  // A new future waits anew: its own wait is told only once it is long.
+  if (!settled) return <Waiting key={keyOf(future)} />;
   if (outcome.state === 'failed') return <>{failed(outcome.error)}</>;
   return (
     <RenderFailureBoundary key={keyOf(future)} failed={failed}>
@@ -101,6 +96,40 @@ export function PendingResult<T>({ future, early, failed, done }: PendingResultP
     </RenderFailureBoundary>
   );
 }
+
+/** How long a wait is before the view says that it is still waiting. */
+const STILL_WAITING_AFTER_MS = 10_000;
+/** Under the progress indicator once the wait is long. */
+const stillWaitingText = '服务器响应较慢，仍在等待…';
+
+/**
+ * The progress indicator in the middle of the body; once the wait has been long, a line under it
+ * says that the server is slow and the app still waits. The line's place is there from the start
+ * (empty, it takes no room), so that a screen reader hears the text when it comes.
+ */
+function Waiting() {
+  const [long, setLong] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLong(true), STILL_WAITING_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <div className={shellClass.centre} style={waitingStyle}>
+      <Progress />
+      <p
+        className={shellClass.note}
+        aria-live="polite"
+        style={long ? stillWaitingStyle : undefined}
+      >
+        {long ? stillWaitingText : null}
+      </p>
+    </div>
+  );
+}
+
+/** The indicator over its line. */
+const waitingStyle = { flexDirection: 'column' } as const;
+const stillWaitingStyle = { marginTop: '8px', padding: '0 16px' } as const;
 
 /** Text in the middle of the available space ("\n" starts a new line), and what goes under it. */
 export function CentredText({
