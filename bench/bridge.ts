@@ -3,7 +3,7 @@ import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import type { DemoSchool } from '../demo-school/index.ts';
 import type { RunningHost } from '../host/server.ts';
-import { userAgent } from '../src/session/variables_and_functions.ts';
+import { userAgent } from '../src/session/session_files.ts';
 import { type DirectOptions, directTo } from './direct_https.ts';
 
 const releasePath = (demo: DemoSchool) =>

@@ -3,9 +3,9 @@ import { open } from 'node:fs/promises';
 import https from 'node:https';
 import { join } from 'node:path';
 import type { DemoSchool } from '../demo-school/index.ts';
-import { getTestName } from '../src/pages/exam_list_fetch.ts';
+import { fetchExamList } from '../src/pages/exam_list/exam_list_fetch.ts';
 import { standaloneTurn } from '../src/session/fetch_turn.ts';
-import { userAgent } from '../src/session/variables_and_functions.ts';
+import { userAgent } from '../src/session/session_files.ts';
 import { type DirectOptions, directTo } from './direct_https.ts';
 import { nodeServicesFor } from './fixture.ts';
 
@@ -27,7 +27,7 @@ export function appFetch(demo: DemoSchool, dataDir: string): () => Promise<numbe
   const services = nodeServicesFor(demo, dataDir);
   return async () => {
     const start = performance.now();
-    const { html: body } = await getTestName(services, standaloneTurn, noLogin);
+    const { html: body } = await fetchExamList(services, standaloneTurn, noLogin);
     const ms = performance.now() - start;
     if (!body.includes('<li')) throw new Error('the app fetch brought no exam list');
     return ms;

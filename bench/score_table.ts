@@ -1,5 +1,9 @@
 import { parse } from 'parse5';
-import { extractTdContents, generateHtmlTable, transposeMatrix } from '../src/pages/score_table.ts';
+import {
+  extractTdContents,
+  generateHtmlTable,
+  transposeMatrix,
+} from '../src/pages/shared/score_table.ts';
 import type { Pair } from './stats.ts';
 
 /** A score answer with `n` header cells and two value rows. */

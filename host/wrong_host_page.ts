@@ -14,7 +14,7 @@ const POLICY = [
  * Says, in Chinese and English, to open the address the host printed. It shows that address with
  * the secret left out ("#token=…"): whoever reads this page may be another site.
  */
-export function wrongHostPage(origin: string): string {
+function wrongHostPage(origin: string): string {
   const address = `${origin}/#${LAUNCH_SECRET_PARAMETER}=…`;
   return `<!doctype html>
 <html lang="zh-CN">

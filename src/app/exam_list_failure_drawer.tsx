@@ -6,7 +6,7 @@ import { loginRoute } from '../session/login_addresses.ts';
 
 // The same code as the exam list's own drawer entries, loaded with them.
 const ExamListDrawer = componentOnFirstUse(
-  () => import('../pages/exam_list_drawer.tsx'),
+  () => import('../pages/exam_list/exam_list_drawer.tsx'),
   (m) => m.ExamListDrawer,
 );
 

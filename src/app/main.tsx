@@ -1,9 +1,9 @@
 // Program entry: builds the run's services for this device, begins the exam list's first fetch,
 // then loads and starts the app with them.
-import { beginExamListFetch } from '../pages/exam_list_fetch.ts';
-import { beginWithRequestOut } from '../pages/first_fetch.ts';
-import { drawFirstRows } from '../pages/first_rows.ts';
-import { subjectListsAhead } from '../pages/subject_lists_ahead.ts';
+import { beginExamListFetch } from '../pages/exam_list/exam_list_fetch.ts';
+import { beginWithRequestOut } from '../pages/start_up/first_fetch.ts';
+import { drawFirstRows } from '../pages/start_up/first_rows.ts';
+import { subjectListsAhead } from '../pages/subject_list/subject_lists_ahead.ts';
 import { createBrowserPlatform } from '../platform/browser/browser_platform.ts';
 import { readHostConfig } from '../platform/browser/host_config.ts';
 import { followLaunchSecret } from '../platform/browser/launch_secret.ts';

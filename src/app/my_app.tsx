@@ -1,10 +1,13 @@
 // The application object: title, route table, looks, and the services handed to every page.
 import type { ComponentChildren, ComponentType } from 'preact';
 import { useEffect, useLayoutEffect } from 'preact/hooks';
-import { examListTitle } from '../pages/page_texts.ts';
-import { loadExamListDrawer, ProjectPage } from '../pages/project_page_first_floor.tsx';
-import { type StartUpHandOver, StartUpHandOverProvider } from '../pages/start_up_hand_over.tsx';
-import { SubjectPage } from '../pages/subject_page_upper_floor.tsx';
+import { ExamListPage, loadExamListDrawer } from '../pages/exam_list/exam_list_page.tsx';
+import { examListTitle } from '../pages/shared/page_texts.ts';
+import {
+  type StartUpHandOver,
+  StartUpHandOverProvider,
+} from '../pages/start_up/start_up_hand_over.tsx';
+import { SubjectListPage } from '../pages/subject_list/subject_list_page.tsx';
 import { NavigationRoot, useRoute } from '../platform/navigation/index.ts';
 import type { Services } from '../platform/services.ts';
 import { ServicesProvider, useServices } from '../platform/services_context.tsx';
@@ -24,11 +27,11 @@ const INITIAL_ROUTE = '/';
 // The two login pages (one module for both): the warm-up loads both ahead, a first open of the
 // drawer the school-test one, whose entry comes first.
 const stLoginPage = pageOnFirstUse(
-  () => import('../session/st_login.tsx'),
+  () => import('../pages/login/st_login.tsx'),
   (m) => m.StLogin,
 );
 const lkLoginPage = pageOnFirstUse(
-  () => import('../session/lk_login.tsx'),
+  () => import('../pages/login/lk_login.tsx'),
   (m) => m.LkLogin,
 );
 
@@ -47,19 +50,19 @@ export function loadDrawerCode(): Promise<unknown> {
  * to draw, is drawn as failed, in its look below.
  */
 export const routes = {
-  '/': ProjectPage,
+  '/': ExamListPage,
   '/stLogin': stLoginPage,
   '/lkLogin': lkLoginPage,
   // A tap on an exam row opens this page: its code comes with the first screen's, so that the
   // tap is answered at once.
-  '/subject': SubjectPage,
+  '/subject': SubjectListPage,
   '/totaldetail': pageOnFirstUse(
-    () => import('../pages/total_detail_page_third_floor.tsx'),
-    (m) => m.TotalDetailPage,
+    () => import('../pages/total_score/total_score_page.tsx'),
+    (m) => m.TotalScorePage,
   ),
   '/subjectdetail': pageOnFirstUse(
-    () => import('../pages/paper_page_third_floor.tsx'),
-    (m) => m.SubjectDetailPage,
+    () => import('../pages/single_subject/single_subject_page.tsx'),
+    (m) => m.SingleSubjectPage,
   ),
 } as const satisfies Readonly<Record<string, ComponentType>>;
 

@@ -12,7 +12,7 @@ import {
   sessionFiles,
   userAgent,
   writeSessionFile,
-} from './variables_and_functions.ts';
+} from './session_files.ts';
 
 /** The value of the login form's submit button: 登, two ideographic spaces, 录. */
 const submitValue = '登\u3000\u3000录';

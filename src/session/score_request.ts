@@ -3,8 +3,6 @@ import type { Services } from '../platform/services.ts';
 import type { FetchTurn } from './fetch_turn.ts';
 import { type LoginRoute, loginRouteFor } from './login_addresses.ts';
 import { RequestSlots } from './request_slots.ts';
-import { SignInRequiredError } from './sign_in_required_error.ts';
-import { SupersededFetchError } from './superseded_fetch_error.ts';
 import {
   describeHeaders,
   getCookies,
@@ -18,7 +16,9 @@ import {
   sessionFiles,
   userAgent,
   writeSessionFile,
-} from './variables_and_functions.ts';
+} from './session_files.ts';
+import { SignInRequiredError } from './sign_in_required_error.ts';
+import { SupersededFetchError } from './superseded_fetch_error.ts';
 
 /**
  * Score requests under way at once. A browser keeps at most six connections to the local host,

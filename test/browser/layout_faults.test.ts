@@ -1,6 +1,6 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { cellLayout } from '../../src/pages/cell_text.ts';
+import { cellLayout } from '../../src/pages/shared/cell_text.ts';
 import { appForEachTest, drawerEntry, openDrawer, signInThroughDrawer, title } from './harness.ts';
 import { setTextSize, settled, tableCellLines } from './screen_checks.ts';
 

@@ -1,7 +1,7 @@
 import { type ComponentChild, render } from 'preact';
-import { listStyle } from '../../src/pages/list_style.ts';
 import { readyToDraw } from '../../src/pages/ready_to_draw.ts';
-import { examRowTarget } from '../../src/pages/row_targets.ts';
+import { listStyle } from '../../src/pages/shared/list_style.ts';
+import { examRowTarget } from '../../src/pages/shared/row_targets.ts';
 import { createParse5LoadingParser } from '../../src/platform/html/loading_parser.ts';
 import { ParseBudgetError } from '../../src/platform/html/parse_budget_error.ts';
 import { parse5HtmlParser } from '../../src/platform/html/parse5_parser.ts';

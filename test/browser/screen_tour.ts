@@ -2,7 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { cellLayout, phrasesOf } from '../../src/pages/cell_text.ts';
+import { cellLayout, phrasesOf } from '../../src/pages/shared/cell_text.ts';
 import {
   type AppUnderTest,
   answerUnreachable,

@@ -21,17 +21,18 @@ import {
   type RecordedRequest,
   startDemoSchool,
 } from '../../demo-school/index.ts';
-import { getTestName as examList } from '../../src/pages/exam_list_fetch.ts';
-import { getTestName as paperPage } from '../../src/pages/paper_page_third_floor.tsx';
-import { getTestName as subjectList } from '../../src/pages/subject_list_fetch.ts';
-import { getTestName as totalDetail } from '../../src/pages/total_detail_page_third_floor.tsx';
+import { fetchExamList as examList } from '../../src/pages/exam_list/exam_list_fetch.ts';
+import { readyToDraw } from '../../src/pages/ready_to_draw.ts';
+import { fetchSingleSubject as paperPage } from '../../src/pages/single_subject/single_subject_page.tsx';
+import { fetchSubjectList as subjectList } from '../../src/pages/subject_list/subject_list_fetch.ts';
+import { fetchTotalScore as totalDetail } from '../../src/pages/total_score/total_score_page.tsx';
 import { SESSION_FILE_NAMES } from '../../src/platform/files/session_names.ts';
 import { MAX_BODY_BYTES } from '../../src/platform/http/limits.ts';
 import { createNodePlatform, type NodePlatformOptions } from '../../src/platform/node_platform.ts';
 import type { Services } from '../../src/platform/services.ts';
 import { standaloneTurn } from '../../src/session/fetch_turn.ts';
 import { login } from '../../src/session/login.ts';
-import { _clearFile, setMode } from '../../src/session/variables_and_functions.ts';
+import { emptySessionFile, setMode } from '../../src/session/session_files.ts';
 import { checkForUpdate } from '../../src/update/check_update.ts';
 import { fifosMetAfterEach } from '../support/fifos.ts';
 import { servicesOf } from '../support/services.ts';
@@ -70,7 +71,7 @@ function misbehave(behaviour: Misbehaviour, targetPrefix = LIST, server: 'st' | 
 }
 
 /** What the page shows for a fetch: its HTML, or its fixed error text. */
-async function seen(fetch: Promise<string>): Promise<'the page' | 'the error text'> {
+async function seen(fetch: Promise<unknown>): Promise<'the page' | 'the error text'> {
   return fetch.then(
     () => 'the page' as const,
     () => 'the error text' as const,
@@ -178,7 +179,7 @@ describe('server values placed into addresses: the request keeps its origin and 
     ['spaces', 'a b c'],
     ['non-ASCII', '考试①'],
   ];
-  const pages: ReadonlyArray<[string, (value: string) => Promise<string>]> = [
+  const pages: ReadonlyArray<[string, (value: string) => Promise<unknown>]> = [
     ['an exam id (subject list)', (value) => subjectList(services, value, standaloneTurn)],
     [
       'an item id (single subject)',
@@ -277,7 +278,7 @@ describe('bodies', () => {
     misbehave(behaviour());
     const fetch = list();
     expect(await seen(fetch)).toBe(expected);
-    if (body !== undefined) expect(await fetch).toBe(body);
+    if (body !== undefined) expect((await fetch).html).toBe(body);
     expect(await sessionFiles()).toEqual(before);
   });
 
@@ -303,6 +304,36 @@ describe('bodies', () => {
       expect(await seen(list())).toBe('the page');
     },
   );
+});
+
+describe('what an answer draws, and what it only holds', () => {
+  const rows = '<ul><li id="1">一模</li></ul>';
+  /** `piece` repeated to at most `bytes` bytes of UTF-8, short of the body limit. */
+  const filled = (piece: string, bytes = MAX_BODY_BYTES - 4096) =>
+    piece.repeat(Math.floor(bytes / Buffer.byteLength(piece)));
+  it.each<[string, 'the page' | 'the error text', string]>([
+    [
+      'an inline style sheet of 600 KB',
+      'the page',
+      `<style>${filled('.a{color:red}\n', 600 * 1024)}</style>${rows}`,
+    ],
+    [
+      'an inline script of 600 KB',
+      'the page',
+      `<script>${filled('var a = 1;\n', 600 * 1024)}</script>${rows}`,
+    ],
+    ['a comment of 16 MiB', 'the error text', `<!--${filled('注释 ')}-->${rows}`],
+    [
+      'a title attribute of 16 MiB',
+      'the error text',
+      `<ul><li id="1" title="${filled('标题 ')}">一模</li></ul>`,
+    ],
+  ])('%s, parsed for the exam list: the user sees %s', async (_, expected, body) => {
+    await signIn('st');
+    misbehave({ kind: 'body', contentTypes: ['text/html;charset=UTF-8'], body: Buffer.from(body) });
+    const drawn = list().then((answer) => readyToDraw(services, answer.html, standaloneTurn));
+    expect(await seen(drawn)).toBe(expected);
+  });
 });
 
 describe('network', () => {
@@ -496,7 +527,7 @@ describe('concurrency', () => {
     await signIn('st');
     demo.expireSessions();
     const [first, second] = await Promise.all([list(), list()]);
-    expect([first, second].every((body) => body.includes('<li'))).toBe(true);
+    expect([first, second].every(({ html }) => html.includes('<li'))).toBe(true);
     const stored = await file('stCookiejSession');
     expect(stored).toMatch(/^JSESSIONID=[^;,]+$/);
     demo.clearRequests();
@@ -509,7 +540,7 @@ describe('concurrency', () => {
     const student = demo.students.find((s) => s.mode === 'st');
     const emptying = Promise.all(
       (['stCookiejSession', 'stCookieRememberMe'] as const).map((name) =>
-        _clearFile(services, name),
+        emptySessionFile(services, name),
       ),
     );
     const signingIn = login(services, 'st', student?.username ?? '', student?.password ?? '');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cellLayout, phrasesOf } from '../../src/pages/cell_text.ts';
+import { cellLayout, phrasesOf } from '../../src/pages/shared/cell_text.ts';
 
 describe('which score cells stay on one line', () => {
   it.each([

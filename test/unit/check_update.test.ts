@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { askForUpdate } from '../../src/pages/update_prompt.tsx';
+import { askForUpdate } from '../../src/pages/update_prompt/update_prompt.tsx';
 import type { Navigator } from '../../src/platform/navigation/index.ts';
 import { firstContentDrawn, firstContentShown } from '../../src/platform/view/first_content.ts';
 import { checkForUpdate, currentVersionTag, settleUpdate } from '../../src/update/check_update.ts';

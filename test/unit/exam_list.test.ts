@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getTestName } from '../../src/pages/exam_list_fetch.ts';
+import { fetchExamList } from '../../src/pages/exam_list/exam_list_fetch.ts';
 import { BodyDecodeError } from '../../src/platform/http/body_decode_error.ts';
 import { createHttpClient } from '../../src/platform/http/client.ts';
 import { standaloneTurn } from '../../src/session/fetch_turn.ts';
@@ -38,7 +38,7 @@ it('a body that cannot be decoded fails the fetch after the new session cookie i
     ...device.services,
     platform: { ...device.platform, http: createHttpClient(transport) },
   };
-  await expect(getTestName(services, standaloneTurn, async () => false)).rejects.toBeInstanceOf(
+  await expect(fetchExamList(services, standaloneTurn, async () => false)).rejects.toBeInstanceOf(
     BodyDecodeError,
   );
   expect(device.file('stCookiejSession')).toBe('JSESSIONID=fresh');

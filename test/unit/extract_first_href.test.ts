@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { extractFirstHref } from '../../src/pages/extract_first_href.ts';
+import { extractFirstHref } from '../../src/pages/single_subject/extract_first_href.ts';
 
 const NONE = '未找到链接';
 

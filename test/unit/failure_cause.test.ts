@@ -1,7 +1,7 @@
 import type { HttpResponse } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { scorePageCauseLine } from '../../src/pages/failure_line.ts';
-import { ScoreTableRowError } from '../../src/pages/score_table_error.ts';
+import { scorePageCauseLine } from '../../src/pages/shared/failure_line.ts';
+import { ScoreTableRowError } from '../../src/pages/shared/score_table_error.ts';
 import { createBridgeFiles } from '../../src/platform/browser/bridge_files.ts';
 import { createBridgeTransport } from '../../src/platform/browser/bridge_transport.ts';
 import {

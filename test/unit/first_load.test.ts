@@ -25,8 +25,8 @@ const LOADED_LATER = [
   'update_prompt_dialog',
   'st_login',
   'lk_login',
-  'total_detail_page_third_floor',
-  'paper_page_third_floor',
+  'total_score_page',
+  'single_subject_page',
 ];
 
 /** Chunks a chunk imports statically (not `import(...)`, which loads later). */

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withFirstFrame } from '../../src/app/first_frame.ts';
-import { beginFirstFetch, type FirstFetch } from '../../src/pages/first_fetch.ts';
-import { drawFirstRows } from '../../src/pages/first_rows.ts';
-import type { PageAnswer } from '../../src/pages/page_answer.ts';
-import { subjectListsAhead } from '../../src/pages/subject_lists_ahead.ts';
+import type { PageAnswer } from '../../src/pages/shared/page_answer.ts';
+import { beginFirstFetch, type FirstFetch } from '../../src/pages/start_up/first_fetch.ts';
+import { drawFirstRows } from '../../src/pages/start_up/first_rows.ts';
+import { subjectListsAhead } from '../../src/pages/subject_list/subject_lists_ahead.ts';
 import { memoryPlatform } from '../support/memory_platform.ts';
 
 /**

@@ -8,7 +8,7 @@ import { NativeAnswerError } from '../../src/platform/native/native_answer_error
 import type { NativeOs } from '../../src/platform/native/native_os.ts';
 import { createNativeTransport } from '../../src/platform/native/native_transport.ts';
 import { splitJoinedSetCookie } from '../../src/platform/native/set_cookie_split.ts';
-import { sessionCookiePairs } from '../../src/session/variables_and_functions.ts';
+import { sessionCookiePairs } from '../../src/session/session_files.ts';
 
 const encoder = new TextEncoder();
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);

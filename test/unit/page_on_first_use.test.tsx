@@ -17,8 +17,8 @@ import { until } from '../support/until.ts';
 
 /** The app's exam list, which fails to draw until a test mends it. */
 const examList = vi.hoisted(() => ({ throws: false }));
-vi.mock('../../src/pages/project_page_first_floor.tsx', () => ({
-  ProjectPage: () => {
+vi.mock('../../src/pages/exam_list/exam_list_page.tsx', () => ({
+  ExamListPage: () => {
     if (examList.throws) throw new Error('the exam list cannot be drawn');
     return <p>exam list</p>;
   },

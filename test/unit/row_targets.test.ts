@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { examRowTarget, subjectRowTarget } from '../../src/pages/row_targets.ts';
+import { examRowTarget, subjectRowTarget } from '../../src/pages/shared/row_targets.ts';
 import { parse5HtmlParser } from '../../src/platform/html/parse5_parser.ts';
 import { parseHtmlFragment } from '../../src/platform/html/parser.ts';
 

@@ -6,10 +6,10 @@ import { HOSTILE_HTML_CASES, hostilePiece } from '../../demo-school/hostile_html
 import { examListFragment, subjectListFragment } from '../../demo-school/pages.ts';
 import { withFirstFrame } from '../../src/app/first_frame.ts';
 import { MyApp } from '../../src/app/my_app.tsx';
-import { beginFirstFetch } from '../../src/pages/first_fetch.ts';
-import { drawFirstRows } from '../../src/pages/first_rows.ts';
-import { examRowTarget, type RowTarget } from '../../src/pages/row_targets.ts';
-import { subjectListsAhead } from '../../src/pages/subject_lists_ahead.ts';
+import { examRowTarget, type RowTarget } from '../../src/pages/shared/row_targets.ts';
+import { beginFirstFetch } from '../../src/pages/start_up/first_fetch.ts';
+import { drawFirstRows } from '../../src/pages/start_up/first_rows.ts';
+import { subjectListsAhead } from '../../src/pages/subject_list/subject_lists_ahead.ts';
 import { parse5HtmlParser } from '../../src/platform/html/parse5_parser.ts';
 import { parseHtmlFragment } from '../../src/platform/html/parser.ts';
 import { scoreOrigins } from '../../src/platform/score_servers.ts';

@@ -3,9 +3,9 @@ import { MissingFileError } from '../../src/platform/files/missing_file_error.ts
 import { fetchTurns, standaloneTurn } from '../../src/session/fetch_turn.ts';
 import type { LoginRoute } from '../../src/session/login_addresses.ts';
 import { type LoginRedirect, requestScorePage } from '../../src/session/score_request.ts';
+import { setMode } from '../../src/session/session_files.ts';
 import { SignInRequiredError } from '../../src/session/sign_in_required_error.ts';
 import { SupersededFetchError } from '../../src/session/superseded_fetch_error.ts';
-import { setMode } from '../../src/session/variables_and_functions.ts';
 import { memoryPlatform } from '../support/memory_platform.ts';
 
 const toLogin = {

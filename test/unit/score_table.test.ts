@@ -8,8 +8,8 @@ import {
   type ScoreVariant,
   transposeMatrix,
   trimScoreText,
-} from '../../src/pages/score_table.ts';
-import { ScoreTableRowError } from '../../src/pages/score_table_error.ts';
+} from '../../src/pages/shared/score_table.ts';
+import { ScoreTableRowError } from '../../src/pages/shared/score_table_error.ts';
 import { ParseBudgetError } from '../../src/platform/html/parse_budget_error.ts';
 
 /** The three steps as the detail pages run them. */

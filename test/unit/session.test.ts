@@ -5,7 +5,7 @@ import {
   refreshSession,
   sendScoreRequest,
 } from '../../src/session/score_request.ts';
-import { describeHeaders, getCookies, setMode } from '../../src/session/variables_and_functions.ts';
+import { describeHeaders, getCookies, setMode } from '../../src/session/session_files.ts';
 import { memoryPlatform } from '../support/memory_platform.ts';
 import { servicesOf } from '../support/services.ts';
 

@@ -6,7 +6,7 @@
  */
 import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
-import { AboutDialog } from '../../src/pages/about_dialog.tsx';
+import { AboutDialog } from '../../src/pages/about/about_dialog.tsx';
 import { ServicesProvider } from '../../src/platform/services_context.tsx';
 import { placeholderSettings, settingsFromEnv } from '../../src/platform/settings.ts';
 import { domRoot } from '../support/dom_root.ts';

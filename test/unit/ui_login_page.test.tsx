@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoginPage } from '../../src/pages/login/login_page.tsx';
 import {
   NavigationRoot,
   type Navigator,
@@ -10,7 +11,6 @@ import {
 import { ServicesProvider } from '../../src/platform/services_context.tsx';
 import { login } from '../../src/session/login.ts';
 import { LoginAbortedError } from '../../src/session/login_aborted_error.ts';
-import { LoginPage } from '../../src/session/login_page.tsx';
 import { memoryPlatform } from '../support/memory_platform.ts';
 import { servicesOf } from '../support/services.ts';
 

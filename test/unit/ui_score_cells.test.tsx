@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
-import { phraseCells } from '../../src/pages/phrase_cell.ts';
-import { totalDetailStyle } from '../../src/pages/score_page_styles.ts';
-import { generateHtmlTable } from '../../src/pages/score_table.ts';
+import { phraseCells } from '../../src/pages/shared/phrase_cell.ts';
+import { totalDetailStyle } from '../../src/pages/shared/score_page_styles.ts';
+import { generateHtmlTable } from '../../src/pages/shared/score_table.ts';
 import { scoreOrigins } from '../../src/platform/score_servers.ts';
 import { HtmlView } from '../../src/platform/view/html_view.tsx';
 import { domRoot } from '../support/dom_root.ts';

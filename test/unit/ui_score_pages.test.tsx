@@ -2,10 +2,10 @@
 import { act } from 'preact/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MyApp } from '../../src/app/my_app.tsx';
-import { beginExamListFetch } from '../../src/pages/exam_list_fetch.ts';
-import type { FirstFetch } from '../../src/pages/first_fetch.ts';
-import type { PageAnswer } from '../../src/pages/page_answer.ts';
-import { setMode } from '../../src/session/variables_and_functions.ts';
+import { beginExamListFetch } from '../../src/pages/exam_list/exam_list_fetch.ts';
+import type { PageAnswer } from '../../src/pages/shared/page_answer.ts';
+import type { FirstFetch } from '../../src/pages/start_up/first_fetch.ts';
+import { setMode } from '../../src/session/session_files.ts';
 import { domRoot } from '../support/dom_root.ts';
 import { memoryPlatform, type Responder, type SentRequest } from '../support/memory_platform.ts';
 import { startUpWith } from '../support/start_up.ts';

@@ -12,14 +12,20 @@ import { memoryPlatform } from '../support/memory_platform.ts';
 import { startUpWith } from '../support/start_up.ts';
 import { systemScheme } from '../support/system_scheme.ts';
 
-vi.mock('../../src/pages/project_page_first_floor.tsx', () => ({ ProjectPage: () => 'exam list' }));
-vi.mock('../../src/pages/subject_page_upper_floor.tsx', () => ({ SubjectPage: () => 'subjects' }));
-vi.mock('../../src/pages/total_detail_page_third_floor.tsx', () => ({
-  TotalDetailPage: () => 'total',
+vi.mock('../../src/pages/exam_list/exam_list_page.tsx', () => ({
+  ExamListPage: () => 'exam list',
 }));
-vi.mock('../../src/pages/paper_page_third_floor.tsx', () => ({ SubjectDetailPage: () => 'paper' }));
-vi.mock('../../src/session/st_login.tsx', () => ({ StLogin: () => 'st login' }));
-vi.mock('../../src/session/lk_login.tsx', () => ({ LkLogin: () => 'lk login' }));
+vi.mock('../../src/pages/subject_list/subject_list_page.tsx', () => ({
+  SubjectListPage: () => 'subjects',
+}));
+vi.mock('../../src/pages/total_score/total_score_page.tsx', () => ({
+  TotalScorePage: () => 'total',
+}));
+vi.mock('../../src/pages/single_subject/single_subject_page.tsx', () => ({
+  SingleSubjectPage: () => 'paper',
+}));
+vi.mock('../../src/pages/login/st_login.tsx', () => ({ StLogin: () => 'st login' }));
+vi.mock('../../src/pages/login/lk_login.tsx', () => ({ LkLogin: () => 'lk login' }));
 
 const dom = domRoot();
 

@@ -2,7 +2,7 @@
 import { act } from 'preact/test-utils';
 import { expect, it } from 'vitest';
 import { MyApp } from '../../src/app/my_app.tsx';
-import { beginExamListFetch } from '../../src/pages/exam_list_fetch.ts';
+import { beginExamListFetch } from '../../src/pages/exam_list/exam_list_fetch.ts';
 import { domRoot } from '../support/dom_root.ts';
 import { memoryPlatform } from '../support/memory_platform.ts';
 import { startUpWith } from '../support/start_up.ts';
@@ -27,7 +27,7 @@ it('with the first fetch begun by the start-up, the update prompt still waits fo
   device.setFile('stUsername', 'student');
   // The prompt's code and the dialog host are loaded already, so nothing but the first content
   // holds the prompt back.
-  await import('../../src/pages/update_prompt_dialog.tsx');
+  await import('../../src/pages/update_prompt/update_prompt_dialog.tsx');
   await import('../../src/platform/view/overlay_hosts.tsx');
   const { services } = device;
   const first = beginExamListFetch(services);

@@ -1,5 +1,5 @@
 import { expect, it, vi } from 'vitest';
-import { askForUpdate } from '../../src/pages/update_prompt.tsx';
+import { askForUpdate } from '../../src/pages/update_prompt/update_prompt.tsx';
 import type { Navigator } from '../../src/platform/navigation/index.ts';
 import { firstContentDrawn, firstContentShown } from '../../src/platform/view/first_content.ts';
 import { memoryPlatform } from '../support/memory_platform.ts';
@@ -24,7 +24,7 @@ it('is drawn only after the first content, while the flags change when the check
   } as unknown as Navigator;
 
   // The prompt's code is loaded already, so nothing but the first content holds the prompt back.
-  await import('../../src/pages/update_prompt_dialog.tsx');
+  await import('../../src/pages/update_prompt/update_prompt_dialog.tsx');
   const asking = askForUpdate(device.services, navigator);
   await vi.waitFor(() => expect(device.services.update.hasUpdate).toBe(true));
   // Everything the check queued has run: a prompt not held back would be shown by now.

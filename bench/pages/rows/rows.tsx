@@ -1,9 +1,9 @@
 import { render } from 'preact';
 import { useState } from 'preact/hooks';
 import { ensureShellStyles } from '../../../src/app/shell_styles.ts';
-import { ProjectPage } from '../../../src/pages/project_page_first_floor.tsx';
-import { StartUpHandOverProvider } from '../../../src/pages/start_up_hand_over.tsx';
-import { subjectListsAhead } from '../../../src/pages/subject_lists_ahead.ts';
+import { ExamListPage } from '../../../src/pages/exam_list/exam_list_page.tsx';
+import { StartUpHandOverProvider } from '../../../src/pages/start_up/start_up_hand_over.tsx';
+import { subjectListsAhead } from '../../../src/pages/subject_list/subject_lists_ahead.ts';
 import { createParse5LoadingParser } from '../../../src/platform/html/loading_parser.ts';
 import type { HttpClient, HttpResponse } from '../../../src/platform/http/types.ts';
 import { NavigationRoot } from '../../../src/platform/navigation/index.ts';
@@ -143,7 +143,7 @@ async function until(condition: () => boolean): Promise<void> {
 async function once(side: 'ours' | 'baseline'): Promise<number> {
   const container = document.createElement('div');
   document.body.append(container);
-  const Page = side === 'ours' ? ProjectPage : PreExtractedPage;
+  const Page = side === 'ours' ? ExamListPage : PreExtractedPage;
   // As the app's start-up hands it over: no first fetch, no rows drawn early.
   const handOver = { examList: undefined, rows: undefined, subjectLists: subjectListsAhead() };
   // Drawn before render returns.

@@ -4,7 +4,7 @@
  * write, and the list items' texts. Same host, same bridge, same requests as the app.
  */
 
-import { userAgent } from '../../../src/session/variables_and_functions.ts';
+import { userAgent } from '../../../src/session/session_files.ts';
 
 interface HostConfig {
   readonly settings: { readonly baseDomain: string };

@@ -1,6 +1,6 @@
-import type { Services } from '../platform/services.ts';
-import { beginWithRequestOut, type FirstFetch } from './first_fetch.ts';
-import type { PageAnswer } from './page_answer.ts';
+import type { Services } from '../../platform/services.ts';
+import type { PageAnswer } from '../shared/page_answer.ts';
+import { beginWithRequestOut, type FirstFetch } from '../start_up/first_fetch.ts';
 import { beginSubjectListFetch } from './subject_list_fetch.ts';
 
 /** The longest the one who began a fetch waits for its request to be out (see `begin`). */

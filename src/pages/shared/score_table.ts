@@ -1,6 +1,6 @@
-import { parse5HtmlParser } from '../platform/html/parse5_parser.ts';
-import { isElement } from '../platform/html/parser.ts';
-import type { ParsedNode, ParsedParent, ParsedText } from '../platform/html/types.ts';
+import { parse5HtmlParser } from '../../platform/html/parse5_parser.ts';
+import { isElement } from '../../platform/html/parser.ts';
+import type { ParsedNode, ParsedParent, ParsedText } from '../../platform/html/types.ts';
 import { ScoreTableRowError } from './score_table_error.ts';
 
 /** Rows of cell texts; rows may differ in length. */

@@ -1,16 +1,16 @@
 /** The exam list's fetch, free of UI: the start-up begins the first one before the UI is loaded. */
-import { encodeFormComponent } from '../platform/http/form.ts';
-import type { Services } from '../platform/services.ts';
-import type { FetchTurn } from '../session/fetch_turn.ts';
-import { type OpenLogin, requestScorePage } from '../session/score_request.ts';
-import { beginFirstFetch, type FirstFetch } from './first_fetch.ts';
-import { answerReadyToDraw, bodyOf, type PageAnswer } from './page_answer.ts';
+import { encodeFormComponent } from '../../platform/http/form.ts';
+import type { Services } from '../../platform/services.ts';
+import type { FetchTurn } from '../../session/fetch_turn.ts';
+import { type OpenLogin, requestScorePage } from '../../session/score_request.ts';
+import { answerReadyToDraw, bodyOf, type PageAnswer } from '../shared/page_answer.ts';
+import { beginFirstFetch, type FirstFetch } from '../start_up/first_fetch.ts';
 
 /**
  * The exam list of the active mode. A login redirect opens the matching login page and waits for
  * it; leaving it without a login fails this fetch.
  */
-export async function getTestName(
+export async function fetchExamList(
   services: Services,
   turn: FetchTurn,
   openLogin: OpenLogin,
@@ -29,7 +29,7 @@ export async function getTestName(
  */
 export function beginExamListFetch(services: Services): FirstFetch<PageAnswer> {
   return beginFirstFetch((turn, openLogin) =>
-    getTestName(services, turn, openLogin).then((answer) =>
+    fetchExamList(services, turn, openLogin).then((answer) =>
       answerReadyToDraw(services, answer, turn),
     ),
   );

@@ -1,24 +1,24 @@
 // Total score page: the exam's total scores as a table, one row per heading.
 import { useState } from 'preact/hooks';
-import { useRoute } from '../platform/navigation/index.ts';
-import type { Services } from '../platform/services.ts';
-import { HtmlView } from '../platform/view/html_view.tsx';
-import { answerNotice } from '../session/answer_notice.ts';
-import type { FetchTurn } from '../session/fetch_turn.ts';
-import { requestScorePage } from '../session/score_request.ts';
-import { noticedFailure, type PageAnswer } from './page_answer.ts';
-import { signInPrompt } from './page_texts.ts';
-import { phraseCells } from './phrase_cell.ts';
-import { ScorePageShell, useScorePage } from './score_page_shell.tsx';
-import { totalDetailStyle } from './score_page_styles.ts';
-import { extractTdContents, generateHtmlTable, transposeMatrix } from './score_table.ts';
+import { useRoute } from '../../platform/navigation/index.ts';
+import type { Services } from '../../platform/services.ts';
+import { HtmlView } from '../../platform/view/html_view.tsx';
+import { answerNotice } from '../../session/answer_notice.ts';
+import type { FetchTurn } from '../../session/fetch_turn.ts';
+import { requestScorePage } from '../../session/score_request.ts';
+import { noticedFailure, type PageAnswer } from '../shared/page_answer.ts';
+import { signInPrompt } from '../shared/page_texts.ts';
+import { phraseCells } from '../shared/phrase_cell.ts';
+import { ScorePageShell, useScorePage } from '../shared/score_page_shell.tsx';
+import { totalDetailStyle } from '../shared/score_page_styles.ts';
+import { extractTdContents, generateHtmlTable, transposeMatrix } from '../shared/score_table.ts';
 
 /**
  * The exam's total scores, one row per header with its values; a redirect to a login page fails
  * it. An error status or a login page of the server's own is told with the table, or with the
  * failure when the answer holds no table the page can read.
  */
-export async function getTestName(
+export async function fetchTotalScore(
   services: Services,
   detailPath: unknown,
   turn: FetchTurn,
@@ -38,9 +38,9 @@ export async function getTestName(
   }
 }
 
-export function TotalDetailPage() {
+export function TotalScorePage() {
   const detailPath = useRoute().argument;
-  const page = useScorePage((services, turn) => getTestName(services, detailPath, turn), {
+  const page = useScorePage((services, turn) => fetchTotalScore(services, detailPath, turn), {
     readsRouteArgument: true,
   });
   const [cells] = useState(() => phraseCells(document, totalDetailStyle));

@@ -1,9 +1,9 @@
 import { type ComponentChildren, createContext } from 'preact';
 import { useContext } from 'preact/hooks';
+import type { PageAnswer } from '../shared/page_answer.ts';
+import type { SubjectListsAhead } from '../subject_list/subject_lists_ahead.ts';
 import type { FirstFetch } from './first_fetch.ts';
 import type { FirstRows } from './first_rows.ts';
-import type { PageAnswer } from './page_answer.ts';
-import type { SubjectListsAhead } from './subject_lists_ahead.ts';
 
 /** What the start-up began before the UI was up, for the pages to take over. */
 export interface StartUpHandOver {

@@ -1,7 +1,7 @@
-import type { Navigator } from '../platform/navigation/index.ts';
-import type { Services } from '../platform/services.ts';
-import { firstContentDrawn } from '../platform/view/first_content.ts';
-import { checkUpdate } from '../update/check_update.ts';
+import type { Navigator } from '../../platform/navigation/index.ts';
+import type { Services } from '../../platform/services.ts';
+import { firstContentDrawn } from '../../platform/view/first_content.ts';
+import { checkUpdate } from '../../update/check_update.ts';
 
 /** Checks until the matter is settled for the run, and offers the newer release when there is one. */
 export async function askForUpdate(services: Services, navigator: Navigator): Promise<void> {

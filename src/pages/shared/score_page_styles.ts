@@ -1,4 +1,4 @@
-import type { HtmlElement } from '../platform/html/types.ts';
+import type { HtmlElement } from '../../platform/html/types.ts';
 import { cellLayout } from './cell_text.ts';
 
 /**

@@ -1,28 +1,32 @@
 // Exam list page: the first screen, with the drawer of modes and the update check.
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { useNavigator } from '../platform/navigation/index.ts';
-import { addPostFrameCallback } from '../platform/post_frame.ts';
-import { HtmlView } from '../platform/view/html_view.tsx';
-import { componentOnFirstUse } from '../platform/view/on_first_use.tsx';
-import { tappableRows } from '../platform/view/tappable_rows.ts';
-import { detached } from '../session/detached.ts';
-import { loginRoute } from '../session/login_addresses.ts';
-import type { Mode } from '../session/variables_and_functions.ts';
-import { getTestName } from './exam_list_fetch.ts';
-import { listStyle } from './list_style.ts';
-import { examListTitle, signInPrompt } from './page_texts.ts';
-import { examRowTarget, type RowTarget } from './row_targets.ts';
-import { ScorePageShell, useScorePage } from './score_page_shell.tsx';
-import { useFirstExamList, useFirstRows, useSubjectListsAhead } from './start_up_hand_over.tsx';
-import { askForUpdate } from './update_prompt.tsx';
+import { useNavigator } from '../../platform/navigation/index.ts';
+import { addPostFrameCallback } from '../../platform/post_frame.ts';
+import { HtmlView } from '../../platform/view/html_view.tsx';
+import { componentOnFirstUse } from '../../platform/view/on_first_use.tsx';
+import { tappableRows } from '../../platform/view/tappable_rows.ts';
+import { detached } from '../../session/detached.ts';
+import { loginRoute } from '../../session/login_addresses.ts';
+import type { Mode } from '../../session/session_files.ts';
+import { listStyle } from '../shared/list_style.ts';
+import { examListTitle, signInPrompt } from '../shared/page_texts.ts';
+import { examRowTarget, type RowTarget } from '../shared/row_targets.ts';
+import { ScorePageShell, useScorePage } from '../shared/score_page_shell.tsx';
+import {
+  useFirstExamList,
+  useFirstRows,
+  useSubjectListsAhead,
+} from '../start_up/start_up_hand_over.tsx';
+import { askForUpdate } from '../update_prompt/update_prompt.tsx';
+import { fetchExamList } from './exam_list_fetch.ts';
 
 // The drawer's entries and the About dialog load with the drawer, after the first content.
 export const loadExamListDrawer = () => import('./exam_list_drawer.tsx');
 const ExamListDrawer = componentOnFirstUse(loadExamListDrawer, (m) => m.ExamListDrawer);
 
-export function ProjectPage() {
+export function ExamListPage() {
   const navigator = useNavigator();
-  const page = useScorePage(getTestName, {
+  const page = useScorePage(fetchExamList, {
     readsRouteArgument: false,
     first: useFirstExamList(),
   });

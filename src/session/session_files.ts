@@ -101,7 +101,7 @@ function cookieHeaderValue(jSession: string, rememberMe: string): string {
 }
 
 /** Empties one session file. */
-export async function _clearFile(services: Services, name: SessionFileName): Promise<void> {
+export async function emptySessionFile(services: Services, name: SessionFileName): Promise<void> {
   const dir = await getPath(services);
   await writeSessionFile(services, dir, name, '');
 }

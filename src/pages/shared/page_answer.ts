@@ -1,8 +1,8 @@
-import type { HttpResponse } from '../platform/http/types.ts';
-import type { Services } from '../platform/services.ts';
-import { type AnswerNotice, answerNotice } from '../session/answer_notice.ts';
-import type { FetchTurn } from '../session/fetch_turn.ts';
-import { readyToDraw } from './ready_to_draw.ts';
+import type { HttpResponse } from '../../platform/http/types.ts';
+import type { Services } from '../../platform/services.ts';
+import { type AnswerNotice, answerNotice } from '../../session/answer_notice.ts';
+import type { FetchTurn } from '../../session/fetch_turn.ts';
+import { readyToDraw } from '../ready_to_draw.ts';
 
 /** What a score page's fetch brings: the text the page draws, and what the answer said besides. */
 export interface PageAnswer {

@@ -1,4 +1,4 @@
-import type { HtmlElement } from '../platform/html/types.ts';
+import type { HtmlElement } from '../../platform/html/types.ts';
 
 /** Where a tappable row leads: the route pushed and its argument. */
 export interface RowTarget {

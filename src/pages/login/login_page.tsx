@@ -1,22 +1,22 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
-import { useNavigator, useRoute } from '../platform/navigation/index.ts';
-import { useServices } from '../platform/services_context.tsx';
+import { useNavigator, useRoute } from '../../platform/navigation/index.ts';
+import { useServices } from '../../platform/services_context.tsx';
 import {
   DialogActions,
   DialogButton,
   DialogText,
   DialogTitle,
-} from '../platform/view/dialog_parts.tsx';
-import { firstContentShown } from '../platform/view/first_content.ts';
-import { Progress } from '../platform/view/frame_layout.tsx';
-import { Icon, type IconName } from '../platform/view/icon.tsx';
-import { PageFrame } from '../platform/view/page_frame.tsx';
-import { detached } from './detached.ts';
-import { login } from './login.ts';
+} from '../../platform/view/dialog_parts.tsx';
+import { firstContentShown } from '../../platform/view/first_content.ts';
+import { Progress } from '../../platform/view/frame_layout.tsx';
+import { Icon, type IconName } from '../../platform/view/icon.tsx';
+import { PageFrame } from '../../platform/view/page_frame.tsx';
+import { detached } from '../../session/detached.ts';
+import { login } from '../../session/login.ts';
+import { loginFailureLine } from '../../session/login_failure.ts';
+import type { Mode } from '../../session/session_files.ts';
 import { loginClass as c } from './login_classes.ts';
-import { loginFailureLine } from './login_failure.ts';
-import type { Mode } from './variables_and_functions.ts';
 
 /** The form's field names; its values are read under these when it is submitted. */
 const USERNAME = 'username';

@@ -1,20 +1,20 @@
 // Subject list page: the subjects of one exam and its total score.
 import { useMemo } from 'preact/hooks';
-import { useNavigator, useRoute } from '../platform/navigation/index.ts';
-import { HtmlView } from '../platform/view/html_view.tsx';
-import { tappableRows } from '../platform/view/tappable_rows.ts';
-import { detached } from '../session/detached.ts';
-import { listStyle } from './list_style.ts';
-import { signInPrompt } from './page_texts.ts';
-import { type RowTarget, subjectRowTarget } from './row_targets.ts';
-import { ScorePageShell, useScorePage } from './score_page_shell.tsx';
-import { useSubjectListsAhead } from './start_up_hand_over.tsx';
-import { getTestName } from './subject_list_fetch.ts';
+import { useNavigator, useRoute } from '../../platform/navigation/index.ts';
+import { HtmlView } from '../../platform/view/html_view.tsx';
+import { tappableRows } from '../../platform/view/tappable_rows.ts';
+import { detached } from '../../session/detached.ts';
+import { listStyle } from '../shared/list_style.ts';
+import { signInPrompt } from '../shared/page_texts.ts';
+import { type RowTarget, subjectRowTarget } from '../shared/row_targets.ts';
+import { ScorePageShell, useScorePage } from '../shared/score_page_shell.tsx';
+import { useSubjectListsAhead } from '../start_up/start_up_hand_over.tsx';
+import { fetchSubjectList } from './subject_list_fetch.ts';
 
-export function SubjectPage() {
+export function SubjectListPage() {
   const navigator = useNavigator();
   const pid = useRoute().argument;
-  const page = useScorePage((services, turn) => getTestName(services, pid, turn), {
+  const page = useScorePage((services, turn) => fetchSubjectList(services, pid, turn), {
     readsRouteArgument: true,
     // The tap on the exam's row began this page's fetch already.
     first: useSubjectListsAhead().for(pid),

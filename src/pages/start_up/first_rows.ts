@@ -4,19 +4,19 @@
  * without waiting for the UI runtime, the app and their first render; the page then takes the
  * rows over as they are.
  */
-import { parseHtmlFragment } from '../platform/html/parser.ts';
-import { addPostFrameCallback } from '../platform/post_frame.ts';
-import { scoreOrigins } from '../platform/score_servers.ts';
-import type { Services } from '../platform/services.ts';
-import { htmlDomOf } from '../platform/view/html_dom.ts';
-import type { DrawnAhead } from '../platform/view/html_view.tsx';
-import { shellClass } from '../platform/view/shell_classes.ts';
-import { type TappableRows, tappableRows } from '../platform/view/tappable_rows.ts';
+import { parseHtmlFragment } from '../../platform/html/parser.ts';
+import { addPostFrameCallback } from '../../platform/post_frame.ts';
+import { scoreOrigins } from '../../platform/score_servers.ts';
+import type { Services } from '../../platform/services.ts';
+import { htmlDomOf } from '../../platform/view/html_dom.ts';
+import type { DrawnAhead } from '../../platform/view/html_view.tsx';
+import { shellClass } from '../../platform/view/shell_classes.ts';
+import { type TappableRows, tappableRows } from '../../platform/view/tappable_rows.ts';
+import { listStyle } from '../shared/list_style.ts';
+import type { PageAnswer } from '../shared/page_answer.ts';
+import { examRowTarget, type RowTarget } from '../shared/row_targets.ts';
+import type { SubjectListsAhead } from '../subject_list/subject_lists_ahead.ts';
 import type { FirstFetch } from './first_fetch.ts';
-import { listStyle } from './list_style.ts';
-import type { PageAnswer } from './page_answer.ts';
-import { examRowTarget, type RowTarget } from './row_targets.ts';
-import type { SubjectListsAhead } from './subject_lists_ahead.ts';
 
 /**
  * How long after the list request has gone out the start-up waits for its answer before it

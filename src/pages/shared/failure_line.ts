@@ -1,4 +1,4 @@
-import { causeLines, failureCauseLine } from '../session/failure_cause.ts';
+import { causeLines, failureCauseLine } from '../../session/failure_cause.ts';
 import { ScoreTableRowError } from './score_table_error.ts';
 
 /**

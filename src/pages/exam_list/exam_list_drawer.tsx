@@ -1,17 +1,17 @@
 import { useId } from 'preact/hooks';
-import { useNavigator } from '../platform/navigation/index.ts';
-import { useServices } from '../platform/services_context.tsx';
-import { memo } from '../platform/ui/memo.ts';
-import { drawerClass } from '../platform/view/drawer_classes.ts';
-import { detached } from '../session/detached.ts';
+import { useNavigator } from '../../platform/navigation/index.ts';
+import { useServices } from '../../platform/services_context.tsx';
+import { memo } from '../../platform/ui/memo.ts';
+import { drawerClass } from '../../platform/view/drawer_classes.ts';
+import { detached } from '../../session/detached.ts';
 import {
-  _clearFile,
+  emptySessionFile,
   isJointExam,
   type Mode,
   sessionFiles,
   setMode,
-} from '../session/variables_and_functions.ts';
-import { AboutDialog } from './about_dialog.tsx';
+} from '../../session/session_files.ts';
+import { AboutDialog } from '../about/about_dialog.tsx';
 
 export interface ExamListDrawerProps {
   /** The mode whose entry is marked as the current one. */
@@ -40,8 +40,8 @@ export const ExamListDrawer = memo(function ExamListDrawer({
   };
   const signOut = (of: Mode) => {
     const files = sessionFiles(of);
-    detached(services, _clearFile(services, files.jSession), 'emptying a session file');
-    detached(services, _clearFile(services, files.rememberMe), 'emptying a session file');
+    detached(services, emptySessionFile(services, files.jSession), 'emptying a session file');
+    detached(services, emptySessionFile(services, files.rememberMe), 'emptying a session file');
     onSignIn(of);
   };
   const showAbout = () => {

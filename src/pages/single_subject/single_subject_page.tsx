@@ -1,18 +1,18 @@
 // Single-subject page: one subject's score table, a rule, and the teacher's remark.
-import { encodeFormComponent } from '../platform/http/form.ts';
-import { useRoute } from '../platform/navigation/index.ts';
-import type { Services } from '../platform/services.ts';
-import { HtmlView } from '../platform/view/html_view.tsx';
-import { answerNotice } from '../session/answer_notice.ts';
-import type { FetchTurn } from '../session/fetch_turn.ts';
-import { requestScorePage, sendScoreRequest } from '../session/score_request.ts';
+import { encodeFormComponent } from '../../platform/http/form.ts';
+import { useRoute } from '../../platform/navigation/index.ts';
+import type { Services } from '../../platform/services.ts';
+import { HtmlView } from '../../platform/view/html_view.tsx';
+import { answerNotice } from '../../session/answer_notice.ts';
+import type { FetchTurn } from '../../session/fetch_turn.ts';
+import { requestScorePage, sendScoreRequest } from '../../session/score_request.ts';
+import { noticedFailure, type PageAnswer } from '../shared/page_answer.ts';
+import { notTakenText } from '../shared/page_texts.ts';
+import { ScorePageShell, useScorePage } from '../shared/score_page_shell.tsx';
+import { subjectDetailStyle } from '../shared/score_page_styles.ts';
+import { extractTdContents, generateHtmlTable, transposeMatrix } from '../shared/score_table.ts';
 import { extractFirstHref } from './extract_first_href.ts';
 import { MissingRemarkError } from './missing_remark_error.ts';
-import { noticedFailure, type PageAnswer } from './page_answer.ts';
-import { notTakenText } from './page_texts.ts';
-import { ScorePageShell, useScorePage } from './score_page_shell.tsx';
-import { subjectDetailStyle } from './score_page_styles.ts';
-import { extractTdContents, generateHtmlTable, transposeMatrix } from './score_table.ts';
 
 export interface SubjectKey {
   readonly pid: string;
@@ -20,7 +20,7 @@ export interface SubjectKey {
 }
 
 /** Reads the route argument, a map with the texts "pid" and "sid", whenever the route changes. */
-export function didChangeDependencies(argument: unknown): SubjectKey {
+export function subjectKeyOf(argument: unknown): SubjectKey {
   if (typeof argument !== 'object' || argument === null) throw new TypeError('not a map');
   const { pid, sid } = argument as Record<string, unknown>;
   if (typeof pid !== 'string' || typeof sid !== 'string') throw new TypeError('pid/sid missing');
@@ -32,7 +32,7 @@ export function didChangeDependencies(argument: unknown): SubjectKey {
  * status or a login page in either answer (the first's told first) is told with them, or with
  * the failure when there is nothing to show.
  */
-export async function getTestName(
+export async function fetchSingleSubject(
   services: Services,
   key: SubjectKey,
   turn: FetchTurn,
@@ -61,13 +61,13 @@ export async function getTestName(
   }
 }
 
-export function SubjectDetailPage() {
+export function SingleSubjectPage() {
   const argument = useRoute().argument;
   const page = useScorePage(
     (services, turn) =>
       Promise.resolve(argument)
-        .then(didChangeDependencies)
-        .then((key) => getTestName(services, key, turn)),
+        .then(subjectKeyOf)
+        .then((key) => fetchSingleSubject(services, key, turn)),
     { readsRouteArgument: true },
   );
   return (
