@@ -449,6 +449,8 @@ async function bridgeFigures(app: BenchHost) {
 
 /** The longest main-thread task a hostile answer may cause, at CPU x4. */
 const LONGEST_TASK_MS = 1000;
+/** The longest a timer or a tap may wait while a hostile answer is decoded and drawn, at CPU x4. */
+const SERVED_WITHIN_MS = 100;
 
 async function hostileAnswerFigures(browser: Browser, app: BenchHost) {
   for (const answer of HOSTILE_ANSWERS) {
@@ -456,6 +458,7 @@ async function hostileAnswerFigures(browser: Browser, app: BenchHost) {
     for (let round = 0; round < 3; round++) starts.push(await hostileStart(browser, app, answer));
     const longest = median(starts.map((s) => s.longestTaskMs));
     const shown = median(starts.map((s) => s.shownMs));
+    const outcomes = [...new Set(starts.map((s) => s.shown))].join(' / ');
     show(
       fixedFigure(
         `longest task: ${answer.name}`,
@@ -466,9 +469,24 @@ async function hostileAnswerFigures(browser: Browser, app: BenchHost) {
           text: `≤ ${LONGEST_TASK_MS} ms`,
           held: longest <= LONGEST_TASK_MS,
         },
-        `shown at ${Math.round(shown)} ms, median of 3 starts`,
+        `${outcomes} shown at ${Math.round(shown)} ms, median of 3 starts`,
       ),
     );
+    for (const [what, waited] of [
+      ['timer gap', median(starts.map((s) => s.timerGapMs))],
+      ['tap delay', median(starts.map((s) => s.tapDelayMs))],
+    ] as const) {
+      show(
+        fixedFigure(
+          `${what}: ${answer.name}`,
+          'ms',
+          waited,
+          SERVED_WITHIN_MS,
+          { text: `≤ ${SERVED_WITHIN_MS} ms`, held: waited <= SERVED_WITHIN_MS },
+          'the longest, from the answer to its outcome; median of 3 starts',
+        ),
+      );
+    }
   }
 }
 

@@ -1,13 +1,19 @@
-interface Scheduler {
-  yield?: () => Promise<void>;
-}
-
 /**
- * Lets the main thread take input and paint before the caller goes on: the scheduler's own
- * yield where the platform has one (it keeps the caller ahead of other tasks), else a timer.
+ * Lets the main thread take input, timers and paint before the caller goes on: a task of its
+ * own, queued behind the timers and input already due (a message to itself; a timer where there
+ * is no message channel). Not the scheduler's own yield: its continuation goes ahead of timers,
+ * which then wait until all of the caller's steps are done.
  */
 export function yieldToMain(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  if (typeof MessageChannel !== 'function') {
+    return new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
 }

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNTS, examsOf } from '../../demo-school/data.ts';
 import { HOSTILE_HTML_CASES, hostileExamList, RAN_MARKER } from '../../demo-school/hostile_html.ts';
@@ -20,6 +20,15 @@ import {
 /** An origin no request may ever reach. */
 const OUTSIDE = 'https://tracker.evil.test';
 const EXAM_LIST = '/oaklet/student/listproject';
+const MiB = 1024 * 1024;
+/** Just below the transport's body limit, with room for the rest of the answer. */
+const NEAR_LIMIT = 16 * MiB - 4096;
+const SIGN_IN_PROMPT = '同学，请登录！';
+const NOTHING_TO_SHOW = '没有可显示的内容';
+
+/** `piece` repeated to at most `bytes` bytes of UTF-8. */
+const filled = (piece: string, bytes: number) =>
+  piece.repeat(Math.floor(bytes / Buffer.byteLength(piece)));
 
 let app: AppUnderTest;
 let account: (typeof ACCOUNTS)[number];
@@ -39,6 +48,13 @@ beforeAll(async () => {
 afterAll(() => app?.close());
 // Each test's phone windows close when it ends.
 afterEach(() => app?.closePhones());
+
+/** The exam list answers `list` from now on; the returned function undoes it. */
+const answerExamList = (list: string) =>
+  app.demo.misbehave(
+    { server: 'st', targetPrefix: EXAM_LIST },
+    { kind: 'body', contentTypes: ['text/html;charset=UTF-8'], body: Buffer.from(list) },
+  );
 
 const sessionFiles = async () =>
   Object.fromEntries(
@@ -186,6 +202,147 @@ describe('hostile HTML in the exam list', () => {
       await title(page, '选择科目').waitFor();
       await page.close();
     } finally {
+      undo();
+    }
+  });
+});
+
+describe('what is drawn of an answer, and what is only parsed', () => {
+  const exam = () => {
+    const found = examsOf(account)[0];
+    if (!found) throw new Error('no exam');
+    return found;
+  };
+  const cases: Array<[string, 'the rows' | 'the error text', (list: string) => string]> = [
+    [
+      'an inline style sheet of 600 KB before the rows',
+      'the rows',
+      (list) => `<style>${filled('.a{color:red}\n', 600 * 1024)}</style>${list}`,
+    ],
+    [
+      'an inline script of 600 KB before the rows',
+      'the rows',
+      (list) => `<script>${filled('var a = 1;\n', 600 * 1024)}</script>${list}`,
+    ],
+    [
+      'a comment of 16 MiB',
+      'the error text',
+      (list) => `<!--${filled('注释 ', NEAR_LIMIT)}-->${list}`,
+    ],
+    [
+      'a title attribute of 16 MiB',
+      'the error text',
+      (list) => list.replace('<li ', `<li title="${filled('标题 ', NEAR_LIMIT)}" `),
+    ],
+  ];
+  it.each(cases)('%s: %s', async (_name, outcome, answer) => {
+    const undo = answerExamList(answer(examListFragment(account)));
+    try {
+      const phone = await app.phone();
+      const { page } = phone;
+      const main = page.locator('[data-route="/"] main');
+      if (outcome === 'the rows') {
+        await main.getByRole('button', { name: exam().name }).click();
+        await title(page, '选择科目').waitFor();
+      } else {
+        await main.getByText(SIGN_IN_PROMPT, { exact: false }).waitFor();
+        expect(await main.locator('li').count()).toBe(0);
+      }
+      expect(phone.consoleLines().filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    } finally {
+      undo();
+    }
+  });
+
+  it.each<[string, string, ((main: Locator) => Locator) | undefined]>([
+    [
+      'text in an element drawn with display: contents',
+      '<div style="display: contents">只有这一行</div>',
+      (main) => main.getByText('只有这一行'),
+    ],
+    [
+      'a lone select',
+      '<select><option>一模</option><option>二模</option></select>',
+      (main) => main.locator('select'),
+    ],
+    ['nothing but hidden text', '<div style="display: none">隐藏</div>', undefined],
+  ])('%s: the hint that nothing shows is there only when nothing does', async (_, list, shown) => {
+    const { page } = await app.phone();
+    await title(page, '选择考试').waitFor();
+    const undo = answerExamList(list);
+    try {
+      const main = page.locator('[data-route="/"] main');
+      const hint = main.getByText(NOTHING_TO_SHOW);
+      await page.getByRole('button', { name: '刷新' }).click();
+      await (shown ? shown(main) : hint).waitFor();
+      await settle(page);
+      expect(await hint.count()).toBe(shown ? 0 : 1);
+    } finally {
+      undo();
+    }
+  });
+});
+
+describe('an answer near the body limit', () => {
+  /** In the page: the ticks of a 10 ms timer, and when the drawer opened and the last row showed. */
+  interface Probe {
+    ticks: number[];
+    drawerOpened?: number;
+    rowShown?: number;
+  }
+  const watch = () => {
+    const probe: Probe = { ticks: [] };
+    (window as unknown as { __probe: Probe }).__probe = probe;
+    setInterval(() => probe.ticks.push(performance.now()), 10);
+    const observer = new MutationObserver(() => {
+      const now = performance.now();
+      if (probe.drawerOpened === undefined && document.querySelector('dialog[open]')) {
+        probe.drawerOpened = now;
+      }
+      const main = document.querySelector('[data-route="/"] main');
+      if (probe.rowShown === undefined && main?.textContent?.includes('最后一行')) {
+        probe.rowShown = now;
+      }
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true });
+  };
+
+  it('keeps a 10 ms timer running and takes a tap on the menu while it is parsed', async () => {
+    const phone = await app.phone();
+    const { page } = phone;
+    await title(page, '选择考试').waitFor();
+    const menu = await page.getByRole('button', { name: '打开菜单' }).boundingBox();
+    if (!menu) throw new Error('no menu button');
+    // End tags that close nothing build nothing: all of it is parsed, and the row after it drawn.
+    const undo = answerExamList(
+      `${filled('</x>', NEAR_LIMIT)}<ul><li id="late">最后一行</li></ul>`,
+    );
+    // A phone at a quarter of this machine's speed, where a page held for the whole parse
+    // leaves the timer waiting for seconds.
+    const cdp = await phone.context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    try {
+      await page.evaluate(watch);
+      const lists = async () =>
+        (await phone.answered()).filter((t) => t.includes('listproject')).length;
+      const answered = await lists();
+      await page.getByRole('button', { name: '刷新' }).click();
+      // The answer is in: from here on it is decoded and parsed.
+      await expect.poll(lists, { timeout: 60_000 }).toBe(answered + 1);
+      await page.touchscreen.tap(menu.x + menu.width / 2, menu.y + menu.height / 2);
+      await page.waitForFunction(
+        () => (window as unknown as { __probe: Probe }).__probe.rowShown !== undefined,
+        null,
+        { timeout: 60_000 },
+      );
+      const probe = await page.evaluate(() => (window as unknown as { __probe: Probe }).__probe);
+      // The tap was served while the answer was still being worked on.
+      expect(probe.drawerOpened).toBeLessThan(probe.rowShown ?? 0);
+      const gaps = probe.ticks.slice(1).map((tick, i) => tick - (probe.ticks[i] ?? tick));
+      // Generous for a busy machine: starved, the timer waits for seconds.
+      expect(Math.max(...gaps)).toBeLessThan(1000);
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       undo();
     }
   });

@@ -4,10 +4,18 @@ import { describe, expect, it, vi } from 'vitest';
 import { ACCOUNTS, examsOf } from '../../demo-school/data.ts';
 import { examListFragment, totalScorePage } from '../../demo-school/pages.ts';
 import { createLoadingHtmlParser } from '../../src/platform/html/loading_parser.ts';
-import { DRAW_BUDGET, MAX_DEPTH, MAX_NODES } from '../../src/platform/html/parse_budget.ts';
+import {
+  DRAW_BUDGET,
+  MAX_DEPTH,
+  MAX_NODES,
+  MAX_PIECE,
+  MAX_SKIPPED_TEXT,
+  PARSE_BUDGET,
+} from '../../src/platform/html/parse_budget.ts';
 import { ParseBudgetError } from '../../src/platform/html/parse_budget_error.ts';
 import { parse5HtmlParser, parseInSlices } from '../../src/platform/html/parse5_parser.ts';
 import type { ParsedParent, ParseMode } from '../../src/platform/html/types.ts';
+import { type SliceClock, sliceClock } from '../../src/platform/slice_clock.ts';
 import { HTML_CORPUS } from '../support/html_corpus.ts';
 
 function outcomeOf(parse: () => unknown): string {
@@ -25,7 +33,8 @@ function written(tree: ParsedParent): string {
   return serialize(tree as never);
 }
 
-const atOnce = async (): Promise<void> => {};
+/** A clock that never lets the event loop in: the parse runs straight through. */
+const atOnce: SliceClock = { pause: () => undefined, yieldNow: async () => {} };
 
 /** The tree written out, or the budget the parse outgrew. */
 async function outcomeOfTree(parse: () => Promise<ParsedParent>): Promise<string> {
@@ -52,7 +61,7 @@ describe('the parse budget', () => {
     const { html } = corpusCase;
     expect(outcomeOf(() => parse5HtmlParser.parseFragment(html))).toBe(corpusCase.parsed);
     expect(outcomeOf(() => parse5HtmlParser.parseDocument(html))).toBe(corpusCase.parsed);
-    const drawn = () => parseInSlices(html, 'fragment', { budget: DRAW_BUDGET, yieldNow: atOnce });
+    const drawn = () => parseInSlices(html, 'fragment', { budget: DRAW_BUDGET, clock: atOnce });
     expect(await outcomeOfAhead(drawn)).toBe(corpusCase.drawn);
   });
 
@@ -89,6 +98,83 @@ describe('the parse budget', () => {
   });
 });
 
+describe('what the budget counts', () => {
+  const MiB = 1024 * 1024;
+  const rows = '<ul><li id="1">一模</li><li id="2">二模</li></ul>';
+  const long = (chars: number, piece = 'ab '): string =>
+    piece.repeat(Math.ceil(chars / piece.length));
+  const KB600 = 600 * 1024;
+  // [what, text, within the parser's own budget, within a drawn text's]
+  const cases: Array<[string, string, string, string]> = [
+    ['an inline style sheet of 600 KB', `<style>${long(KB600)}</style>${rows}`, 'tree', 'tree'],
+    ['an inline script of 600 KB', `<script>${long(KB600)}</script>${rows}`, 'tree', 'tree'],
+    [
+      'a script of 600 KB without a blank',
+      `<script>${long(KB600, 'a;')}</script>${rows}`,
+      'tree',
+      'tree',
+    ],
+    [
+      '600 KB in a template and a noscript',
+      `<template>${long(KB600 / 2)}</template><noscript>${long(KB600 / 2)}</noscript>${rows}`,
+      'tree',
+      'tree',
+    ],
+    ['a comment of 600 KB', `<!--${long(KB600)}-->${rows}`, 'tree', 'tree'],
+    [
+      'a handler attribute of 600 KB',
+      `<ul><li id="1" onclick="${long(KB600)}">一模</li></ul>`,
+      'tree',
+      'tree',
+    ],
+    [
+      'a title attribute of 600 KB',
+      `<ul><li id="1" title="${long(KB600)}">一模</li></ul>`,
+      'tree',
+      'text',
+    ],
+    [
+      'a title of 600 KB in an SVG image, which is left out',
+      `<svg><g title="${long(KB600)}"></g></svg>${rows}`,
+      'tree',
+      'tree',
+    ],
+    [
+      'three scripts of half the limit each',
+      `<script>${long(MAX_SKIPPED_TEXT / 2)}</script>`.repeat(3) + rows,
+      'skipped',
+      'skipped',
+    ],
+    ['a comment of 16 MiB', `<!--${long(16 * MiB)}-->${rows}`, 'piece', 'piece'],
+    [
+      'a title attribute of 16 MiB',
+      `<ul><li id="1" title="${long(16 * MiB)}">一模</li></ul>`,
+      'piece',
+      'piece',
+    ],
+    ['a script of 16 MiB', `<script>${long(16 * MiB)}</script>${rows}`, 'skipped', 'skipped'],
+    ['a word of 16 MiB', `<p>${'字'.repeat(16 * MiB)}</p>`, 'piece', 'piece'],
+  ];
+  it.each(cases)('%s', async (_name, html, parsed, drawn) => {
+    const ahead = (budget: typeof PARSE_BUDGET) =>
+      outcomeOfAhead(() => parseInSlices(html, 'fragment', { budget, clock: atOnce }));
+    expect(await ahead(PARSE_BUDGET)).toBe(parsed);
+    expect(await ahead(DRAW_BUDGET)).toBe(drawn);
+    expect(outcomeOf(() => parse5HtmlParser.parseFragment(html))).toBe(parsed);
+  });
+
+  it('keeps no text of a comment, and stops an unbroken piece at its limit', async () => {
+    const tree = await parseInSlices(`<p>a<!-- 注释 -->b</p>`, 'fragment', { clock: atOnce });
+    expect(written(tree)).toBe('<p>a<!---->b</p>');
+    // Within a slice or so of the limit: a piece just short of it passes.
+    const comment = (chars: number) => `<!--${'x'.repeat(chars)}-->${rows}`;
+    const parse = (html: string) =>
+      outcomeOfAhead(() => parseInSlices(html, 'fragment', { clock: atOnce }));
+    expect(await parse(comment(MAX_PIECE - 128 * 1024))).toBe('tree');
+    expect(await parse(comment(MAX_PIECE + 32 * 1024))).toBe('piece');
+  });
+});
+
 describe('a parse in slices', () => {
   const account = ACCOUNTS[0];
   const exam = account && examsOf(account)[0];
@@ -115,7 +201,7 @@ describe('a parse in slices', () => {
       );
       for (const sliceChars of [1, 7, 4096]) {
         if (sliceChars === 1 && html.length > 3000) continue;
-        const sliced = await parseInSlices(html, mode, { sliceChars, yieldNow: atOnce });
+        const sliced = await parseInSlices(html, mode, { sliceChars, clock: atOnce });
         expect(written(sliced), `${mode}, slices of ${sliceChars}`).toBe(whole);
       }
     }
@@ -126,27 +212,32 @@ describe('a parse in slices', () => {
     'ends as a whole parse ends, in slices of any size: %s',
     async (_name, html) => {
       const whole = await outcomeOfTree(() =>
-        parseInSlices(html, 'fragment', { sliceChars: html.length + 1, yieldNow: atOnce }),
+        parseInSlices(html, 'fragment', { sliceChars: html.length + 1, clock: atOnce }),
       );
       for (const sliceChars of [4096, 64 * 1024]) {
         const sliced = await outcomeOfTree(() =>
-          parseInSlices(html, 'fragment', { sliceChars, yieldNow: atOnce }),
+          parseInSlices(html, 'fragment', { sliceChars, clock: atOnce }),
         );
         expect(sliced, `slices of ${sliceChars}`).toBe(whole);
       }
     },
   );
 
-  it('yields between its slices and stops at the budget', async () => {
-    const yieldNow = vi.fn(atOnce);
-    await parseInSlices('<p>x</p>'.repeat(100), 'fragment', { sliceChars: 100, yieldNow });
-    // Before each of the 8 slices: the text's own decoding may have taken its task.
-    expect(yieldNow).toHaveBeenCalledTimes(8);
+  it('lets the event loop in only once it has run for a while, and stops at the budget', async () => {
+    // Each reading of the fake clock is 4 ms later: a slice of 10 ms ends every third slice.
+    let now = 0;
+    const yieldNow = vi.fn(async () => {});
+    const clock = () => sliceClock({ sliceMs: 10, now: () => (now += 4), yieldNow });
+    const rows = '<p>x</p>'.repeat(100);
+    await parseInSlices(rows, 'fragment', { sliceChars: 40, clock: clock() });
+    expect(yieldNow.mock.calls.length).toBeGreaterThan(2);
+    expect(yieldNow.mock.calls.length).toBeLessThan(rows.length / 40 / 2);
+    // A text of one slice (a real page's) is parsed in the task that asked, however slow.
     yieldNow.mockClear();
-    await parseInSlices('<p>x</p>', 'fragment', { sliceChars: 100, yieldNow });
+    await parseInSlices('<p>x</p>', 'fragment', { sliceChars: 100, clock: clock() });
     expect(yieldNow).not.toHaveBeenCalled();
     const bomb = HTML_CORPUS.find((c) => c.parsed === 'nodes')?.html ?? '';
-    await expect(parseInSlices(bomb, 'fragment', { yieldNow: atOnce })).rejects.toBeInstanceOf(
+    await expect(parseInSlices(bomb, 'fragment', { clock: atOnce })).rejects.toBeInstanceOf(
       ParseBudgetError,
     );
   });

@@ -1,23 +1,69 @@
-import { type DefaultTreeAdapterMap, defaultTreeAdapter, type TreeAdapter } from 'parse5';
+import {
+  type DefaultTreeAdapterMap,
+  type DefaultTreeAdapterTypes,
+  defaultTreeAdapter,
+  type Token,
+  type TreeAdapter,
+} from 'parse5';
+import { keptAttributes } from '../view/html_attributes.ts';
+import { isRenderableElement } from '../view/html_safety.ts';
 import { PARSE_BUDGET, type ParseBudget } from './parse_budget.ts';
 import { ParseBudgetError } from './parse_budget_error.ts';
 
 type Adapter = TreeAdapter<DefaultTreeAdapterMap>;
+type Node = DefaultTreeAdapterTypes.Node;
+
+/** Kept attributes are counted by name and value only: an image's address is never counted. */
+const NO_ORIGINS: ReadonlySet<string> = new Set();
 
 /**
  * parse5's own tree adapter, counting what one parse builds: a parse that builds more than the
- * budget's nodes, nests deeper than its depth or holds more text throws `ParseBudgetError` and
- * stops there. Text added to the text just before it builds nothing new: a long paragraph counts
- * as one node (and its characters as text).
+ * budget's nodes, nests deeper than its depth, or holds more text that is drawn or more that is
+ * never drawn, throws `ParseBudgetError` and stops there. Text added to the text just before it
+ * builds nothing new: a long paragraph counts as one node (and its characters as text). What is
+ * drawn is what the view draws (html_safety.ts, html_attributes.ts): text outside the elements
+ * it leaves out, and the attribute values it keeps. A comment keeps no text: none is ever read.
  */
 export function budgetedTreeAdapter(budget: ParseBudget = PARSE_BUDGET): Adapter {
   let nodes = 0;
   let depth = 0;
-  let chars = 0;
-  const maxText = budget.maxText ?? Number.POSITIVE_INFINITY;
+  let drawn = 0;
+  let skipped = 0;
+  const maxDrawn = budget.maxDrawnText ?? Number.POSITIVE_INFINITY;
   const built = (): void => {
     if (++nodes > budget.maxNodes) throw new ParseBudgetError('nodes', budget.maxNodes);
   };
+  const countDrawn = (chars: number): void => {
+    drawn += chars;
+    if (drawn > maxDrawn) throw new ParseBudgetError('text', maxDrawn);
+  };
+  const countSkipped = (chars: number): void => {
+    skipped += chars;
+    if (skipped > budget.maxSkippedText) {
+      throw new ParseBudgetError('skipped', budget.maxSkippedText);
+    }
+  };
+
+  const leftOut = leftOutPlaces();
+  // The open element that content goes into (the start of a parse: none yet).
+  let current: Node | undefined;
+  const countText = (parent: Node, text: string): void => {
+    if (leftOut(parent)) countSkipped(text.length);
+    else countDrawn(text.length);
+  };
+  const countAttributes = (tagName: string, namespaceURI: string, attrs: Token.Attribute[]) => {
+    let all = 0;
+    for (const { name, value } of attrs) all += name.length + value.length;
+    const inside = current !== undefined && leftOut(current);
+    if (inside || !isRenderableElement(tagName, namespaceURI)) return countSkipped(all);
+    let kept = 0;
+    for (const value of Object.values(keptAttributes(tagName, attrs, NO_ORIGINS))) {
+      kept += value.length;
+    }
+    countDrawn(kept);
+    countSkipped(all - kept);
+  };
+
   const base = defaultTreeAdapter;
   // parse5's own adapter stays the prototype: a copy of its many methods into one object makes
   // every call through it slower (measured: a small page's parse took a fifth longer, against a
@@ -25,11 +71,12 @@ export function budgetedTreeAdapter(budget: ParseBudget = PARSE_BUDGET): Adapter
   const overrides: Partial<Adapter> = {
     createElement(tagName, namespaceURI, attrs) {
       built();
+      if (attrs.length > 0) countAttributes(tagName, namespaceURI, attrs);
       return base.createElement(tagName, namespaceURI, attrs);
     },
-    createCommentNode(data) {
+    createCommentNode() {
       built();
-      return base.createCommentNode(data);
+      return base.createCommentNode('');
     },
     createDocumentFragment() {
       built();
@@ -39,22 +86,60 @@ export function budgetedTreeAdapter(budget: ParseBudget = PARSE_BUDGET): Adapter
       const children = parentNode.childNodes.length;
       base.insertText(parentNode, text);
       if (parentNode.childNodes.length !== children) built();
-      chars += text.length;
-      if (chars > maxText) throw new ParseBudgetError('text', maxText);
+      countText(parentNode, text);
     },
     insertTextBefore(parentNode, text, referenceNode) {
       const children = parentNode.childNodes.length;
       base.insertTextBefore(parentNode, text, referenceNode);
       if (parentNode.childNodes.length !== children) built();
-      chars += text.length;
-      if (chars > maxText) throw new ParseBudgetError('text', maxText);
+      countText(parentNode, text);
     },
-    onItemPush() {
+    onItemPush(item) {
+      current = item;
       if (++depth > budget.maxDepth) throw new ParseBudgetError('depth', budget.maxDepth);
     },
-    onItemPop() {
+    onItemPop(_item, newTop) {
+      current = newTop;
       depth--;
     },
   };
   return Object.assign(Object.create(base) as Adapter, overrides);
+}
+
+/**
+ * Whether what a node holds is left out of the view: it lies inside an element that is never
+ * drawn, or in a template's content (a fragment of its own, outside the tree). Each node's
+ * answer is kept, so that a parse asks each ancestor once.
+ */
+function leftOutPlaces(): (node: Node) => boolean {
+  const known = new WeakMap<Node, boolean>();
+  let lastNode: Node | undefined;
+  let lastAnswer = false;
+  return (node) => {
+    if (node === lastNode) return lastAnswer;
+    const below: Node[] = [];
+    let answer: boolean;
+    for (let at: Node = node; ; ) {
+      const seen = known.get(at);
+      if (seen !== undefined) {
+        answer = seen;
+        break;
+      }
+      below.push(at);
+      if ('tagName' in at && !isRenderableElement(at.tagName, at.namespaceURI)) {
+        answer = true;
+        break;
+      }
+      const parent: Node | null = 'parentNode' in at ? at.parentNode : null;
+      if (parent === null) {
+        answer = at.nodeName === '#document-fragment';
+        break;
+      }
+      at = parent;
+    }
+    for (const at of below) known.set(at, answer);
+    lastNode = node;
+    lastAnswer = answer;
+    return answer;
+  };
 }

@@ -24,7 +24,7 @@ export interface ParsedElement {
   readonly childNodes: readonly ParsedNode[];
 }
 
-/** A comment or a document type: kept in the tree, never drawn or read. */
+/** A comment (without its text) or a document type: kept in the tree, never drawn or read. */
 interface ParsedOther {
   readonly nodeName: string;
 }
@@ -40,8 +40,9 @@ export interface ParsedParent {
 export type ParseMode = 'document' | 'fragment';
 
 /**
- * Turns HTML text into a parsed tree. A parse stops with `ParseBudgetError` when the text builds
- * more nodes or nests deeper than the parser's budget; it fails for no other text.
+ * Turns HTML text into a parsed tree. A parse stops with `ParseBudgetError` when the text goes
+ * beyond the parser's budget (`parse_budget.ts`): more nodes, deeper nesting, more text that is
+ * never drawn, a longer unbroken piece; it fails for no other text.
  */
 export interface HtmlParser {
   /** The text as a whole HTML document. */
@@ -59,9 +60,9 @@ export interface HtmlParser {
   whenReady(): Promise<void>;
   /**
    * Parses a text ahead of its view, without holding the main thread for long, so that a text
-   * beyond the budget (the parser's own, or a smaller one such as a drawn text's) fails its
-   * fetch rather than its render. A parse of the same text in the same mode afterwards takes
-   * this tree. Rejects with `ParseBudgetError`.
+   * beyond the budget (the parser's own, or a smaller one such as a drawn text's, which also
+   * counts what is drawn) fails its fetch rather than its render. A parse of the same text in
+   * the same mode afterwards takes this tree. Rejects with `ParseBudgetError`.
    */
   parseAhead(html: string, mode: ParseMode, budget?: ParseBudget): Promise<void>;
 }

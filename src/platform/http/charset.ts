@@ -55,8 +55,18 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
   }
 }
 
-/** True Latin-1: every byte is the code point of the same number. */
+/**
+ * True Latin-1: every byte is the code point of the same number. The platform's windows-1252
+ * decoder reads a body of megabytes in a fraction of the time a loop takes, and differs from
+ * Latin-1 only in the characters it gives bytes 0x80 to 0x9F, which are put back.
+ */
 function decodeLatin1(bytes: Uint8Array): string {
+  const windows1252 = windows1252Decoding();
+  if (windows1252 === undefined) return decodeLatin1InLoop(bytes);
+  return windows1252.decoder.decode(bytes).replace(windows1252.moved, backToLatin1);
+}
+
+function decodeLatin1InLoop(bytes: Uint8Array): string {
   const CHUNK = 0x2000;
   let out = '';
   for (let start = 0; start < bytes.length; start += CHUNK) {
@@ -65,9 +75,43 @@ function decodeLatin1(bytes: Uint8Array): string {
   return out;
 }
 
+interface Windows1252Decoding {
+  readonly decoder: TextDecoder;
+  /** The characters it gives bytes 0x80 to 0x9F where they are not U+0080 to U+009F. */
+  readonly moved: RegExp;
+  readonly bytes: ReadonlyMap<string, number>;
+}
+
+let windows1252: Windows1252Decoding | null | undefined;
+
+function windows1252Decoding(): Windows1252Decoding | undefined {
+  if (windows1252 === undefined) {
+    try {
+      const decoder = new TextDecoder('windows-1252');
+      const bytes = new Map<string, number>();
+      for (let byte = 0x80; byte <= 0x9f; byte++) {
+        const char = decoder.decode(Uint8Array.of(byte));
+        if (char !== String.fromCharCode(byte)) bytes.set(char, byte);
+      }
+      windows1252 = { decoder, moved: new RegExp(`[${[...bytes.keys()].join('')}]`, 'g'), bytes };
+    } catch {
+      windows1252 = null;
+    }
+  }
+  return windows1252 ?? undefined;
+}
+
+function backToLatin1(char: string): string {
+  return String.fromCharCode(windows1252?.bytes.get(char) ?? char.charCodeAt(0));
+}
+
+// biome-ignore lint/suspicious/noControlCharactersInRegex: every character above U+007F
+const NOT_ASCII = /[^\u0000-\u007f]/;
+
 function decodeAscii(bytes: Uint8Array): string {
-  if (bytes.some((byte) => byte > 0x7f)) throw new BodyDecodeError('us-ascii');
-  return decodeLatin1(bytes);
+  const text = decodeLatin1(bytes);
+  if (NOT_ASCII.test(text)) throw new BodyDecodeError('us-ascii');
+  return text;
 }
 
 /** The parameters after the media type: [lower-case name, value] in order. */
