@@ -124,7 +124,10 @@ export function MyApp({
   }, []);
   // The login pages' code loads when the first screen is idle, so that the drawer's login entry
   // draws its page in the tap's own update.
-  useEffect(() => warmUpAfterFirstContent([stLoginPage.load, lkLoginPage.load]), []);
+  useEffect(
+    () => warmUpAfterFirstContent(services.firstContent, [stLoginPage.load, lkLoginPage.load]),
+    [services],
+  );
 
   return (
     <ServicesProvider services={services}>

@@ -1,3 +1,4 @@
+import { type FirstContent, newFirstContent } from './first_content.ts';
 import type { Mode } from './score_servers.ts';
 
 /** The session state of the run: the mode in use and both servers' Cookie header values. */
@@ -19,6 +20,8 @@ interface UpdateFlags {
 export interface RunState {
   readonly session: SessionState;
   readonly update: UpdateFlags;
+  /** Whether the first screen's content has been drawn, and the student's last touch. */
+  readonly firstContent: FirstContent;
 }
 
 /** A new run's state: the school's own exams, no Cookie values read yet, no release check made. */
@@ -26,5 +29,6 @@ export function newRunState(): RunState {
   return {
     session: { mode: 'st', stCookie: '', lkCookie: '' },
     update: { hasUpdate: false, updateSettled: false },
+    firstContent: newFirstContent(),
   };
 }

@@ -1,8 +1,7 @@
 import { readFile } from 'node:fs/promises';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { askForUpdate } from '../../src/pages/update_prompt/update_prompt.tsx';
 import type { Navigator } from '../../src/platform/navigation/index.ts';
-import { firstContentDrawn, firstContentShown } from '../../src/platform/view/first_content.ts';
 import { checkForUpdate, currentVersionTag, settleUpdate } from '../../src/update/check_update.ts';
 import { memoryPlatform, type Responder } from '../support/memory_platform.ts';
 
@@ -10,13 +9,9 @@ const release = { releaseHost: 'code.test', releaseOwner: 'o', releaseRepo: 'r' 
 let device: ReturnType<typeof memoryPlatform>;
 function endpoint(respond: Responder) {
   device = memoryPlatform(respond, release);
-}
-
-beforeAll(async () => {
   // The prompt is drawn only after the first screen's content; these runs start after it.
-  firstContentShown();
-  await firstContentDrawn();
-});
+  device.services.firstContent.shown();
+}
 
 describe('release check', () => {
   it('compares with the build\'s own tag: "v" and the package version', async () => {
@@ -82,6 +77,7 @@ describe('asking for the update', () => {
         ...release,
         releaseCheck,
       });
+      device.services.firstContent.shown();
       const { navigator, prompts } = fakeNavigator();
       await askForUpdate(device.services, navigator);
       device.services.update.updateSettled ||= prompts.length > 0; // the user answers the first prompt

@@ -1,7 +1,6 @@
 import { expect, it, vi } from 'vitest';
 import { askForUpdate } from '../../src/pages/update_prompt/update_prompt.tsx';
 import type { Navigator } from '../../src/platform/navigation/index.ts';
-import { firstContentDrawn, firstContentShown } from '../../src/platform/view/first_content.ts';
 import { memoryPlatform } from '../support/memory_platform.ts';
 
 // A file of its own: the first content is drawn once per run, and here it has not been yet.
@@ -12,7 +11,7 @@ it('is drawn only after the first content, while the flags change when the check
     releaseRepo: 'r',
   });
   let contentDrawn = false;
-  void firstContentDrawn().then(() => {
+  void device.services.firstContent.drawn().then(() => {
     contentDrawn = true;
   });
   // Whether the first content had been drawn when the prompt was shown.
@@ -32,7 +31,7 @@ it('is drawn only after the first content, while the flags change when the check
   expect(device.services.update).toEqual({ hasUpdate: true, updateSettled: false });
   expect([device.sent.length, prompts]).toEqual([1, []]);
 
-  firstContentShown();
+  device.services.firstContent.shown();
   await asking;
   expect(prompts).toEqual([true]);
 });

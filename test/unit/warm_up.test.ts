@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, expect, it, vi } from 'vitest';
+import { newFirstContent } from '../../src/platform/first_content.ts';
 import { warmUpAfterFirstContent } from '../../src/platform/view/after_first_content.ts';
-import { firstContentShown } from '../../src/platform/view/first_content.ts';
 
-// A file of its own: the first content is drawn once per run, and here it has not been yet.
 // jsdom has no idle callbacks: the warm-up falls back on a timer, which the fake clock moves.
 
 afterEach(() => {
@@ -29,14 +28,17 @@ it('warms up one part at a time after the first content, holding the next part w
       log.push('drawer');
     },
   ];
-  const cancelOther = warmUpAfterFirstContent([async () => log.push('cancelled part')]);
+  const firstContent = newFirstContent();
+  const cancelOther = warmUpAfterFirstContent(firstContent, [
+    async () => log.push('cancelled part'),
+  ]);
   cancelOther();
-  warmUpAfterFirstContent(parts);
+  warmUpAfterFirstContent(firstContent, parts);
 
   await vi.advanceTimersByTimeAsync(5000);
   expect(log).toEqual([]);
 
-  firstContentShown();
+  firstContent.shown();
   await vi.advanceTimersByTimeAsync(1000);
   expect(log).toEqual(['theme code']);
 

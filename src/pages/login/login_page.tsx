@@ -8,7 +8,6 @@ import {
   DialogText,
   DialogTitle,
 } from '../../platform/view/dialog_parts.tsx';
-import { firstContentShown } from '../../platform/view/first_content.ts';
 import { Progress } from '../../platform/view/frame_layout.tsx';
 import { Icon, type IconName } from '../../platform/view/icon.tsx';
 import { PageFrame } from '../../platform/view/page_frame.tsx';
@@ -60,7 +59,7 @@ export function LoginPage({ mode, title }: { mode: Mode; title: string }) {
   const passwordField = useRef<HTMLInputElement>(null);
   // Opened at start by the exam list's login redirect, this page is the first content on screen:
   // what waits for it (the update prompt) comes over it.
-  useEffect(() => firstContentShown(), []);
+  useEffect(() => services.firstContent.shown(), [services]);
 
   const runLogin = async (name: string, secret: string) => {
     setFailure(undefined);

@@ -154,12 +154,14 @@ export function ScorePageShell({
       title={title}
       drawer={drawer}
       drawerOpenAtFirst={drawerOpenAtFirst}
+      firstContent={services.firstContent}
       fab={{ icon: 'refresh', label: '刷新', onClick: rebuild }}
       onPullToRefresh={rebuild}
     >
       <PendingResult
         future={future ?? notStarted}
         early={early}
+        onShown={services.firstContent.shown}
         failed={(error) => (
           <ErrorText text={errorText} cause={causeLine(error)} onSignIn={signInNow} />
         )}

@@ -1,6 +1,5 @@
 import type { Navigator } from '../../platform/navigation/index.ts';
 import type { Services } from '../../platform/services.ts';
-import { firstContentDrawn } from '../../platform/view/first_content.ts';
 import { checkUpdate } from '../../update/check_update.ts';
 
 /** Checks until the matter is settled for the run, and offers the newer release when there is one. */
@@ -9,7 +8,7 @@ export async function askForUpdate(services: Services, navigator: Navigator): Pr
   if (!promptDue(services)) return;
   // The prompt never delays the first screen: it is drawn after the first content, and its code
   // is loaded then. The flags have changed as the check said; only the drawing waits.
-  await firstContentDrawn();
+  await services.firstContent.drawn();
   const { UpdatePrompt } = await import('./update_prompt_dialog.tsx');
   if (promptDue(services)) void navigator.showDialog((close) => <UpdatePrompt close={close} />);
 }

@@ -47,8 +47,11 @@ export function budgetedTreeAdapter(budget: ParseBudget = PARSE_BUDGET): Adapter
   const leftOut = leftOutPlaces();
   // The open element that content goes into (the start of a parse: none yet).
   let current: Node | undefined;
+  // Whether the open element's content is left out, and the same of each open element by depth.
+  let currentLeftOut = false;
+  const openLeftOut: boolean[] = [];
   const countText = (parent: Node, text: string): void => {
-    if (leftOut(parent)) countSkipped(text.length);
+    if (parent === current ? currentLeftOut : leftOut(parent)) countSkipped(text.length);
     else countDrawn(text.length);
   };
   const countAttributes = (tagName: string, namespaceURI: string, attrs: Token.Attribute[]) => {
@@ -95,11 +98,19 @@ export function budgetedTreeAdapter(budget: ParseBudget = PARSE_BUDGET): Adapter
       countText(parentNode, text);
     },
     onItemPush(item) {
+      // Mostly pushed into the open element: left out when that is, or when it is never drawn.
+      const into = item.parentNode;
+      currentLeftOut =
+        into !== null && into === current
+          ? currentLeftOut || !isRenderableElement(item.tagName, item.namespaceURI)
+          : leftOut(item);
       current = item;
+      openLeftOut[depth + 1] = currentLeftOut;
       if (++depth > budget.maxDepth) throw new ParseBudgetError('depth', budget.maxDepth);
     },
     onItemPop(_item, newTop) {
       current = newTop;
+      currentLeftOut = depth > 1 && (openLeftOut[depth - 1] ?? false);
       depth--;
     },
   };

@@ -82,10 +82,11 @@ interface Windows1252Decoding {
   readonly bytes: ReadonlyMap<string, number>;
 }
 
-let windows1252: Windows1252Decoding | null | undefined;
+/** Made at the first use, then kept: the decoder and its table (null where there is none). */
+const made: { windows1252?: Windows1252Decoding | null } = {};
 
 function windows1252Decoding(): Windows1252Decoding | undefined {
-  if (windows1252 === undefined) {
+  if (made.windows1252 === undefined) {
     try {
       const decoder = new TextDecoder('windows-1252');
       const bytes = new Map<string, number>();
@@ -93,16 +94,20 @@ function windows1252Decoding(): Windows1252Decoding | undefined {
         const char = decoder.decode(Uint8Array.of(byte));
         if (char !== String.fromCharCode(byte)) bytes.set(char, byte);
       }
-      windows1252 = { decoder, moved: new RegExp(`[${[...bytes.keys()].join('')}]`, 'g'), bytes };
+      made.windows1252 = {
+        decoder,
+        moved: new RegExp(`[${[...bytes.keys()].join('')}]`, 'g'),
+        bytes,
+      };
     } catch {
-      windows1252 = null;
+      made.windows1252 = null;
     }
   }
-  return windows1252 ?? undefined;
+  return made.windows1252 ?? undefined;
 }
 
 function backToLatin1(char: string): string {
-  return String.fromCharCode(windows1252?.bytes.get(char) ?? char.charCodeAt(0));
+  return String.fromCharCode(made.windows1252?.bytes.get(char) ?? char.charCodeAt(0));
 }
 
 // biome-ignore lint/suspicious/noControlCharactersInRegex: every character above U+007F

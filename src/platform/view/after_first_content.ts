@@ -1,4 +1,4 @@
-import { firstContentDrawn } from './first_content.ts';
+import type { FirstContent } from '../first_content.ts';
 
 /**
  * How long after the student's last touch the next part of the warm-up may start: a tap opens a
@@ -6,30 +6,14 @@ import { firstContentDrawn } from './first_content.ts';
  */
 const QUIET_MS = 150;
 
-let lastTouch = Number.NEGATIVE_INFINITY;
-let watching = false;
-
-/** Notes the time of every touch (and click) from the first warm-up on; one listener per run. */
-function watchTouches(): void {
-  if (watching) return;
-  watching = true;
-  window.addEventListener(
-    'pointerdown',
-    () => {
-      lastTouch = performance.now();
-    },
-    { capture: true, passive: true },
-  );
-}
-
 /**
  * Runs `action` once the browser has nothing else to do and the student has not touched the
  * screen for a moment; returns the cancel function.
  */
-function whenIdleAndQuiet(action: () => void): () => void {
+function whenIdleAndQuiet(lastTouch: () => number, action: () => void): () => void {
   let cancel = (): void => {};
   const tryNow = (): void => {
-    const wait = lastTouch + QUIET_MS - performance.now();
+    const wait = lastTouch() + QUIET_MS - performance.now();
     if (wait > 0) {
       const id = setTimeout(tryNow, wait);
       cancel = () => clearTimeout(id);
@@ -37,7 +21,7 @@ function whenIdleAndQuiet(action: () => void): () => void {
     }
     if (typeof window.requestIdleCallback === 'function') {
       const id = window.requestIdleCallback(
-        () => (lastTouch + QUIET_MS > performance.now() ? tryNow() : action()),
+        () => (lastTouch() + QUIET_MS > performance.now() ? tryNow() : action()),
         { timeout: 3000 },
       );
       cancel = () => window.cancelIdleCallback(id);
@@ -58,17 +42,19 @@ function whenIdleAndQuiet(action: () => void): () => void {
  * loads is asked for again when first used). Returns the cancel function.
  */
 export function warmUpAfterFirstContent(
+  firstContent: FirstContent,
   parts: readonly (() => Promise<unknown> | undefined)[],
 ): () => void {
-  watchTouches();
+  const lastTouch = () => firstContent.lastTouch();
+  lastTouch();
   let live = true;
   let cancel = (): void => {};
   const quiet = () =>
     new Promise<void>((resolve) => {
-      cancel = whenIdleAndQuiet(resolve);
+      cancel = whenIdleAndQuiet(lastTouch, resolve);
     });
   const run = async () => {
-    await firstContentDrawn();
+    await firstContent.drawn();
     for (const part of parts) {
       if (live) await quiet();
       if (!live) return;

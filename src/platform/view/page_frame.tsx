@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { type FirstContent, newFirstContent } from '../first_content.ts';
 import { useOverlay, useRoute } from '../navigation/index.ts';
 import { warmUpAfterFirstContent } from './after_first_content.ts';
 import { FailureBoundary } from './failure_boundary.tsx';
@@ -22,6 +23,8 @@ export interface PageFrameProps {
   readonly drawer?: ComponentChildren;
   /** The drawer is open from the first frame on (a tap asked for it before the page was up). */
   readonly drawerOpenAtFirst?: boolean | undefined;
+  /** The run's first content, after which the drawer's code warms up; without it, when idle. */
+  readonly firstContent?: FirstContent | undefined;
   readonly fab?: PageFab;
   /** With it, pulling the body down at its top calls this once per pull. */
   readonly onPullToRefresh?: () => void;
@@ -53,6 +56,7 @@ export function PageFrame({
   title,
   drawer,
   drawerOpenAtFirst = false,
+  firstContent,
   fab,
   onPullToRefresh,
   children,
@@ -96,8 +100,11 @@ export function PageFrame({
   useEffect(() => {
     if (!hasDrawer || drawerLoaded) return;
     // The drawer's code, then the drawer itself (closed).
-    return warmUpAfterFirstContent([loadDrawer, async () => setDrawerLoaded(true)]);
-  }, [hasDrawer, drawerLoaded]);
+    return warmUpAfterFirstContent(firstContent ?? newFirstContentShown(), [
+      loadDrawer,
+      async () => setDrawerLoaded(true),
+    ]);
+  }, [hasDrawer, drawerLoaded, firstContent]);
 
   let leading: ComponentChildren = null;
   if (hasDrawer) {
@@ -168,4 +175,11 @@ function useScrolls(element: { readonly current: HTMLElement | null }): boolean 
     };
   }, [element]);
   return scrolls;
+}
+
+/** A page drawn outside a run's start-up (a test, a bench page): its content counts as drawn. */
+function newFirstContentShown(): FirstContent {
+  const shown = newFirstContent();
+  shown.shown();
+  return shown;
 }

@@ -1,6 +1,5 @@
 import { Component, type ComponentChildren } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
-import { firstContentShown } from './first_content.ts';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { Progress } from './frame_layout.tsx';
 import type { EarlyResult } from './known_outcomes.ts';
 import { shellClass } from './shell_classes.ts';
@@ -16,6 +15,8 @@ export interface PendingResultProps<T> {
   readonly early?: EarlyResult<T> | undefined;
   readonly failed: (error: unknown) => ComponentChildren;
   readonly done: (value: T) => ComponentChildren;
+  /** Called once a settled outcome is shown (the first screen's content, at start). */
+  readonly onShown?: () => void;
 }
 
 interface BoundaryProps {
@@ -40,17 +41,21 @@ class RenderFailureBoundary extends Component<
   }
 }
 
-const futureKeys = new WeakMap<Promise<unknown>, number>();
-let nextFutureKey = 1;
-
-/** One key per future, so that every new future gets a fresh boundary. */
-function keyOf(future: Promise<unknown>): number {
-  let key = futureKeys.get(future);
-  if (key === undefined) {
-    key = nextFutureKey++;
-    futureKeys.set(future, key);
-  }
-  return key;
+/** One key per future of a view, so that every new future gets a fresh boundary. */
+function useFutureKeys(): (future: Promise<unknown>) => number {
+  const keys = useRef<{ readonly of: WeakMap<Promise<unknown>, number>; next: number }>({
+    of: new WeakMap(),
+    next: 1,
+  });
+  return (future) => {
+    const { of } = keys.current;
+    let key = of.get(future);
+    if (key === undefined) {
+      key = keys.current.next++;
+      of.set(future, key);
+    }
+    return key;
+  };
 }
 
 /**
@@ -58,7 +63,8 @@ function keyOf(future: Promise<unknown>): number {
  * A future that has been replaced is never shown, however late it settles. When drawing the
  * value fails, the failure view shows instead, until the next future.
  */
-export function PendingResult<T>({ future, early, failed, done }: PendingResultProps<T>) {
+export function PendingResult<T>({ future, early, failed, done, onShown }: PendingResultProps<T>) {
+  const keyOf = useFutureKeys();
   const [outcome, setOutcome] = useState<Outcome<T>>(() => {
     const known = early?.future === future ? early.outcome() : undefined;
     return known ? { future, ...known } : { future, state: 'pending' };
@@ -84,8 +90,8 @@ export function PendingResult<T>({ future, early, failed, done }: PendingResultP
 
   const settled = outcome.future === future && outcome.state !== 'pending';
   useEffect(() => {
-    if (settled) firstContentShown();
-  }, [settled]);
+    if (settled) onShown?.();
+  }, [settled, onShown]);
 
   // A new future waits anew: its own wait is told only once it is long.
   if (!settled) return <Waiting key={keyOf(future)} />;
