@@ -122,6 +122,15 @@ describe('the keyboard', () => {
     const misplaced: string[] = [];
     for (const [key, expected] of presses) {
       await page.keyboard.press(key);
+      // Rows take their real height as they come near the screen: the row settles in a frame.
+      const settled = async () => {
+        const seen = await focusedRow(page);
+        return seen.index === expected && seen.inView;
+      };
+      await expect
+        .poll(settled, { timeout: 2000 })
+        .toBe(true)
+        .catch(() => {});
       const seen = await focusedRow(page);
       if (seen.index !== expected || !seen.inView) {
         misplaced.push(`${key} → row ${seen.index} (expected ${expected}), ${seen.where}`);

@@ -104,8 +104,15 @@ function focusRow(
   if (to === undefined || to === from) return false;
   to.focus({ preventScroll: true });
   // (jsdom has no scrolling.)
-  if (typeof to.scrollIntoView === 'function')
-    to.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  if (typeof to.scrollIntoView !== 'function') return true;
+  to.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  // Rows drawn only once near the screen take their real height as they come into view, which
+  // can move the row again: it is brought into view once more after that frame.
+  requestAnimationFrame(() => {
+    if (to.ownerDocument.activeElement === to) {
+      to.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    }
+  });
   return true;
 }
 
