@@ -46,6 +46,7 @@ export function warmUpAfterFirstContent(
   parts: readonly (() => Promise<unknown> | undefined)[],
 ): () => void {
   const lastTouch = () => firstContent.lastTouch();
+  // Touches count from the warm-up's start on: asking once begins watching them.
   lastTouch();
   let live = true;
   let cancel = (): void => {};

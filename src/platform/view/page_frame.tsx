@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { type FirstContent, newFirstContent } from '../first_content.ts';
+import type { FirstContent } from '../first_content.ts';
 import { useOverlay, useRoute } from '../navigation/index.ts';
 import { warmUpAfterFirstContent } from './after_first_content.ts';
 import { FailureBoundary } from './failure_boundary.tsx';
@@ -100,7 +100,7 @@ export function PageFrame({
   useEffect(() => {
     if (!hasDrawer || drawerLoaded) return;
     // The drawer's code, then the drawer itself (closed).
-    return warmUpAfterFirstContent(firstContent ?? newFirstContentShown(), [
+    return warmUpAfterFirstContent(firstContent ?? DRAWN_ALREADY, [
       loadDrawer,
       async () => setDrawerLoaded(true),
     ]);
@@ -177,9 +177,12 @@ function useScrolls(element: { readonly current: HTMLElement | null }): boolean 
   return scrolls;
 }
 
-/** A page drawn outside a run's start-up (a test, a bench page): its content counts as drawn. */
-function newFirstContentShown(): FirstContent {
-  const shown = newFirstContent();
-  shown.shown();
-  return shown;
-}
+/**
+ * For a page drawn outside a run's start-up (a test): its content counts as drawn and no touch
+ * is watched. It holds no state, so one serves every such page.
+ */
+const DRAWN_ALREADY: FirstContent = {
+  shown: () => {},
+  drawn: () => Promise.resolve(),
+  lastTouch: () => Number.NEGATIVE_INFINITY,
+};

@@ -1,5 +1,6 @@
-import { Component, type ComponentChildren } from 'preact';
+import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { FailureBoundary } from './failure_boundary.tsx';
 import { Progress } from './frame_layout.tsx';
 import type { EarlyResult } from './known_outcomes.ts';
 import { shellClass } from './shell_classes.ts';
@@ -17,28 +18,6 @@ export interface PendingResultProps<T> {
   readonly done: (value: T) => ComponentChildren;
   /** Called once a settled outcome is shown (the first screen's content, at start). */
   readonly onShown?: () => void;
-}
-
-interface BoundaryProps {
-  readonly failed: (error: unknown) => ComponentChildren;
-  readonly children: ComponentChildren;
-}
-
-/** Keeps a failure to draw a value inside the view: the failure view takes its place. */
-class RenderFailureBoundary extends Component<
-  BoundaryProps,
-  { readonly failure?: { error: unknown } }
-> {
-  override state: { readonly failure?: { error: unknown } } = {};
-
-  static override getDerivedStateFromError(error: unknown) {
-    return { failure: { error } };
-  }
-
-  override render() {
-    const { failure } = this.state;
-    return failure ? this.props.failed(failure.error) : this.props.children;
-  }
 }
 
 /** One key per future of a view, so that every new future gets a fresh boundary. */
@@ -97,9 +76,9 @@ export function PendingResult<T>({ future, early, failed, done, onShown }: Pendi
   if (!settled) return <Waiting key={keyOf(future)} />;
   if (outcome.state === 'failed') return <>{failed(outcome.error)}</>;
   return (
-    <RenderFailureBoundary key={keyOf(future)} failed={failed}>
+    <FailureBoundary key={keyOf(future)} failed={({ error }) => failed(error)}>
       {done(outcome.value)}
-    </RenderFailureBoundary>
+    </FailureBoundary>
   );
 }
 
