@@ -5,16 +5,13 @@ import {
   type Token,
   type TreeAdapter,
 } from 'parse5';
-import { keptAttributes } from '../view/html_attributes.ts';
+import { keptValueChars } from '../view/html_attributes.ts';
 import { isRenderableElement } from '../view/html_safety.ts';
 import { PARSE_BUDGET, type ParseBudget } from './parse_budget.ts';
 import { ParseBudgetError } from './parse_budget_error.ts';
 
 type Adapter = TreeAdapter<DefaultTreeAdapterMap>;
 type Node = DefaultTreeAdapterTypes.Node;
-
-/** Kept attributes are counted by name and value only: an image's address is never counted. */
-const NO_ORIGINS: ReadonlySet<string> = new Set();
 
 /**
  * parse5's own tree adapter, counting what one parse builds: a parse that builds more than the
@@ -57,12 +54,8 @@ export function budgetedTreeAdapter(budget: ParseBudget = PARSE_BUDGET): Adapter
   const countAttributes = (tagName: string, namespaceURI: string, attrs: Token.Attribute[]) => {
     let all = 0;
     for (const { name, value } of attrs) all += name.length + value.length;
-    const inside = current !== undefined && leftOut(current);
-    if (inside || !isRenderableElement(tagName, namespaceURI)) return countSkipped(all);
-    let kept = 0;
-    for (const value of Object.values(keptAttributes(tagName, attrs, NO_ORIGINS))) {
-      kept += value.length;
-    }
+    if (currentLeftOut || !isRenderableElement(tagName, namespaceURI)) return countSkipped(all);
+    const kept = keptValueChars(attrs);
     countDrawn(kept);
     countSkipped(all - kept);
   };

@@ -113,3 +113,16 @@ export function keptAttributes(
   }
   return kept;
 }
+
+/**
+ * The characters of the attribute values that `keptAttributes` draws, an image's address aside
+ * (it is an address, not text): what a parse counts against the drawn text, without building the
+ * attributes.
+ */
+export function keptValueChars(attributes: readonly SourceAttribute[]): number {
+  let chars = 0;
+  for (const { name, value } of attributes) {
+    if (name !== 'src' && keeps(name, value)) chars += value.length;
+  }
+  return chars;
+}
