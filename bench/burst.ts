@@ -1,6 +1,6 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { DemoSchool } from '../demo-school/index.ts';
-import { shellClass } from '../src/platform/view/shell_classes.ts';
+import { shellClass } from '../src/view/shell_classes.ts';
 import { paintWatch, phoneContext, waitForPaint } from './browser.ts';
 import { FIRST_ROW_MARKER } from './cold_start.ts';
 

@@ -21,16 +21,21 @@ const refusals = {
     message: 'The app imports nothing from the desktop host or the demo school.',
   },
   aboveThePlatform: {
+    group: [folder('session'), folder('update'), folder('view'), folder('pages'), folder('app')],
+    message:
+      'The platform is the lowest layer: it imports nothing from the session, the update check, the view, the pages or the app.',
+  },
+  aboveTheView: {
     group: [folder('session'), folder('update'), folder('pages'), folder('app')],
     message:
-      'The platform is the lowest layer: it imports nothing from the session, the update check, the pages or the app.',
+      'The view (the parts the screens share) imports only the platform below it: it knows no screen, session or update check.',
   },
   aboveTheSession: {
-    group: [folder('update'), folder('pages'), folder('app')],
+    group: [folder('update'), folder('view'), folder('pages'), folder('app')],
     message: 'The session imports only the platform below it.',
   },
   aboveTheUpdateCheck: {
-    group: [folder('pages'), folder('app')],
+    group: [folder('view'), folder('pages'), folder('app')],
     message: 'The update check imports only the session and the platform below it.',
   },
   theApp: {
@@ -122,6 +127,17 @@ const zones: readonly Zone[] = [
   {
     files: ['src/pages/**'],
     refuse: ['anotherRuntime', 'hostAndDemo', 'theApp', 'capacitor', 'desktopAdapters', 'node'],
+  },
+  {
+    files: ['src/view/**'],
+    refuse: [
+      'anotherRuntime',
+      'hostAndDemo',
+      'aboveTheView',
+      'capacitor',
+      'desktopAdapters',
+      'node',
+    ],
   },
   {
     files: ['src/session/**'],

@@ -1,5 +1,5 @@
-import { dialogClass as c } from '../platform/view/dialog_classes.ts';
-import { shellClass } from '../platform/view/shell_classes.ts';
+import { dialogClass as c } from '../view/dialog_classes.ts';
+import { shellClass } from '../view/shell_classes.ts';
 import type { Look } from './looks.ts';
 import { schemeColours } from './scheme_colours.generated.ts';
 import { scrollShadeColours, scrollShades } from './scroll_shades.ts';

@@ -1,4 +1,4 @@
-import { drawerClass as d, drawerState } from '../platform/view/drawer_classes.ts';
+import { drawerClass as d, drawerState } from '../view/drawer_classes.ts';
 import { FONT_FAMILY, type Look, TOUCH_TARGET } from './looks.ts';
 import { schemeColours } from './scheme_colours.generated.ts';
 import { BUTTON_RESET, EASE, type SchemeRule, STATES, type StylePart } from './style_tokens.ts';

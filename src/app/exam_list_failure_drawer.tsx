@@ -1,8 +1,8 @@
 import { useNavigator } from '../platform/navigation/index.ts';
 import { useServices } from '../platform/services_context.tsx';
-import { componentOnFirstUse } from '../platform/view/on_first_use.tsx';
 import { detached } from '../session/detached.ts';
 import { loginRoute } from '../session/login_addresses.ts';
+import { componentOnFirstUse } from '../view/on_first_use.tsx';
 
 // The same code as the exam list's own drawer entries, loaded with them.
 const ExamListDrawer = componentOnFirstUse(

@@ -1,8 +1,8 @@
 import { h } from 'preact';
 import { renderToString } from 'preact-render-to-string';
 import { examListTitle } from '../pages/shared/page_texts.ts';
-import { BarButton, FabButton, FrameLayout, Progress } from '../platform/view/frame_layout.tsx';
-import { shellClass } from '../platform/view/shell_classes.ts';
+import { BarButton, FabButton, FrameLayout, Progress } from '../view/frame_layout.tsx';
+import { shellClass } from '../view/shell_classes.ts';
 import { SHELL_STYLES_ID, shellCss } from './shell_styles.ts';
 
 /**

@@ -1,5 +1,5 @@
 import { loginClass as c } from '../pages/login/login_classes.ts';
-import { shellClass } from '../platform/view/shell_classes.ts';
+import { shellClass } from '../view/shell_classes.ts';
 import type { Look } from './looks.ts';
 import { TOUCH_TARGET } from './looks.ts';
 import { schemeColours } from './scheme_colours.generated.ts';

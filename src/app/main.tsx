@@ -10,7 +10,7 @@ import { followLaunchSecret } from '../platform/browser/launch_secret.ts';
 import { newRunState } from '../platform/run_state.ts';
 import type { Services } from '../platform/services.ts';
 import { defaultSettings, settingsWith } from '../platform/settings.ts';
-import { pressEnded } from '../platform/view/after_press.ts';
+import { pressEnded } from '../view/after_press.ts';
 
 /**
  * True inside the phone app. The phone's native side injects its runtime (window.Capacitor) before

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'preact';
-import { type ComponentOnFirstUse, componentOnFirstUse } from '../platform/view/on_first_use.tsx';
+import { type ComponentOnFirstUse, componentOnFirstUse } from '../view/on_first_use.tsx';
 
 /** A page drawn by code loaded on first use, which `load` asks for ahead of that. */
 export type PageOnFirstUse = ComponentOnFirstUse<object>;

@@ -1,4 +1,4 @@
-import { shellClass as c } from '../platform/view/shell_classes.ts';
+import { shellClass as c } from '../view/shell_classes.ts';
 import { dialogStyles } from './dialog_styles.ts';
 import { drawerStyles } from './drawer_styles.ts';
 import { loginStyles } from './login_styles.ts';

@@ -10,8 +10,8 @@ import {
   DialogButton,
   DialogText,
   DialogTitle,
-} from '../../src/platform/view/dialog_parts.tsx';
-import { overlayHosts } from '../../src/platform/view/overlays.ts';
+} from '../../src/view/dialog_parts.tsx';
+import { overlayHosts } from '../../src/view/overlays.ts';
 
 /**
  * Built into one script for the overlay hosts' test: the app's stylesheet and navigation root

@@ -7,9 +7,9 @@ import { ParseBudgetError } from '../../src/platform/html/parse_budget_error.ts'
 import { parse5HtmlParser } from '../../src/platform/html/parse5_parser.ts';
 import type { HtmlParser, ParsedParent } from '../../src/platform/html/types.ts';
 import { scoreOrigins } from '../../src/platform/score_servers.ts';
-import { HtmlView } from '../../src/platform/view/html_view.tsx';
-import { tappableRows } from '../../src/platform/view/tappable_rows.ts';
 import { standaloneTurn } from '../../src/session/fetch_turn.ts';
+import { HtmlView } from '../../src/view/html_view.tsx';
+import { tappableRows } from '../../src/view/tappable_rows.ts';
 import { inServices } from '../support/html_services.tsx';
 import { memoryPlatform } from '../support/memory_platform.ts';
 import { servicesOf } from '../support/services.ts';

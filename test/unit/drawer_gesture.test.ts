@@ -1,9 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  type Point,
-  SheetSwipe,
-  type SwipeReading,
-} from '../../src/platform/view/drawer_gesture.ts';
+import { type Point, SheetSwipe, type SwipeReading } from '../../src/view/drawer_gesture.ts';
 
 const WIDTH = 304;
 /** A slow finger: a second between moves, far below a fling. */

@@ -56,7 +56,7 @@ const planted: readonly Planted[] = [
   },
   {
     kind: 'the view imports the compatibility layer',
-    file: 'src/platform/view/planted_compat.ts',
+    file: 'src/view/planted_compat.ts',
     text: "import { memo } from 'preact/compat';\nexport const a = memo;\n",
     rule: RESTRICTED,
   },
@@ -86,8 +86,20 @@ const planted: readonly Planted[] = [
   },
   {
     kind: 'a side-effect import of the app from the platform',
-    file: 'src/platform/view/planted_side_effect.ts',
+    file: 'src/platform/html/planted_side_effect.ts',
     text: "import '../../app/touch_styles.ts';\n",
+    rule: RESTRICTED,
+  },
+  {
+    kind: 'the view imports a screen',
+    file: 'src/view/planted_page.ts',
+    text: "import { ExamListPage } from '../pages/exam_list/exam_list_page.tsx';\nexport const a = ExamListPage;\n",
+    rule: RESTRICTED,
+  },
+  {
+    kind: 'the platform imports the view',
+    file: 'src/platform/html/planted_view.ts',
+    text: "import { HtmlView } from '../../view/html_view.tsx';\nexport const a = HtmlView;\n",
     rule: RESTRICTED,
   },
   {

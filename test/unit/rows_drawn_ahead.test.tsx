@@ -13,9 +13,9 @@ import { subjectListsAhead } from '../../src/pages/subject_list/subject_lists_ah
 import { parse5HtmlParser } from '../../src/platform/html/parse5_parser.ts';
 import { parseHtmlFragment } from '../../src/platform/html/parser.ts';
 import { scoreOrigins } from '../../src/platform/score_servers.ts';
-import { htmlDomOf } from '../../src/platform/view/html_dom.ts';
-import { shellClass } from '../../src/platform/view/shell_classes.ts';
-import { tappableRows } from '../../src/platform/view/tappable_rows.ts';
+import { htmlDomOf } from '../../src/view/html_dom.ts';
+import { shellClass } from '../../src/view/shell_classes.ts';
+import { tappableRows } from '../../src/view/tappable_rows.ts';
 import { domRoot } from '../support/dom_root.ts';
 import { HTML_CORPUS } from '../support/html_corpus.ts';
 import { memoryPlatform } from '../support/memory_platform.ts';

@@ -7,10 +7,10 @@ import { parse5HtmlParser } from '../../src/platform/html/parse5_parser.ts';
 import { parseHtmlFragment } from '../../src/platform/html/parser.ts';
 import type { HtmlElement } from '../../src/platform/html/types.ts';
 import { scoreOrigins } from '../../src/platform/score_servers.ts';
-import type { HtmlDomHooks } from '../../src/platform/view/html_dom.ts';
-import { MAX_ELEMENT_DEPTH } from '../../src/platform/view/html_plan.ts';
-import { HtmlView } from '../../src/platform/view/html_view.tsx';
-import { tappableRows } from '../../src/platform/view/tappable_rows.ts';
+import type { HtmlDomHooks } from '../../src/view/html_dom.ts';
+import { MAX_ELEMENT_DEPTH } from '../../src/view/html_plan.ts';
+import { HtmlView } from '../../src/view/html_view.tsx';
+import { tappableRows } from '../../src/view/tappable_rows.ts';
 import { domRoot } from '../support/dom_root.ts';
 import { inServices } from '../support/html_services.tsx';
 

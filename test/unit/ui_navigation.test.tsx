@@ -17,8 +17,8 @@ import {
   useRoute,
   useRouteStatusVersion,
 } from '../../src/platform/navigation/index.ts';
-import { overlayHosts } from '../../src/platform/view/overlays.ts';
-import { PageFrame } from '../../src/platform/view/page_frame.tsx';
+import { overlayHosts } from '../../src/view/overlays.ts';
+import { PageFrame } from '../../src/view/page_frame.tsx';
 import { type DomRoot, rootIn } from '../support/dom_root.ts';
 import { until } from '../support/until.ts';
 

@@ -7,8 +7,8 @@ import {
   DialogButton,
   DialogText,
   DialogTitle,
-} from '../../src/platform/view/dialog_parts.tsx';
-import { DialogHost, SnackHost } from '../../src/platform/view/overlay_hosts.tsx';
+} from '../../src/view/dialog_parts.tsx';
+import { DialogHost, SnackHost } from '../../src/view/overlay_hosts.tsx';
 import { domRoot } from '../support/dom_root.ts';
 
 const dom = domRoot();

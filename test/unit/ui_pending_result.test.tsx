@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
-import { type EarlyResult, earlyResult } from '../../src/platform/view/known_outcomes.ts';
-import { CentredText, PendingResult } from '../../src/platform/view/pending_result.tsx';
-import { shellClass } from '../../src/platform/view/shell_classes.ts';
+import { type EarlyResult, earlyResult } from '../../src/view/known_outcomes.ts';
+import { CentredText, PendingResult } from '../../src/view/pending_result.tsx';
+import { shellClass } from '../../src/view/shell_classes.ts';
 import { domRoot } from '../support/dom_root.ts';
 
 const dom = domRoot();

@@ -5,7 +5,7 @@ import { phraseCells } from '../../src/pages/shared/phrase_cell.ts';
 import { totalDetailStyle } from '../../src/pages/shared/score_page_styles.ts';
 import { generateHtmlTable } from '../../src/pages/shared/score_table.ts';
 import { scoreOrigins } from '../../src/platform/score_servers.ts';
-import { HtmlView } from '../../src/platform/view/html_view.tsx';
+import { HtmlView } from '../../src/view/html_view.tsx';
 import { domRoot } from '../support/dom_root.ts';
 import { inServices } from '../support/html_services.tsx';
 

@@ -28,7 +28,7 @@ it('with the first fetch begun by the start-up, the update prompt still waits fo
   // The prompt's code and the dialog host are loaded already, so nothing but the first content
   // holds the prompt back.
   await import('../../src/pages/update_prompt/update_prompt_dialog.tsx');
-  await import('../../src/platform/view/overlay_hosts.tsx');
+  await import('../../src/view/overlay_hosts.tsx');
   const { services } = device;
   const first = beginExamListFetch(services);
   await act(() => dom.root.render(<MyApp services={services} startUp={startUpWith(first)} />));

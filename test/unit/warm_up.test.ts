@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, expect, it, vi } from 'vitest';
 import { newFirstContent } from '../../src/platform/first_content.ts';
-import { warmUpAfterFirstContent } from '../../src/platform/view/after_first_content.ts';
+import { warmUpAfterFirstContent } from '../../src/view/after_first_content.ts';
 
 // jsdom has no idle callbacks: the warm-up falls back on a timer, which the fake clock moves.
 

@@ -11,10 +11,10 @@ import { newRunState } from '../../../src/platform/run_state.ts';
 import type { Services } from '../../../src/platform/services.ts';
 import { ServicesProvider } from '../../../src/platform/services_context.tsx';
 import { defaultSettings } from '../../../src/platform/settings.ts';
-import { overlayHosts } from '../../../src/platform/view/overlays.ts';
-import { PageFrame } from '../../../src/platform/view/page_frame.tsx';
-import { PendingResult } from '../../../src/platform/view/pending_result.tsx';
-import { shellClass } from '../../../src/platform/view/shell_classes.ts';
+import { overlayHosts } from '../../../src/view/overlays.ts';
+import { PageFrame } from '../../../src/view/page_frame.tsx';
+import { PendingResult } from '../../../src/view/pending_result.tsx';
+import { shellClass } from '../../../src/view/shell_classes.ts';
 
 /**
  * 500 exam rows: the app's exam list page rendering the server's HTML, against the same runtime

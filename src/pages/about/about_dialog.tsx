@@ -1,13 +1,8 @@
 import { type ComponentChildren, Fragment } from 'preact';
 import { useServices } from '../../platform/services_context.tsx';
-import { dialogClass as c } from '../../platform/view/dialog_classes.ts';
-import {
-  DialogActions,
-  DialogButton,
-  DialogText,
-  DialogTitle,
-} from '../../platform/view/dialog_parts.tsx';
 import { detached } from '../../session/detached.ts';
+import { dialogClass as c } from '../../view/dialog_classes.ts';
+import { DialogActions, DialogButton, DialogText, DialogTitle } from '../../view/dialog_parts.tsx';
 
 const donationText = '如果本App帮到你了，可以点击这里给开发者一些资助吗？谢谢！';
 

@@ -2,7 +2,6 @@ import { useId } from 'preact/hooks';
 import { useNavigator } from '../../platform/navigation/index.ts';
 import { useServices } from '../../platform/services_context.tsx';
 import { memo } from '../../platform/ui/memo.ts';
-import { drawerClass } from '../../platform/view/drawer_classes.ts';
 import { detached } from '../../session/detached.ts';
 import {
   emptySessionFile,
@@ -11,6 +10,7 @@ import {
   sessionFiles,
   setMode,
 } from '../../session/session_files.ts';
+import { drawerClass } from '../../view/drawer_classes.ts';
 import { AboutDialog } from '../about/about_dialog.tsx';
 
 export interface ExamListDrawerProps {

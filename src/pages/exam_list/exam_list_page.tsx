@@ -2,12 +2,12 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { useNavigator } from '../../platform/navigation/index.ts';
 import { addPostFrameCallback } from '../../platform/post_frame.ts';
-import { HtmlView } from '../../platform/view/html_view.tsx';
-import { componentOnFirstUse } from '../../platform/view/on_first_use.tsx';
-import { tappableRows } from '../../platform/view/tappable_rows.ts';
 import { detached } from '../../session/detached.ts';
 import { loginRoute } from '../../session/login_addresses.ts';
 import type { Mode } from '../../session/session_files.ts';
+import { HtmlView } from '../../view/html_view.tsx';
+import { componentOnFirstUse } from '../../view/on_first_use.tsx';
+import { tappableRows } from '../../view/tappable_rows.ts';
 import { listStyle } from '../shared/list_style.ts';
 import { examListTitle, signInPrompt } from '../shared/page_texts.ts';
 import { examRowTarget, type RowTarget } from '../shared/row_targets.ts';

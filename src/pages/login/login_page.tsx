@@ -2,19 +2,14 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { useNavigator, useRoute } from '../../platform/navigation/index.ts';
 import { useServices } from '../../platform/services_context.tsx';
-import {
-  DialogActions,
-  DialogButton,
-  DialogText,
-  DialogTitle,
-} from '../../platform/view/dialog_parts.tsx';
-import { Progress } from '../../platform/view/frame_layout.tsx';
-import { Icon, type IconName } from '../../platform/view/icon.tsx';
-import { PageFrame } from '../../platform/view/page_frame.tsx';
 import { detached } from '../../session/detached.ts';
 import { login } from '../../session/login.ts';
 import { loginFailureLine } from '../../session/login_failure.ts';
 import type { Mode } from '../../session/session_files.ts';
+import { DialogActions, DialogButton, DialogText, DialogTitle } from '../../view/dialog_parts.tsx';
+import { Progress } from '../../view/frame_layout.tsx';
+import { Icon, type IconName } from '../../view/icon.tsx';
+import { PageFrame } from '../../view/page_frame.tsx';
 import { loginClass as c } from './login_classes.ts';
 
 /** The form's field names; its values are read under these when it is submitted. */

@@ -1,6 +1,6 @@
 import { isText } from '../../platform/html/parser.ts';
 import type { HtmlElement } from '../../platform/html/types.ts';
-import { styled } from '../../platform/view/html_dom.ts';
+import { styled } from '../../view/html_dom.ts';
 import { cellLayout, PHRASE_LENGTH_LIMIT, phrasesOf } from './cell_text.ts';
 
 type StyleHook = (el: HtmlElement) => Record<string, string>;

@@ -1,6 +1,6 @@
 import type { RefObject } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
-import { shellClass } from '../../platform/view/shell_classes.ts';
+import { shellClass } from '../../view/shell_classes.ts';
 
 /** The name a screen reader gives the box of a table that scrolls sideways. */
 const TABLE_SCROLL_LABEL = '成绩表，可左右滑动';

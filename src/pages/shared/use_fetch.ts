@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useRouteStatusVersion } from '../../platform/navigation/index.ts';
-import type { EarlyResult } from '../../platform/view/known_outcomes.ts';
 import { type FetchTurn, fetchTurns } from '../../session/fetch_turn.ts';
 import type { OpenLogin } from '../../session/score_request.ts';
+import type { EarlyResult } from '../../view/known_outcomes.ts';
 import type { FirstFetch } from '../start_up/first_fetch.ts';
 
 /**

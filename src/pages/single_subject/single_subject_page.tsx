@@ -2,10 +2,10 @@
 import { encodeFormComponent } from '../../platform/http/form.ts';
 import { useRoute } from '../../platform/navigation/index.ts';
 import type { Services } from '../../platform/services.ts';
-import { HtmlView } from '../../platform/view/html_view.tsx';
 import { answerNotice } from '../../session/answer_notice.ts';
 import type { FetchTurn } from '../../session/fetch_turn.ts';
 import { requestScorePage, sendScoreRequest } from '../../session/score_request.ts';
+import { HtmlView } from '../../view/html_view.tsx';
 import { noticedFailure, type PageAnswer } from '../shared/page_answer.ts';
 import { notTakenText } from '../shared/page_texts.ts';
 import { ScorePageShell, useScorePage } from '../shared/score_page_shell.tsx';

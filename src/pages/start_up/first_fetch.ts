@@ -1,8 +1,8 @@
 import { watchFirstRequest } from '../../platform/http/first_request.ts';
 import type { Services } from '../../platform/services.ts';
-import { type EarlyResult, earlyResult } from '../../platform/view/known_outcomes.ts';
 import type { FetchTurn } from '../../session/fetch_turn.ts';
 import type { OpenLogin } from '../../session/score_request.ts';
+import { type EarlyResult, earlyResult } from '../../view/known_outcomes.ts';
 
 /**
  * A page's first fetch, begun by the start-up while the user interface is still loading. The

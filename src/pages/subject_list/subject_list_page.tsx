@@ -1,9 +1,9 @@
 // Subject list page: the subjects of one exam and its total score.
 import { useMemo } from 'preact/hooks';
 import { useNavigator, useRoute } from '../../platform/navigation/index.ts';
-import { HtmlView } from '../../platform/view/html_view.tsx';
-import { tappableRows } from '../../platform/view/tappable_rows.ts';
 import { detached } from '../../session/detached.ts';
+import { HtmlView } from '../../view/html_view.tsx';
+import { tappableRows } from '../../view/tappable_rows.ts';
 import { listStyle } from '../shared/list_style.ts';
 import { signInPrompt } from '../shared/page_texts.ts';
 import { type RowTarget, subjectRowTarget } from '../shared/row_targets.ts';

@@ -1,12 +1,7 @@
 import { useServices } from '../../platform/services_context.tsx';
-import {
-  DialogActions,
-  DialogButton,
-  DialogText,
-  DialogTitle,
-} from '../../platform/view/dialog_parts.tsx';
 import { detached } from '../../session/detached.ts';
 import { releasePage, settleUpdate } from '../../update/check_update.ts';
+import { DialogActions, DialogButton, DialogText, DialogTitle } from '../../view/dialog_parts.tsx';
 
 /** The update prompt: "是" settles the matter and opens the release page, "否" settles and closes. */
 export function UpdatePrompt({ close }: { close: () => void }) {

@@ -5,8 +5,8 @@ import {
   type Token,
   type TreeAdapter,
 } from 'parse5';
-import { keptValueChars } from '../view/html_attributes.ts';
-import { isRenderableElement } from '../view/html_safety.ts';
+import { keptValueChars } from './html_attributes.ts';
+import { isRenderableElement } from './html_safety.ts';
 import { PARSE_BUDGET, type ParseBudget } from './parse_budget.ts';
 import { ParseBudgetError } from './parse_budget_error.ts';
 

@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { parseHtmlFragment } from '../html/parser.ts';
-import type { HtmlParser } from '../html/types.ts';
-import type { ResourceOrigins } from '../score_servers.ts';
-import { useServices } from '../services_context.tsx';
+import { parseHtmlFragment } from '../platform/html/parser.ts';
+import type { HtmlParser } from '../platform/html/types.ts';
+import type { ResourceOrigins } from '../platform/score_servers.ts';
+import { useServices } from '../platform/services_context.tsx';
 import { toStyleObject } from './html_css.ts';
 import { drawHtmlInto, type HtmlDomHooks } from './html_dom.ts';
 import { VIEW_DECLARATIONS } from './html_plan.ts';

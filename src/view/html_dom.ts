@@ -1,15 +1,15 @@
-import { isElement, isText, wrapElement } from '../html/parser.ts';
+import { isRenderableElement } from '../platform/html/html_safety.ts';
+import { isElement, isText, wrapElement } from '../platform/html/parser.ts';
 import type {
   HtmlElement,
   HtmlParser,
   ParsedElement,
   ParsedNode,
   ParsedParent,
-} from '../html/types.ts';
-import type { ResourceOrigins } from '../score_servers.ts';
+} from '../platform/html/types.ts';
+import type { ResourceOrigins } from '../platform/score_servers.ts';
 import { type Declarations, drawnValue } from './html_css.ts';
 import { drawnChildren, planElement, VIEW_DECLARATIONS } from './html_plan.ts';
-import { isRenderableElement } from './html_safety.ts';
 
 /**
  * The one walker that lays server HTML out: a parsed tree drawn as plain elements, by the rules

@@ -1,14 +1,19 @@
-import { childrenOf, isElement, isText, textOf } from '../html/parser.ts';
-import type { HtmlElement, ParsedElement, ParsedNode, ParsedParent } from '../html/types.ts';
-import type { ResourceOrigins } from '../score_servers.ts';
-import { keptAttributes } from './html_attributes.ts';
+import { keptAttributes } from '../platform/html/html_attributes.ts';
+import { isRenderableElement } from '../platform/html/html_safety.ts';
+import { childrenOf, isElement, isText, textOf } from '../platform/html/parser.ts';
+import type {
+  HtmlElement,
+  ParsedElement,
+  ParsedNode,
+  ParsedParent,
+} from '../platform/html/types.ts';
+import type { ResourceOrigins } from '../platform/score_servers.ts';
 import {
   type Declarations,
   hidesElement,
   parseStyleAttribute,
   serverDeclarations,
 } from './html_css.ts';
-import { isRenderableElement } from './html_safety.ts';
 
 /**
  * What the renderer draws of a parsed element: kept attributes, declarations, hidden parts,

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'preact';
-import type { ResourceOrigins } from '../score_servers.ts';
-import { allowedResource } from './html_safety.ts';
+import { allowedResource } from '../platform/html/html_safety.ts';
+import type { ResourceOrigins } from '../platform/score_servers.ts';
 
 /** CSS declarations by kebab-case property name, in the order they were given. */
 export type Declarations = Record<string, string>;

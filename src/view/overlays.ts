@@ -1,4 +1,4 @@
-import type { OverlayHosts } from '../navigation/index.ts';
+import type { OverlayHosts } from '../platform/navigation/index.ts';
 import { componentOnFirstUse } from './on_first_use.tsx';
 import { DialogFallback, SnackFallback } from './overlay_fallbacks.tsx';
 

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import type { FirstContent } from '../first_content.ts';
-import { useOverlay, useRoute } from '../navigation/index.ts';
+import type { FirstContent } from '../platform/first_content.ts';
+import { useOverlay, useRoute } from '../platform/navigation/index.ts';
 import { warmUpAfterFirstContent } from './after_first_content.ts';
 import { FailureBoundary } from './failure_boundary.tsx';
 import { FailureNotice, type FailureTexts } from './failure_notice.tsx';

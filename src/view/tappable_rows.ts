@@ -1,5 +1,5 @@
-import type { HtmlElement } from '../html/types.ts';
-import type { ResourceOrigins } from '../score_servers.ts';
+import type { HtmlElement } from '../platform/html/types.ts';
+import type { ResourceOrigins } from '../platform/score_servers.ts';
 import { htmlDomOf, styled } from './html_dom.ts';
 import { shellClass } from './shell_classes.ts';
 

@@ -1,5 +1,9 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import type { DialogEntry, NavigationStore, SnackEntry } from '../navigation/navigation_store.ts';
+import type {
+  DialogEntry,
+  NavigationStore,
+  SnackEntry,
+} from '../platform/navigation/navigation_store.ts';
 import { dialogClass as c } from './dialog_classes.ts';
 import { DialogTitleId } from './dialog_title_id.ts';
 

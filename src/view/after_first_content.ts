@@ -1,4 +1,4 @@
-import type { FirstContent } from '../first_content.ts';
+import type { FirstContent } from '../platform/first_content.ts';
 
 /**
  * How long after the student's last touch the next part of the warm-up may start: a tap opens a
