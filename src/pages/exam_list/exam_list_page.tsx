@@ -11,7 +11,8 @@ import { tappableRows } from '../../view/tappable_rows.ts';
 import { listStyle } from '../shared/list_style.ts';
 import { examListTitle, signInPrompt } from '../shared/page_texts.ts';
 import { examRowTarget, type RowTarget } from '../shared/row_targets.ts';
-import { ScorePageShell, useScorePage } from '../shared/score_page_shell.tsx';
+import { ScorePageShell } from '../shared/score_page_shell.tsx';
+import { useScorePage } from '../shared/use_score_page.ts';
 import {
   useFirstExamList,
   useFirstRows,

@@ -8,9 +8,10 @@ import { requestScorePage, sendScoreRequest } from '../../session/score_request.
 import { HtmlView } from '../../view/html_view.tsx';
 import { noticedFailure, type PageAnswer } from '../shared/page_answer.ts';
 import { notTakenText } from '../shared/page_texts.ts';
-import { ScorePageShell, useScorePage } from '../shared/score_page_shell.tsx';
+import { ScorePageShell } from '../shared/score_page_shell.tsx';
 import { subjectDetailStyle } from '../shared/score_page_styles.ts';
 import { extractTdContents, generateHtmlTable, transposeMatrix } from '../shared/score_table.ts';
+import { useScorePage } from '../shared/use_score_page.ts';
 import { extractFirstHref } from './extract_first_href.ts';
 import { MissingRemarkError } from './missing_remark_error.ts';
 

@@ -7,7 +7,8 @@ import { tappableRows } from '../../view/tappable_rows.ts';
 import { listStyle } from '../shared/list_style.ts';
 import { signInPrompt } from '../shared/page_texts.ts';
 import { type RowTarget, subjectRowTarget } from '../shared/row_targets.ts';
-import { ScorePageShell, useScorePage } from '../shared/score_page_shell.tsx';
+import { ScorePageShell } from '../shared/score_page_shell.tsx';
+import { useScorePage } from '../shared/use_score_page.ts';
 import { useSubjectListsAhead } from '../start_up/start_up_hand_over.tsx';
 import { fetchSubjectList } from './subject_list_fetch.ts';
 

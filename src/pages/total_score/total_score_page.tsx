@@ -9,9 +9,10 @@ import { HtmlView } from '../../view/html_view.tsx';
 import { noticedFailure, type PageAnswer } from '../shared/page_answer.ts';
 import { signInPrompt } from '../shared/page_texts.ts';
 import { phraseCells } from '../shared/phrase_cell.ts';
-import { ScorePageShell, useScorePage } from '../shared/score_page_shell.tsx';
+import { ScorePageShell } from '../shared/score_page_shell.tsx';
 import { totalDetailStyle } from '../shared/score_page_styles.ts';
 import { extractTdContents, generateHtmlTable, transposeMatrix } from '../shared/score_table.ts';
+import { useScorePage } from '../shared/use_score_page.ts';
 
 /**
  * The exam's total scores, one row per header with its values; a redirect to a login page fails

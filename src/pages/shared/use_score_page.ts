@@ -1,0 +1,102 @@
+import { useCallback, useMemo, useRef } from 'preact/hooks';
+import { useNavigator, useRoute } from '../../platform/navigation/index.ts';
+import { type ResourceOrigins, scoreOrigins } from '../../platform/score_servers.ts';
+import type { Services } from '../../platform/services.ts';
+import { useServices } from '../../platform/services_context.tsx';
+import type { FetchTurn } from '../../session/fetch_turn.ts';
+import type { LoginRoute } from '../../session/login_addresses.ts';
+import type { OpenLogin } from '../../session/score_request.ts';
+import type { EarlyResult } from '../../view/known_outcomes.ts';
+import type { FirstFetch } from '../start_up/first_fetch.ts';
+import { answerReadyToDraw, type PageAnswer } from './page_answer.ts';
+import { useFetchPerBuild, useRebuildOnRouteStatus } from './use_fetch.ts';
+
+/**
+ * A page's fetch: the run's services, its turn among the page's fetches, and the way to open a
+ * login page over it.
+ */
+export type ScorePageFetch = (
+  services: Services,
+  turn: FetchTurn,
+  openLogin: OpenLogin,
+) => Promise<PageAnswer>;
+
+export interface ScorePage {
+  /** The latest fetch, shown by the body; none before the first build has started it. */
+  readonly future: Promise<PageAnswer> | undefined;
+  /** The start-up's fetch for this page's first render, when it began one. */
+  readonly early: EarlyResult<PageAnswer> | undefined;
+  /** The run's services. */
+  readonly services: Services;
+  /** Where the score servers' content may load images from, for the page's HTML views. */
+  readonly origins: ResourceOrigins;
+  /** Builds the page anew, which starts a new fetch. */
+  rebuild(): void;
+  /**
+   * Opens a login page over the page (closing the drawer first, in one step, when `fromDrawer`);
+   * a login that closes with "refresh", or any close of one opened from the drawer, builds the
+   * page anew. Resolves with whether the login was made.
+   */
+  signIn(route: LoginRoute, fromDrawer?: boolean): Promise<boolean>;
+}
+
+export interface ScorePageOptions {
+  /**
+   * Pages that read a route argument build anew whenever their route is covered or uncovered, so
+   * the return from a login page already fetches again.
+   */
+  readonly readsRouteArgument: boolean;
+  /** A first fetch that the start-up began for this page, which its first build takes. */
+  readonly first?: FirstFetch<PageAnswer> | undefined;
+}
+
+/** The fetches of a score page: one per build, and the login pages opened over it. */
+export function useScorePage(work: ScorePageFetch, options: ScorePageOptions): ScorePage {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const services = useServices();
+  const { readsRouteArgument, first } = options;
+
+  // Login pages the student has left without signing in: a login redirect no longer opens them
+  // by itself (the page shows its sign-in text with the "登录" button), until a login there.
+  const declined = useRef(new Set<LoginRoute>());
+  const signInWith = useCallback(
+    async (rebuild: () => void, login: LoginRoute, fromDrawer = false): Promise<boolean> => {
+      const result = await (fromDrawer ? navigator.popAndPush(login) : navigator.push(login));
+      const signedIn = result === 'refresh';
+      if (signedIn) declined.current.delete(login);
+      else declined.current.add(login);
+      // The drawer's entry signs out before it opens the login page: left without a login, the
+      // page shows what is left of the session, not the rows of the one that was signed out.
+      if ((signedIn || fromDrawer) && !readsRouteArgument) rebuild();
+      return signedIn;
+    },
+    [navigator, readsRouteArgument],
+  );
+
+  // A login page opened by a fetch goes over its own page only: covered, or declined before, the
+  // page fails instead.
+  const openLogin =
+    (again: () => void): OpenLogin =>
+    (login) =>
+      route.isTop() && !declined.current.has(login)
+        ? signInWith(again, login)
+        : Promise.resolve(false);
+  const [future, rebuild, early] = useFetchPerBuild(
+    (turn, again) =>
+      work(services, turn, openLogin(again)).then((answer) =>
+        answerReadyToDraw(services, answer, turn),
+      ),
+    first && { fetch: first, openLogin },
+  );
+  useRebuildOnRouteStatus(rebuild, readsRouteArgument);
+
+  const signIn = useCallback(
+    (login: LoginRoute, fromDrawer?: boolean) => signInWith(rebuild, login, fromDrawer),
+    [signInWith, rebuild],
+  );
+  // One object for the page's life: the views draw anew only when their text changes.
+  const { baseDomain } = services.settings;
+  const origins = useMemo(() => scoreOrigins(baseDomain), [baseDomain]);
+  return { future, early, rebuild, signIn, services, origins };
+}
