@@ -1,9 +1,8 @@
 // Program entry: builds the run's services for this device, begins the exam list's first fetch,
 // then loads and starts the app with them.
-import { beginExamListFetch } from '../pages/exam_list/exam_list_fetch.ts';
-import { beginWithRequestOut } from '../pages/start_up/first_fetch.ts';
+import { examListRoute } from '../pages/exam_list/exam_list_route.ts';
+import { createRouteLoads } from '../pages/shared/route_loads.ts';
 import { drawFirstRows } from '../pages/start_up/first_rows.ts';
-import { subjectListsAhead } from '../pages/subject_list/subject_lists_ahead.ts';
 import { createBrowserPlatform } from '../platform/browser/browser_platform.ts';
 import { readHostConfig } from '../platform/browser/host_config.ts';
 import { followLaunchSecret } from '../platform/browser/launch_secret.ts';
@@ -42,39 +41,31 @@ async function servicesForThisDevice(): Promise<Services> {
   return { platform, settings: settingsWith(settings), ...newRunState() };
 }
 
-/** The longest the UI's code waits for the list request to go out. */
-const UI_WAIT_MS = 500;
-
 /**
  * Program entry: settings and device services first, then the exam list's first fetch, begun at
  * once. The user interface's code (asked for and compiled beside it, see scripts/ui_preload.ts)
  * is evaluated once the list request is out, so that its evaluation never holds the request
  * back (nothing of the UI toolkit is imported above this line); an answer that is in soon is
- * drawn as plain rows before it. The exam list's first build takes that fetch as its own.
+ * drawn as plain rows before it. The exam list's first build takes that load as its own.
  */
 export async function main(): Promise<void> {
   const services = await servicesForThisDevice();
-  // A fetch that ends before its request lets the UI in too, and so does a read that takes long:
+  // The run's loads of score pages: the start-up's, a tap's ahead of its page, every build's.
+  const loads = createRouteLoads(services);
+  // A load that ends before its request lets the UI in too, and so does a read that takes long:
   // the UI never waits long for the request.
-  const { fetch: firstExamList, requestOut } = beginWithRequestOut(
-    services,
-    beginExamListFetch,
-    UI_WAIT_MS,
-  );
-  await requestOut;
+  await loads.ahead(examListRoute, undefined);
   // The parser's code, which the answer is parsed with, evaluates while the request is in flight.
   // A failed load is tried again when the parser is first needed.
   services.platform.htmlParser.whenReady().catch(() => {});
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');
-  const subjectLists = subjectListsAhead();
   // An answer in soon is drawn first, into the first frame, before the UI's code evaluates; the
   // frame's menu button and those rows take taps until then.
   const firstRows = await drawFirstRows(
     services,
-    firstExamList,
+    loads,
     container.querySelector<HTMLElement>('.first-frame'),
-    subjectLists,
   );
   const [{ h, render }, { MyApp, loadDrawerCode }] = await Promise.all([
     import('preact'),
@@ -92,10 +83,7 @@ export async function main(): Promise<void> {
   const firstFrame = [...container.childNodes];
   const app = document.createElement('div');
   container.append(app);
-  render(
-    h(MyApp, { services, startUp: { examList: firstExamList, rows: firstRows, subjectLists } }),
-    app,
-  );
+  render(h(MyApp, { services, loads, startUp: { rows: firstRows } }), app);
   for (const node of firstFrame) node.remove();
 }
 

@@ -2,12 +2,19 @@
 import type { ComponentChildren, ComponentType } from 'preact';
 import { useEffect, useLayoutEffect } from 'preact/hooks';
 import { ExamListPage, loadExamListDrawer } from '../pages/exam_list/exam_list_page.tsx';
+import { examListRoute } from '../pages/exam_list/exam_list_route.ts';
 import { examListTitle } from '../pages/shared/page_texts.ts';
+import type { LoadedRoute } from '../pages/shared/route_load.ts';
+import type { RouteLoads } from '../pages/shared/route_loads.ts';
+import { RouteLoadsProvider } from '../pages/shared/route_loads_context.tsx';
+import { singleSubjectRoute } from '../pages/single_subject/single_subject_route.ts';
 import {
   type StartUpHandOver,
   StartUpHandOverProvider,
 } from '../pages/start_up/start_up_hand_over.tsx';
 import { SubjectListPage } from '../pages/subject_list/subject_list_page.tsx';
+import { subjectListRoute } from '../pages/subject_list/subject_list_route.ts';
+import { totalScoreRoute } from '../pages/total_score/total_score_route.ts';
 import { NavigationRoot, useRoute } from '../platform/navigation/index.ts';
 import type { Services } from '../platform/services.ts';
 import { ServicesProvider, useServices } from '../platform/services_context.tsx';
@@ -44,39 +51,55 @@ export function loadDrawerCode(): Promise<unknown> {
   return Promise.all([loadDrawer(), loadExamListDrawer(), stLoginPage.load()]);
 }
 
+/** One route: its page, the load every build of a score page begins, and its look when it fails. */
+interface RouteEntry {
+  readonly page: ComponentType;
+  /** A score page's load, declared in its screen's folder (the login pages fetch nothing). */
+  readonly load?: LoadedRoute<unknown>;
+  /** The page as it is drawn when it has failed: its title, and the exam list's drawer. */
+  readonly failed: FailedPageLook;
+}
+
 /**
  * Every page is opened through one of these names; the exam list and the subject list, which a
  * tap on its rows opens, come with the start. A page whose code cannot be loaded, or which fails
- * to draw, is drawn as failed, in its look below.
+ * to draw, is drawn as failed, in its look.
  */
 export const routes = {
-  '/': ExamListPage,
-  '/stLogin': stLoginPage,
-  '/lkLogin': lkLoginPage,
+  '/': {
+    page: ExamListPage,
+    load: examListRoute,
+    failed: { title: examListTitle, drawer: (retry) => <ExamListFailureDrawer retry={retry} /> },
+  },
+  '/stLogin': { page: stLoginPage, failed: { title: '登录' } },
+  '/lkLogin': { page: lkLoginPage, failed: { title: '联考登录' } },
   // A tap on an exam row opens this page: its code comes with the first screen's, so that the
   // tap is answered at once.
-  '/subject': SubjectListPage,
-  '/totaldetail': pageOnFirstUse(
-    () => import('../pages/total_score/total_score_page.tsx'),
-    (m) => m.TotalScorePage,
-  ),
-  '/subjectdetail': pageOnFirstUse(
-    () => import('../pages/single_subject/single_subject_page.tsx'),
-    (m) => m.SingleSubjectPage,
-  ),
-} as const satisfies Readonly<Record<string, ComponentType>>;
+  '/subject': { page: SubjectListPage, load: subjectListRoute, failed: { title: '选择科目' } },
+  '/totaldetail': {
+    page: pageOnFirstUse(
+      () => import('../pages/total_score/total_score_page.tsx'),
+      (m) => m.TotalScorePage,
+    ),
+    load: totalScoreRoute,
+    failed: { title: '总分详情' },
+  },
+  '/subjectdetail': {
+    page: pageOnFirstUse(
+      () => import('../pages/single_subject/single_subject_page.tsx'),
+      (m) => m.SingleSubjectPage,
+    ),
+    load: singleSubjectRoute,
+    failed: { title: '单科成绩' },
+  },
+} as const satisfies Readonly<Record<string, RouteEntry>>;
 
 type RouteName = keyof typeof routes;
 
-/** Each route's page as it is drawn when it has failed: its title, and the exam list's drawer. */
-const failedLooks: Readonly<Record<RouteName, FailedPageLook>> = {
-  '/': { title: examListTitle, drawer: (retry) => <ExamListFailureDrawer retry={retry} /> },
-  '/stLogin': { title: '登录' },
-  '/lkLogin': { title: '联考登录' },
-  '/subject': { title: '选择科目' },
-  '/totaldetail': { title: '总分详情' },
-  '/subjectdetail': { title: '单科成绩' },
-};
+/** The pages by route name, as the navigation opens them. */
+const pages: Readonly<Record<string, ComponentType>> = Object.fromEntries(
+  Object.entries(routes).map(([name, entry]) => [name, entry.page]),
+);
 
 function isRouteName(name: string): name is RouteName {
   return Object.hasOwn(routes, name);
@@ -88,7 +111,7 @@ function PageBoundary({ children }: { readonly children?: ComponentChildren }) {
   const services = useServices();
   return (
     <PageFailureBoundary
-      look={isRouteName(name) ? failedLooks[name] : { title: APP_TITLE }}
+      look={isRouteName(name) ? routes[name].failed : { title: APP_TITLE }}
       noted={(error) =>
         services.platform.debug(
           `drawing the page failed: ${error instanceof Error ? error.name : 'error'}`,
@@ -107,10 +130,13 @@ function PageBoundary({ children }: { readonly children?: ComponentChildren }) {
  */
 export function MyApp({
   services,
+  loads,
   startUp,
 }: {
   readonly services: Services;
-  /** What the start-up began before the app was up: the exam list's fetch, its first rows. */
+  /** The run's loads of score pages, with what the start-up began (the exam list's). */
+  readonly loads: RouteLoads;
+  /** What the start-up drew before the app was up: the exam list's first rows. */
   readonly startUp: StartUpHandOver;
 }) {
   const dark = useExternalValue(subscribeToBrightness, systemIsDark);
@@ -131,15 +157,17 @@ export function MyApp({
 
   return (
     <ServicesProvider services={services}>
-      <StartUpHandOverProvider handOver={startUp}>
-        <NavigationRoot
-          routes={routes}
-          initialRoute={INITIAL_ROUTE}
-          overlays={overlayHosts}
-          pageBoundary={PageBoundary}
-          backSources={services.platform.backSources}
-        />
-      </StartUpHandOverProvider>
+      <RouteLoadsProvider loads={loads}>
+        <StartUpHandOverProvider handOver={startUp}>
+          <NavigationRoot
+            routes={pages}
+            initialRoute={INITIAL_ROUTE}
+            overlays={overlayHosts}
+            pageBoundary={PageBoundary}
+            backSources={services.platform.backSources}
+          />
+        </StartUpHandOverProvider>
+      </RouteLoadsProvider>
     </ServicesProvider>
   );
 }

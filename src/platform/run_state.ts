@@ -1,4 +1,5 @@
 import { type FirstContent, newFirstContent } from './first_content.ts';
+import { RequestSlots } from './http/request_slots.ts';
 import type { Mode } from './score_servers.ts';
 
 /** The session state of the run: the mode in use and both servers' Cookie header values. */
@@ -16,12 +17,21 @@ interface UpdateFlags {
   updateSettled: boolean;
 }
 
+/**
+ * Score requests under way at once. A browser keeps at most six connections to the local host,
+ * and file reads need some of them too: requests beyond these wait, not yet sent, where a
+ * superseded fetch can still stop.
+ */
+const SCORE_REQUESTS_AT_ONCE = 4;
+
 /** The state of one run, created by its start-up and never stored. */
 export interface RunState {
   readonly session: SessionState;
   readonly update: UpdateFlags;
   /** Whether the first screen's content has been drawn, and the student's last touch. */
   readonly firstContent: FirstContent;
+  /** The slots the run's score requests are sent in. */
+  readonly scoreRequests: RequestSlots;
 }
 
 /** A new run's state: the school's own exams, no Cookie values read yet, no release check made. */
@@ -30,5 +40,6 @@ export function newRunState(): RunState {
     session: { mode: 'st', stCookie: '', lkCookie: '' },
     update: { hasUpdate: false, updateSettled: false },
     firstContent: newFirstContent(),
+    scoreRequests: new RequestSlots(SCORE_REQUESTS_AT_ONCE),
   };
 }

@@ -2,7 +2,6 @@ import type { HttpResponse } from '../platform/http/types.ts';
 import type { Services } from '../platform/services.ts';
 import type { FetchTurn } from './fetch_turn.ts';
 import { type LoginRoute, loginRouteFor } from './login_addresses.ts';
-import { RequestSlots } from './request_slots.ts';
 import {
   describeHeaders,
   getCookies,
@@ -19,14 +18,6 @@ import {
 } from './session_files.ts';
 import { SignInRequiredError } from './sign_in_required_error.ts';
 import { SupersededFetchError } from './superseded_fetch_error.ts';
-
-/**
- * Score requests under way at once. A browser keeps at most six connections to the local host,
- * and file reads need some of them too: requests beyond these wait here, not yet sent, where a
- * superseded fetch can still stop.
- */
-const SENDING_AT_ONCE = 4;
-const sendingSlots = new RequestSlots(SENDING_AT_ONCE);
 
 /** One score request: its mode and Cookie header value are fixed when it begins. */
 export interface ScoreRequest {
@@ -135,11 +126,13 @@ export async function requestScorePage(
   const request = await beginScoreRequest(services, turn, mode);
   const rest =
     typeof page.rest === 'string' ? page.rest : page.rest(await (username as Promise<string>));
-  // A fetch that a newer one has superseded before its request went out stops here; one whose
-  // request is out runs to its end, session refresh included.
-  const answer = await sendingSlots.run(turn.superseded, () =>
-    sendScoreRequest(services, request, rest),
-  );
+  // A fetch that a newer one has superseded stops here: before its request went out, or at once
+  // when it is out (its answer is never shown, and its slot goes to the newer one).
+  const answer = await services.scoreRequests
+    .run(turn.superseded, () => sendScoreRequest(services, request, rest))
+    .catch((error: unknown) => {
+      throw turn.superseded.aborted ? new SupersededFetchError() : error;
+    });
   if (page.logHeaders) services.platform.debug(describeHeaders(answer.headers));
   const route =
     page.loginRedirect === 'ignored'

@@ -1,14 +1,14 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { appForEachTest, drawerEntry, openDrawer, settle } from './harness.ts';
+import { appForEachTest, bridgeIdle, drawerEntry, openDrawer, settle } from './harness.ts';
 import { lkExam, signInPrompt, spineSteps, stExam } from './spine_steps.ts';
 
 const app = appForEachTest();
 const { listRequests, refresh, signInFromDrawer } = spineSteps(app);
 
 describe('fetches in flight', () => {
-  it('a mode switch during a pending request: the request keeps its mode, the view shows the new mode', async () => {
+  it('a mode switch during a pending request: the request keeps its mode and is given up, the view shows the new mode', async () => {
     const { page } = await app.phone();
     await signInFromDrawer(page, 'lk');
     await signInFromDrawer(page, 'st');
@@ -25,9 +25,12 @@ describe('fetches in flight', () => {
     await openDrawer(page);
     await drawerEntry(page, '联考成绩');
     await page.getByText(lkExam).waitFor();
-    // The delayed school-test answer arrives later and refreshes only its own server's file.
-    await expect.poll(() => app.file('stCookiejSession'), { timeout: 5000 }).not.toBe(stBefore);
     undo();
+    // The superseded school-test request is given up: its answer, however late, is neither
+    // shown nor stored, and the joint-exam fetch refreshes its own server's file.
+    await expect.poll(() => bridgeIdle(page), { timeout: 5000 }).toBe(true);
+    await settle(page);
+    expect(await app.file('stCookiejSession')).toBe(stBefore);
     expect(await page.getByText(lkExam).isVisible()).toBe(true);
     expect(await page.getByText(stExam).count()).toBe(0);
     const [stRequest] = listRequests('st');

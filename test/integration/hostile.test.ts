@@ -23,9 +23,9 @@ import {
 } from '../../demo-school/index.ts';
 import { fetchExamList as examList } from '../../src/pages/exam_list/exam_list_fetch.ts';
 import { readyToDraw } from '../../src/pages/ready_to_draw.ts';
-import { fetchSingleSubject as paperPage } from '../../src/pages/single_subject/single_subject_page.tsx';
+import { fetchSingleSubject as paperPage } from '../../src/pages/single_subject/single_subject_fetch.ts';
 import { fetchSubjectList as subjectList } from '../../src/pages/subject_list/subject_list_fetch.ts';
-import { fetchTotalScore as totalDetail } from '../../src/pages/total_score/total_score_page.tsx';
+import { fetchTotalScore as totalDetail } from '../../src/pages/total_score/total_score_fetch.ts';
 import { SESSION_FILE_NAMES } from '../../src/platform/files/session_names.ts';
 import { MAX_BODY_BYTES } from '../../src/platform/http/limits.ts';
 import { createNodePlatform, type NodePlatformOptions } from '../../src/platform/node_platform.ts';

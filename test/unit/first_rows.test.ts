@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withFirstFrame } from '../../src/app/first_frame.ts';
+import { examListRoute } from '../../src/pages/exam_list/exam_list_route.ts';
 import type { PageAnswer } from '../../src/pages/shared/page_answer.ts';
-import { beginFirstFetch, type FirstFetch } from '../../src/pages/start_up/first_fetch.ts';
+import { beginRouteLoad } from '../../src/pages/shared/route_load.ts';
+import { createRouteLoads, type RouteLoads } from '../../src/pages/shared/route_loads.ts';
 import { drawFirstRows } from '../../src/pages/start_up/first_rows.ts';
-import { subjectListsAhead } from '../../src/pages/subject_list/subject_lists_ahead.ts';
+import { subjectListRoute } from '../../src/pages/subject_list/subject_list_route.ts';
+import type { Services } from '../../src/platform/services.ts';
 import { memoryPlatform } from '../support/memory_platform.ts';
 
 /**
@@ -26,28 +29,45 @@ function firstFrame(): HTMLElement {
 }
 
 interface HeldFetch {
-  readonly fetch: FirstFetch<PageAnswer>;
+  /** The run's loads, in which the exam list's first load is the held one. */
+  readonly loads: RouteLoads;
   answer(html: string): void;
   fail(): void;
-  /** The answer is a login redirect: the fetch waits for the page's login page. */
+  /** The answer is a login redirect: the load waits for the page's login page. */
   redirect(): void;
 }
 
-/** A first fetch that ends when the test says so. */
-function heldFetch(): HeldFetch {
+/** The run's loads with an exam list load begun ahead that ends when the test says so. */
+function heldFetch(services: Services): HeldFetch {
   let answer = (_html: string): void => {};
   let fail = (): void => {};
   let redirect = (): void => {};
-  const fetch = beginFirstFetch(
-    (_turn, openLogin) =>
-      new Promise<PageAnswer>((resolve, reject) => {
-        answer = (html) => resolve({ html, notice: undefined });
-        fail = () => reject(new Error('offline'));
-        redirect = () =>
-          void openLogin('/stLogin').then(() => resolve({ html: '<ul></ul>', notice: undefined }));
-      }),
+  const held = beginRouteLoad(
+    services,
+    {
+      argumentOf: () => undefined,
+      load: (_services, _none, _turn, openLogin) =>
+        new Promise<PageAnswer>((resolve, reject) => {
+          answer = (html) => resolve({ html, notice: undefined });
+          fail = () => reject(new Error('offline'));
+          redirect = () =>
+            void openLogin('/stLogin').then(() =>
+              resolve({ html: '<ul></ul>', notice: undefined }),
+            );
+        }),
+    },
+    undefined,
   );
-  return { fetch, answer: (html) => answer(html), fail: () => fail(), redirect: () => redirect() };
+  const loads = createRouteLoads(services);
+  return {
+    loads: {
+      ...loads,
+      aheadOf: (route, given) => (route === examListRoute ? held : loads.aheadOf(route, given)),
+    },
+    answer: (html) => answer(html),
+    fail: () => fail(),
+    redirect: () => redirect(),
+  };
 }
 
 /** Whether `promise` has settled by now. */
@@ -73,8 +93,8 @@ describe('the first frame before the app', () => {
   it('shows an answer that is in soon as rows, and lets the app in after a tap window', async () => {
     const { services } = memoryPlatform();
     const frame = firstFrame();
-    const list = heldFetch();
-    const ready = drawFirstRows(services, list.fetch, frame, subjectListsAhead());
+    const list = heldFetch(services);
+    const ready = drawFirstRows(services, list.loads, frame);
     list.answer(LIST);
     await vi.advanceTimersByTimeAsync(50);
     const body = frame.querySelector('main') as HTMLElement;
@@ -102,8 +122,8 @@ describe('the first frame before the app', () => {
     async (_case, after, end) => {
       const { services } = memoryPlatform();
       const frame = firstFrame();
-      const list = heldFetch();
-      const ready = drawFirstRows(services, list.fetch, frame, subjectListsAhead());
+      const list = heldFetch(services);
+      const ready = drawFirstRows(services, list.loads, frame);
       end(list);
       if (after > 0) {
         await vi.advanceTimersByTimeAsync(after - 1);
@@ -123,9 +143,8 @@ describe('the first frame before the app', () => {
     const device = memoryPlatform(() => ({ body: '<ul></ul>' }));
     device.setFile('stUsername', 'u');
     const frame = firstFrame();
-    const list = heldFetch();
-    const subjectLists = subjectListsAhead();
-    const ready = drawFirstRows(device.services, list.fetch, frame, subjectLists);
+    const list = heldFetch(device.services);
+    const ready = drawFirstRows(device.services, list.loads, frame);
     list.answer(LIST);
     await vi.advanceTimersByTimeAsync(50);
     const [, second] = frame.querySelectorAll<HTMLElement>('[role="button"]');
@@ -137,14 +156,15 @@ describe('the first frame before the app', () => {
       expect.stringContaining('listvalidsubjecthtmldata.html?pid=a2'),
     ]);
     second?.click();
-    expect(subjectLists.for('a1')).toBeUndefined();
-    const subjects = subjectLists.for('a2');
+    expect(list.loads.aheadOf(subjectListRoute, 'a1')).toBeUndefined();
+    const subjects = list.loads.take(subjectListRoute, 'a2');
     expect(rows.takeOver()).toEqual({ route: '/subject', argument: 'a2' });
     expect(rows.takeOver()).toBeUndefined();
     // Taken over, the plain rows send nothing more.
     frame.querySelector<HTMLElement>('[role="button"]')?.click();
     expect(device.sent).toHaveLength(1);
-    await expect(subjects?.take(async () => false)?.future).resolves.toEqual({
+    subjects?.handOver(async () => false);
+    await expect(subjects?.result.future).resolves.toEqual({
       html: '<ul></ul>',
       notice: undefined,
     });
@@ -153,8 +173,8 @@ describe('the first frame before the app', () => {
   it('lets the app in at once when the menu button is tapped, and hands the tap over once', async () => {
     const { services } = memoryPlatform();
     const frame = firstFrame();
-    const list = heldFetch();
-    const ready = drawFirstRows(services, list.fetch, frame, subjectListsAhead());
+    const list = heldFetch(services);
+    const ready = drawFirstRows(services, list.loads, frame);
     frame.querySelector<HTMLElement>('button[aria-label="打开菜单"]')?.click();
     expect(await settledNow(ready)).toBe(true);
     const rows = await ready;

@@ -194,7 +194,7 @@ describe('a part that fails', () => {
   it('the exam list that fails to draw keeps its title and its menu, whose mode entry draws it anew', async () => {
     examList.throws = true;
     const { services } = memoryPlatform();
-    await act(() => dom.root.render(<MyApp services={services} startUp={startUpWith()} />));
+    await act(() => dom.root.render(<MyApp {...startUpWith(services)} />));
     await until(() => shown('页面显示出错，请重试'), 'the message');
     expect(screen.getByRole('heading').textContent).toBe('选择考试');
 

@@ -6,10 +6,10 @@ import { HOSTILE_HTML_CASES, hostilePiece } from '../../demo-school/hostile_html
 import { examListFragment, subjectListFragment } from '../../demo-school/pages.ts';
 import { withFirstFrame } from '../../src/app/first_frame.ts';
 import { MyApp } from '../../src/app/my_app.tsx';
+import { examListRoute } from '../../src/pages/exam_list/exam_list_route.ts';
+import { createRouteLoads } from '../../src/pages/shared/route_loads.ts';
 import { examRowTarget, type RowTarget } from '../../src/pages/shared/row_targets.ts';
-import { beginFirstFetch } from '../../src/pages/start_up/first_fetch.ts';
 import { drawFirstRows } from '../../src/pages/start_up/first_rows.ts';
-import { subjectListsAhead } from '../../src/pages/subject_list/subject_lists_ahead.ts';
 import { parse5HtmlParser } from '../../src/platform/html/parse5_parser.ts';
 import { parseHtmlFragment } from '../../src/platform/html/parser.ts';
 import { scoreOrigins } from '../../src/platform/score_servers.ts';
@@ -64,16 +64,17 @@ function firstFrame(): HTMLElement {
 
 /** The content the start-up draws into the first frame for an answer that is in at once. */
 async function drawnByStartUp(html: string): Promise<string> {
-  const { services, debug } = memoryPlatform();
+  const device = memoryPlatform((request) =>
+    request.url.includes('listproject') ? { body: html } : {},
+  );
+  device.setFile('stUsername', 'student');
+  const { services, debug } = device;
   const frame = firstFrame();
   const content = () => frame.querySelector(`main .${shellClass.content}`);
+  const loads = createRouteLoads(services);
+  void loads.ahead(examListRoute, undefined);
   // What comes after the drawing (the paint and the tap window) does not matter here.
-  void drawFirstRows(
-    services,
-    beginFirstFetch(async () => ({ html, notice: undefined })),
-    frame,
-    subjectListsAhead(),
-  );
+  void drawFirstRows(services, loads, frame);
   await until(() => content() !== null || debug.length > 0, 'the first rows');
   const drawnContent = content();
   if (drawnContent === null) throw new Error(`no rows were drawn: ${debug.join('; ')}`);
@@ -88,7 +89,7 @@ async function drawnByPage(html: string): Promise<string> {
     request.url.includes('listproject') ? { body: html } : {},
   );
   device.setFile('stUsername', 'student');
-  await act(() => dom.root.render(<MyApp services={device.services} startUp={startUpWith()} />));
+  await act(() => dom.root.render(<MyApp {...startUpWith(device.services)} />));
   const content = () =>
     document.querySelector<HTMLElement>(`[data-route="/"] main .${shellClass.content}`);
   const spinning = () => document.querySelector('[data-route="/"] [role="progressbar"]') !== null;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { RequestSlots } from '../../src/platform/http/request_slots.ts';
 import { fetchTurns } from '../../src/session/fetch_turn.ts';
-import { RequestSlots } from '../../src/session/request_slots.ts';
 import { requestScorePage } from '../../src/session/score_request.ts';
 import { SupersededFetchError } from '../../src/session/superseded_fetch_error.ts';
 import { memoryPlatform } from '../support/memory_platform.ts';
@@ -32,7 +32,7 @@ describe('request slots', () => {
     expect(started).toEqual(['a', 'b']);
 
     turns[2]?.abort();
-    await expect(runs[2]).rejects.toBeInstanceOf(SupersededFetchError);
+    await expect(runs[2]).rejects.toBe(turns[2]?.signal.reason);
     gates[0]?.finish();
     await runs[0];
     // The superseded one never started; the next in line took the free slot.
@@ -51,9 +51,27 @@ describe('request slots', () => {
       slots.run(over.signal, async () => {
         ran = true;
       }),
-    ).rejects.toBeInstanceOf(SupersededFetchError);
+    ).rejects.toBe(over.signal.reason);
     await expect(slots.run(new AbortController().signal, async () => 'next')).resolves.toBe('next');
     expect(ran).toBe(false);
+  });
+
+  it('gives the slot of work superseded while under way to the next at once, and drops its result', async () => {
+    const slots = new RequestSlots(1);
+    const started: string[] = [];
+    const a = gate(started, 'a');
+    const b = gate(started, 'b');
+    const turn = new AbortController();
+    const older = slots.run(turn.signal, a.work);
+    const newer = slots.run(new AbortController().signal, b.work);
+    expect(started).toEqual(['a']);
+    turn.abort();
+    await expect(older).rejects.toBe(turn.signal.reason);
+    // The newer work starts without waiting for the older one's end, which is never seen.
+    await eventually(() => expect(started).toEqual(['a', 'b']));
+    a.finish();
+    b.finish();
+    await expect(newer).resolves.toBe('b');
   });
 });
 
@@ -92,13 +110,19 @@ describe('a superseded score request', () => {
     expect(device.file('stCookiejSession')).toBe('JSESSIONID=new');
   });
 
-  it('runs to its end, session refresh included, once its request is out', async () => {
+  it('stops at once when superseded with its request out: its answer is dropped, the newer one sent', async () => {
     const turns = fetchTurns();
     const older = requestScorePage(device.services, turns.next(), page);
     await eventually(() => expect(device.sent).toHaveLength(1));
-    turns.next();
+    const newer = requestScorePage(device.services, turns.next(), page);
+    await expect(older).rejects.toBeInstanceOf(SupersededFetchError);
+    await eventually(() => expect(device.sent).toHaveLength(2));
+    // The older answer comes in after all: nothing of it is stored.
     answers.shift()?.();
-    await expect(older).resolves.toMatchObject({ answer: { body: '<ul></ul>' } });
+    await Promise.resolve();
+    expect(device.file('stCookiejSession')).toBeUndefined();
+    answers.shift()?.();
+    await expect(newer).resolves.toMatchObject({ answer: { body: '<ul></ul>' } });
     expect(device.file('stCookiejSession')).toBe('JSESSIONID=new');
   });
 });

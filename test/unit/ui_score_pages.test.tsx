@@ -2,13 +2,10 @@
 import { act } from 'preact/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MyApp } from '../../src/app/my_app.tsx';
-import { beginExamListFetch } from '../../src/pages/exam_list/exam_list_fetch.ts';
-import type { PageAnswer } from '../../src/pages/shared/page_answer.ts';
-import type { FirstFetch } from '../../src/pages/start_up/first_fetch.ts';
 import { setMode } from '../../src/session/session_files.ts';
 import { domRoot } from '../support/dom_root.ts';
 import { memoryPlatform, type Responder, type SentRequest } from '../support/memory_platform.ts';
-import { startUpWith } from '../support/start_up.ts';
+import { type AppProps, examListAhead, startUpWith } from '../support/start_up.ts';
 import { until } from '../support/until.ts';
 
 const dom = domRoot();
@@ -145,17 +142,15 @@ async function signInOnTopPage(): Promise<void> {
   await tap(button('登录'));
 }
 
-const app = (firstExamList?: FirstFetch<PageAnswer>) => (
-  <MyApp services={server.device.services} startUp={startUpWith(firstExamList)} />
-);
+const app = (props: AppProps = startUpWith(server.device.services)) => <MyApp {...props} />;
 
-async function start(firstExamList?: FirstFetch<PageAnswer>): Promise<void> {
-  await act(() => dom.root.render(app(firstExamList)));
+async function start(props?: AppProps): Promise<void> {
+  await act(() => dom.root.render(app(props)));
 }
 
-/** The exam list's first fetch as the start-up begins it, before anything is rendered. */
-function beginExamList(): FirstFetch<PageAnswer> {
-  return beginExamListFetch(server.device.services);
+/** The app's props, with the exam list's first load begun as the start-up begins it, before anything is rendered. */
+function beginExamList(): AppProps {
+  return startUpWith(server.device.services, { examListAhead: true });
 }
 
 describe('fetches', () => {
@@ -227,7 +222,7 @@ describe('the first fetch, begun by the start-up before the UI', () => {
   it('an answer in before the UI is up is drawn in the first frame, without the progress indicator', async () => {
     server.signedIn('st');
     const first = beginExamList();
-    await until(() => first.peek()?.outcome()?.state === 'done', 'the early answer');
+    await until(() => examListAhead(first)?.result.outcome()?.state === 'done', 'the early answer');
     const spinner = '[aria-label="加载中"]';
     const spinners: Element[] = [];
     const watchSpinners = (records: MutationRecord[]) => {

@@ -93,9 +93,7 @@ describe('application', () => {
     expect(Object.keys(routes).sort()).toEqual(
       ['/', '/lkLogin', '/stLogin', '/subject', '/subjectdetail', '/totaldetail'].sort(),
     );
-    await act(() =>
-      dom.root.render(<MyApp services={memoryPlatform().services} startUp={startUpWith()} />),
-    );
+    await act(() => dom.root.render(<MyApp {...startUpWith(memoryPlatform().services)} />));
     expect(document.title).toBe('成绩查询');
     expect(dom.container.textContent).toBe('exam list');
     expect(computed('body').backgroundColor).toBe(WHITE);

@@ -2,7 +2,6 @@
 import { act } from 'preact/test-utils';
 import { expect, it } from 'vitest';
 import { MyApp } from '../../src/app/my_app.tsx';
-import { beginExamListFetch } from '../../src/pages/exam_list/exam_list_fetch.ts';
 import { domRoot } from '../support/dom_root.ts';
 import { memoryPlatform } from '../support/memory_platform.ts';
 import { startUpWith } from '../support/start_up.ts';
@@ -30,8 +29,7 @@ it('with the first fetch begun by the start-up, the update prompt still waits fo
   await import('../../src/pages/update_prompt/update_prompt_dialog.tsx');
   await import('../../src/view/overlay_hosts.tsx');
   const { services } = device;
-  const first = beginExamListFetch(services);
-  await act(() => dom.root.render(<MyApp services={services} startUp={startUpWith(first)} />));
+  await act(() => dom.root.render(<MyApp {...startUpWith(services, { examListAhead: true })} />));
   const prompt = () => document.body.textContent?.includes('本App有一个新版本') ?? false;
   // The check has run after the first build's frame and found a newer tag; the list is pending.
   await until(() => services.update.hasUpdate, 'the release check');

@@ -2,8 +2,9 @@ import { render } from 'preact';
 import { useState } from 'preact/hooks';
 import { ensureShellStyles } from '../../../src/app/shell_styles.ts';
 import { ExamListPage } from '../../../src/pages/exam_list/exam_list_page.tsx';
+import { createRouteLoads } from '../../../src/pages/shared/route_loads.ts';
+import { RouteLoadsProvider } from '../../../src/pages/shared/route_loads_context.tsx';
 import { StartUpHandOverProvider } from '../../../src/pages/start_up/start_up_hand_over.tsx';
-import { subjectListsAhead } from '../../../src/pages/subject_list/subject_lists_ahead.ts';
 import { createParse5LoadingParser } from '../../../src/platform/html/loading_parser.ts';
 import type { HttpClient, HttpResponse } from '../../../src/platform/http/types.ts';
 import { NavigationRoot } from '../../../src/platform/navigation/index.ts';
@@ -144,14 +145,17 @@ async function once(side: 'ours' | 'baseline'): Promise<number> {
   const container = document.createElement('div');
   document.body.append(container);
   const Page = side === 'ours' ? ExamListPage : PreExtractedPage;
-  // As the app's start-up hands it over: no first fetch, no rows drawn early.
-  const handOver = { examList: undefined, rows: undefined, subjectLists: subjectListsAhead() };
+  // As the app's start-up hands it over: no load begun ahead, no rows drawn early.
+  const loads = createRouteLoads(services);
+  const handOver = { rows: undefined };
   // Drawn before render returns.
   render(
     <ServicesProvider services={services}>
-      <StartUpHandOverProvider handOver={handOver}>
-        <NavigationRoot routes={{ '/': Page }} initialRoute="/" overlays={overlayHosts} />
-      </StartUpHandOverProvider>
+      <RouteLoadsProvider loads={loads}>
+        <StartUpHandOverProvider handOver={handOver}>
+          <NavigationRoot routes={{ '/': Page }} initialRoute="/" overlays={overlayHosts} />
+        </StartUpHandOverProvider>
+      </RouteLoadsProvider>
     </ServicesProvider>,
     container,
   );

@@ -3,8 +3,7 @@ import { encodeFormComponent } from '../../platform/http/form.ts';
 import type { Services } from '../../platform/services.ts';
 import type { FetchTurn } from '../../session/fetch_turn.ts';
 import { type OpenLogin, requestScorePage } from '../../session/score_request.ts';
-import { answerReadyToDraw, bodyOf, type PageAnswer } from '../shared/page_answer.ts';
-import { beginFirstFetch, type FirstFetch } from '../start_up/first_fetch.ts';
+import { bodyOf, type PageAnswer } from '../shared/page_answer.ts';
 
 /**
  * The exam list of the active mode. A login redirect opens the matching login page and waits for
@@ -21,16 +20,4 @@ export async function fetchExamList(
     logHeaders: true,
   });
   return bodyOf(answer);
-}
-
-/**
- * The exam list's first fetch, begun by the start-up before the UI is loaded: the list as the
- * page draws it, which the page's first build takes as its own.
- */
-export function beginExamListFetch(services: Services): FirstFetch<PageAnswer> {
-  return beginFirstFetch((turn, openLogin) =>
-    fetchExamList(services, turn, openLogin).then((answer) =>
-      answerReadyToDraw(services, answer, turn),
-    ),
-  );
 }

@@ -10,16 +10,14 @@ import { componentOnFirstUse } from '../../view/on_first_use.tsx';
 import { tappableRows } from '../../view/tappable_rows.ts';
 import { listStyle } from '../shared/list_style.ts';
 import { examListTitle, signInPrompt } from '../shared/page_texts.ts';
+import { useRouteLoads } from '../shared/route_loads_context.tsx';
 import { examRowTarget, type RowTarget } from '../shared/row_targets.ts';
 import { ScorePageShell } from '../shared/score_page_shell.tsx';
 import { useScorePage } from '../shared/use_score_page.ts';
-import {
-  useFirstExamList,
-  useFirstRows,
-  useSubjectListsAhead,
-} from '../start_up/start_up_hand_over.tsx';
+import { useFirstRows } from '../start_up/start_up_hand_over.tsx';
+import { subjectListRoute } from '../subject_list/subject_list_route.ts';
 import { askForUpdate } from '../update_prompt/update_prompt.tsx';
-import { fetchExamList } from './exam_list_fetch.ts';
+import { examListRoute } from './exam_list_route.ts';
 
 // The drawer's entries and the About dialog load with the drawer, after the first content.
 export const loadExamListDrawer = () => import('./exam_list_drawer.tsx');
@@ -27,10 +25,8 @@ const ExamListDrawer = componentOnFirstUse(loadExamListDrawer, (m) => m.ExamList
 
 export function ExamListPage() {
   const navigator = useNavigator();
-  const page = useScorePage(fetchExamList, {
-    readsRouteArgument: false,
-    first: useFirstExamList(),
-  });
+  // The start-up began the first load: the first build takes it.
+  const page = useScorePage(examListRoute, { readsRouteArgument: false });
 
   const { services, origins } = page;
 
@@ -62,14 +58,14 @@ export function ExamListPage() {
   // A tap sends the subject list's request at once, and the page it opens, which takes the
   // request as its own, comes once the request is out: its first render would hold it back.
   // Taps meanwhile open nothing more.
-  const subjectLists = useSubjectListsAhead();
+  const loads = useRouteLoads();
   const opening = useRef(false);
   // The rows the start-up drew, when it drew any, are the page's first rows (its view takes them).
   const [rows] = useState(() => tappableRows(document, origins, examRowTarget));
   const open = (target: RowTarget) => {
     if (opening.current) return;
     opening.current = true;
-    const opened = subjectLists.begin(services, target.argument).then(() => {
+    const opened = loads.ahead(subjectListRoute, target.argument).then(() => {
       // The page pushed now covers the rows.
       opening.current = false;
       return navigator.push(target.route, target.argument);

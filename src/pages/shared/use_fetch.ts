@@ -1,53 +1,46 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useRouteStatusVersion } from '../../platform/navigation/index.ts';
-import { type FetchTurn, fetchTurns } from '../../session/fetch_turn.ts';
 import type { OpenLogin } from '../../session/score_request.ts';
 import type { EarlyResult } from '../../view/known_outcomes.ts';
-import type { FirstFetch } from '../start_up/first_fetch.ts';
+import type { PageAnswer } from './page_answer.ts';
+import type { LoadedRoute } from './route_load.ts';
+import { useRouteLoads } from './route_loads_context.tsx';
 
 /**
- * One fetch per build. A build happens at first show and whenever `rebuild` is called; other
- * re-renders (theme, resize) start nothing. Every fetch runs to its end; the view shows the latest.
- * Each fetch gets its turn, which a newer build (or the page's end) marks as superseded.
+ * One load of the page's route per build. A build happens at first show and whenever `rebuild`
+ * is called; other re-renders (theme, resize) start nothing. The view shows the latest load; a
+ * newer build, or the page's end, supersedes the one before, whose request is given up.
  *
- * The fetch starts in an effect of its build, never during a render: in the layout effect, so
- * that its request leaves in the task of the tap that asked for the build, not a frame later.
- *
- * With `first`, the first build takes a fetch that the start-up began already, when there is one,
- * instead of starting its own (its first render shows it already, and its answer at once when it
- * is in: the early result returned). `openLogin` gives the page's way to open a login page, for
- * the page's way to build anew.
+ * The first build takes the load that the start-up or a tap began ahead for this route and
+ * argument, when there is one (its first render shows it already, and its answer at once when it
+ * is in: the early result returned); every other build begins its own. A load starts in an effect
+ * of its build, never during a render: in the layout effect, so that its request leaves in the
+ * task of the tap that asked for the build, not a frame later. `openLogin` gives the page's way
+ * to open a login page, for the page's way to build anew.
  */
-export function useFetchPerBuild<T>(
-  work: (turn: FetchTurn, rebuild: () => void) => Promise<T>,
-  first?: {
-    readonly fetch: FirstFetch<T>;
-    readonly openLogin: (rebuild: () => void) => OpenLogin;
-  },
-): [Promise<T> | undefined, () => void, EarlyResult<T> | undefined] {
-  const latestWork = useRef(work);
-  latestWork.current = work;
-  const latestFirst = useRef(first);
-  latestFirst.current = first;
+export function useRouteLoad<A>(
+  route: LoadedRoute<A>,
+  argument: unknown,
+  openLogin: (rebuild: () => void) => OpenLogin,
+): [Promise<PageAnswer> | undefined, () => void, EarlyResult<PageAnswer> | undefined] {
+  const loads = useRouteLoads();
+  const latest = useRef({ argument, openLogin });
+  latest.current = { argument, openLogin };
   const [build, setBuild] = useState(0);
-  // For the first render: the start-up's fetch, while no build has taken it.
-  const [early] = useState(() => first?.fetch.peek());
-  const [future, setFuture] = useState<Promise<T> | undefined>(early?.future);
+  // For the first render: the load begun ahead, which the first build takes.
+  const [early] = useState(() => loads.aheadOf(route, argument)?.result);
+  const [future, setFuture] = useState<Promise<PageAnswer> | undefined>(early?.future);
   const rebuild = useCallback(() => setBuild((count) => count + 1), []);
 
   useLayoutEffect(() => {
-    if (build === 0) {
-      const given = latestFirst.current;
-      const taken = given?.fetch.take(given.openLogin(rebuild));
-      if (taken && given) {
-        setFuture(taken.future);
-        return given.fetch.supersede;
-      }
-    }
-    const turns = fetchTurns();
-    setFuture(silenced(latestWork.current(turns.next(), rebuild)));
-    return turns.end;
-  }, [build, rebuild]);
+    const given = latest.current;
+    const load =
+      (build === 0 ? loads.take(route, given.argument) : undefined) ??
+      loads.begin(route, given.argument);
+    load.handOver(given.openLogin(rebuild));
+    setFuture(load.result.future);
+    return load.supersede;
+  }, [build, rebuild, loads, route]);
 
   return [future, rebuild, early];
 }
@@ -59,10 +52,4 @@ export function useRebuildOnRouteStatus(rebuild: () => void, enabled = true): vo
   useEffect(() => {
     if (enabled && version !== first.current) rebuild();
   }, [version, rebuild, enabled]);
-}
-
-/** A superseded fetch may fail unseen; keep that from counting as an unobserved failure. */
-function silenced<T>(future: Promise<T>): Promise<T> {
-  future.catch(() => {});
-  return future;
 }

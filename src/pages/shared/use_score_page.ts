@@ -3,28 +3,17 @@ import { useNavigator, useRoute } from '../../platform/navigation/index.ts';
 import { type ResourceOrigins, scoreOrigins } from '../../platform/score_servers.ts';
 import type { Services } from '../../platform/services.ts';
 import { useServices } from '../../platform/services_context.tsx';
-import type { FetchTurn } from '../../session/fetch_turn.ts';
 import type { LoginRoute } from '../../session/login_addresses.ts';
 import type { OpenLogin } from '../../session/score_request.ts';
 import type { EarlyResult } from '../../view/known_outcomes.ts';
-import type { FirstFetch } from '../start_up/first_fetch.ts';
-import { answerReadyToDraw, type PageAnswer } from './page_answer.ts';
-import { useFetchPerBuild, useRebuildOnRouteStatus } from './use_fetch.ts';
-
-/**
- * A page's fetch: the run's services, its turn among the page's fetches, and the way to open a
- * login page over it.
- */
-export type ScorePageFetch = (
-  services: Services,
-  turn: FetchTurn,
-  openLogin: OpenLogin,
-) => Promise<PageAnswer>;
+import type { PageAnswer } from './page_answer.ts';
+import type { LoadedRoute } from './route_load.ts';
+import { useRebuildOnRouteStatus, useRouteLoad } from './use_fetch.ts';
 
 export interface ScorePage {
   /** The latest fetch, shown by the body; none before the first build has started it. */
   readonly future: Promise<PageAnswer> | undefined;
-  /** The start-up's fetch for this page's first render, when it began one. */
+  /** The load begun ahead (by the start-up or a tap) for this page's first render, when there was one. */
   readonly early: EarlyResult<PageAnswer> | undefined;
   /** The run's services. */
   readonly services: Services;
@@ -46,16 +35,14 @@ export interface ScorePageOptions {
    * the return from a login page already fetches again.
    */
   readonly readsRouteArgument: boolean;
-  /** A first fetch that the start-up began for this page, which its first build takes. */
-  readonly first?: FirstFetch<PageAnswer> | undefined;
 }
 
-/** The fetches of a score page: one per build, and the login pages opened over it. */
-export function useScorePage(work: ScorePageFetch, options: ScorePageOptions): ScorePage {
+/** The loads of a score page's route: one per build, and the login pages opened over it. */
+export function useScorePage<A>(loaded: LoadedRoute<A>, options: ScorePageOptions): ScorePage {
   const navigator = useNavigator();
   const route = useRoute();
   const services = useServices();
-  const { readsRouteArgument, first } = options;
+  const { readsRouteArgument } = options;
 
   // Login pages the student has left without signing in: a login redirect no longer opens them
   // by itself (the page shows its sign-in text with the "登录" button), until a login there.
@@ -82,13 +69,7 @@ export function useScorePage(work: ScorePageFetch, options: ScorePageOptions): S
       route.isTop() && !declined.current.has(login)
         ? signInWith(again, login)
         : Promise.resolve(false);
-  const [future, rebuild, early] = useFetchPerBuild(
-    (turn, again) =>
-      work(services, turn, openLogin(again)).then((answer) =>
-        answerReadyToDraw(services, answer, turn),
-      ),
-    first && { fetch: first, openLogin },
-  );
+  const [future, rebuild, early] = useRouteLoad(loaded, route.argument, openLogin);
   useRebuildOnRouteStatus(rebuild, readsRouteArgument);
 
   const signIn = useCallback(

@@ -12,11 +12,11 @@ import { htmlDomOf } from '../../view/html_dom.ts';
 import type { DrawnAhead } from '../../view/html_view.tsx';
 import { shellClass } from '../../view/shell_classes.ts';
 import { type TappableRows, tappableRows } from '../../view/tappable_rows.ts';
+import { examListRoute } from '../exam_list/exam_list_route.ts';
 import { listStyle } from '../shared/list_style.ts';
-import type { PageAnswer } from '../shared/page_answer.ts';
+import type { RouteLoads } from '../shared/route_loads.ts';
 import { examRowTarget, type RowTarget } from '../shared/row_targets.ts';
-import type { SubjectListsAhead } from '../subject_list/subject_lists_ahead.ts';
-import type { FirstFetch } from './first_fetch.ts';
+import { subjectListRoute } from '../subject_list/subject_list_route.ts';
 
 /**
  * How long after the list request has gone out the start-up waits for its answer before it
@@ -60,9 +60,8 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  */
 export async function drawFirstRows(
   services: Services,
-  examList: FirstFetch<PageAnswer>,
+  loads: RouteLoads,
   frame: HTMLElement | null,
-  subjectLists: SubjectListsAhead,
   waitMs = FIRST_ROWS_WAIT_MS,
 ): Promise<FirstRows> {
   let tapped: RowTarget | undefined;
@@ -96,9 +95,10 @@ export async function drawFirstRows(
     menuTapped = true;
     tap();
   });
-  const early = examList.peek();
+  const examList = loads.aheadOf(examListRoute, undefined);
   const body = frame?.querySelector('main');
-  if (early === undefined || !body) return rows;
+  if (examList === undefined || !body) return rows;
+  const early = examList.result;
   const settled = await Promise.race([
     early.future.then(
       () => true,
@@ -119,7 +119,7 @@ export async function drawFirstRows(
     if (!live || tapped !== undefined) return;
     tapped = target;
     // The UI comes in once the tap's request is out: its evaluation would hold it back.
-    void subjectLists.begin(services, target.argument).then(tap);
+    void loads.ahead(subjectListRoute, target.argument).then(tap);
   };
   try {
     const { ownerDocument } = body;

@@ -9,25 +9,22 @@ import { signInPrompt } from '../shared/page_texts.ts';
 import { type RowTarget, subjectRowTarget } from '../shared/row_targets.ts';
 import { ScorePageShell } from '../shared/score_page_shell.tsx';
 import { useScorePage } from '../shared/use_score_page.ts';
-import { useSubjectListsAhead } from '../start_up/start_up_hand_over.tsx';
-import { fetchSubjectList } from './subject_list_fetch.ts';
+import { subjectListRoute } from './subject_list_route.ts';
 
 export function SubjectListPage() {
   const navigator = useNavigator();
   const pid = useRoute().argument;
-  const page = useScorePage((services, turn) => fetchSubjectList(services, pid, turn), {
-    readsRouteArgument: true,
-    // The tap on the exam's row began this page's fetch already.
-    first: useSubjectListsAhead().for(pid),
-  });
+  // The tap on the exam's row began this page's load already: its first build takes it.
+  const page = useScorePage(subjectListRoute, { readsRouteArgument: true });
   const { services, origins } = page;
 
   const rows = useMemo(
     () => tappableRows(document, origins, (el) => subjectRowTarget(el, pid)),
     [origins, pid],
   );
-  const open = (target: RowTarget) =>
+  const open = (target: RowTarget) => {
     detached(services, navigator.push(target.route, target.argument), 'opening a page');
+  };
 
   return (
     <ScorePageShell

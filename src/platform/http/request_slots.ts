@@ -1,8 +1,7 @@
-import { SupersededFetchError } from './superseded_fetch_error.ts';
-
 /**
  * At most `size` pieces of work at once, started in the order they asked. Work whose signal is
- * aborted before its turn never starts: it fails with a SupersededFetchError, and leaves no
+ * aborted before its turn never starts; work under way whose signal is aborted gives its slot up
+ * at once, and what it would bring is dropped. Both fail with the signal's reason and leave no
  * listener or timer behind.
  */
 export class RequestSlots {
@@ -12,13 +11,19 @@ export class RequestSlots {
   constructor(private readonly size: number) {}
 
   async run<T>(signal: AbortSignal, work: () => Promise<T>): Promise<T> {
-    if (signal.aborted) throw new SupersededFetchError();
+    signal.throwIfAborted();
     // A free slot is taken at once; otherwise the slot is handed over, already counted.
     if (this.running < this.size && this.waiting.length === 0) this.running++;
     else await this.turn(signal);
+    let release = (): void => {};
+    const given = new Promise<never>((_, reject) => {
+      release = () => reject(signal.reason);
+      signal.addEventListener('abort', release, { once: true });
+    });
     try {
-      return await work();
+      return await Promise.race([work(), given]);
     } finally {
+      signal.removeEventListener('abort', release);
       this.running--;
       this.next();
     }
@@ -35,7 +40,7 @@ export class RequestSlots {
       const onAbort = (): void => {
         const at = this.waiting.indexOf(entry);
         if (at >= 0) this.waiting.splice(at, 1);
-        reject(new SupersededFetchError());
+        reject(signal.reason);
       };
       signal.addEventListener('abort', onAbort, { once: true });
       this.waiting.push(entry);
