@@ -4,7 +4,10 @@ import {
   generateHtmlTable,
   transposeMatrix,
 } from '../src/pages/shared/score_table.ts';
+import { createParse5Parser } from '../src/platform/html/parse5_parser.ts';
 import type { Pair } from './stats.ts';
+
+const parse5HtmlParser = createParse5Parser();
 
 /** A score answer with `n` header cells and two value rows. */
 export function scoreAnswer(n: number): string {
@@ -17,7 +20,7 @@ export function scoreAnswer(n: number): string {
 }
 
 function pipeline(html: string): string {
-  return generateHtmlTable(transposeMatrix(extractTdContents(html, 'total')));
+  return generateHtmlTable(transposeMatrix(extractTdContents(parse5HtmlParser, html, 'total')));
 }
 
 function bareParse(html: string): unknown {

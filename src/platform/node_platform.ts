@@ -1,6 +1,6 @@
 import { createNodeDocuments, createNodeFileStore } from './files/node_files.ts';
 import { serialFiles } from './files/serial_files.ts';
-import { parse5HtmlParser } from './html/parse5_parser.ts';
+import { createParse5Parser } from './html/parse5_parser.ts';
 import { createHttpClient } from './http/client.ts';
 import { parseConnectTo } from './http/connect_to.ts';
 import { createNodeTransport } from './http/node_transport.ts';
@@ -40,7 +40,7 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
     http: createHttpClient(transport),
     documents,
     files: serialFiles(createNodeFileStore(documents)),
-    htmlParser: parse5HtmlParser,
+    htmlParser: createParse5Parser(),
     launcher:
       options.launcher ??
       createNodeLauncher(() => {

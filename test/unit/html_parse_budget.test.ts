@@ -13,10 +13,12 @@ import {
   PARSE_BUDGET,
 } from '../../src/platform/html/parse_budget.ts';
 import { ParseBudgetError } from '../../src/platform/html/parse_budget_error.ts';
-import { parse5HtmlParser, parseInSlices } from '../../src/platform/html/parse5_parser.ts';
+import { createParse5Parser, parseInSlices } from '../../src/platform/html/parse5_parser.ts';
 import type { ParsedParent, ParseMode } from '../../src/platform/html/types.ts';
 import { type SliceClock, sliceClock } from '../../src/platform/slice_clock.ts';
 import { HTML_CORPUS } from '../support/html_corpus.ts';
+
+const parse5HtmlParser = createParse5Parser();
 
 function outcomeOf(parse: () => unknown): string {
   try {

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { examRowTarget, subjectRowTarget } from '../../src/pages/shared/row_targets.ts';
-import { parse5HtmlParser } from '../../src/platform/html/parse5_parser.ts';
+import { createParse5Parser } from '../../src/platform/html/parse5_parser.ts';
 import { parseHtmlFragment } from '../../src/platform/html/parser.ts';
+
+const parse5HtmlParser = createParse5Parser();
 
 const first = (html: string, tag: string) => {
   const el = parseHtmlFragment(parse5HtmlParser, html).getElementsByTagName(tag)[0];

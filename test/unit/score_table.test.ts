@@ -1,5 +1,6 @@
 // @vitest-environment node
 // Cells are read with parse5, so these tests run without a DOM implementation.
+
 import { describe, expect, it } from 'vitest';
 import {
   extractTdContents,
@@ -11,10 +12,13 @@ import {
 } from '../../src/pages/shared/score_table.ts';
 import { ScoreTableRowError } from '../../src/pages/shared/score_table_error.ts';
 import { ParseBudgetError } from '../../src/platform/html/parse_budget_error.ts';
+import { createParse5Parser } from '../../src/platform/html/parse5_parser.ts';
+
+const parse5HtmlParser = createParse5Parser();
 
 /** The three steps as the detail pages run them. */
 function render(html: string, variant: ScoreVariant): string {
-  return generateHtmlTable(transposeMatrix(extractTdContents(html, variant)));
+  return generateHtmlTable(transposeMatrix(extractTdContents(parse5HtmlParser, html, variant)));
 }
 
 function th(...texts: string[]): string {
@@ -29,7 +33,7 @@ describe('score table, worked example', () => {
   const html = `<table>${th('科目', '分数')}${td('语文', ' 118 ')}</table>`;
 
   it('extracts, transposes and writes the ten-line table', () => {
-    expect(extractTdContents(html, 'single')).toEqual([
+    expect(extractTdContents(parse5HtmlParser, html, 'single')).toEqual([
       ['科目', '分数'],
       ['语文', '118'],
     ]);
@@ -187,12 +191,15 @@ describe('extractTdContents + transposeMatrix', () => {
   ];
 
   it.each(cases)('$name', ({ html, variant, rows }) => {
-    expect(transposeMatrix(extractTdContents(html, variant))).toEqual(rows);
+    expect(transposeMatrix(extractTdContents(parse5HtmlParser, html, variant))).toEqual(rows);
   });
 
   it('keeps an empty first value row and leaves out an empty second one', () => {
-    expect(extractTdContents(`<table>${th('科目')}</table>`, 'total')).toEqual([['科目'], []]);
-    expect(extractTdContents('', 'single')).toEqual([[], []]);
+    expect(extractTdContents(parse5HtmlParser, `<table>${th('科目')}</table>`, 'total')).toEqual([
+      ['科目'],
+      [],
+    ]);
+    expect(extractTdContents(parse5HtmlParser, '', 'single')).toEqual([[], []]);
   });
 
   const failing: { name: string; html: string; variant: ScoreVariant }[] = [
@@ -215,14 +222,14 @@ describe('extractTdContents + transposeMatrix', () => {
   ];
 
   it.each(failing)('$name: transposeMatrix throws a RangeError', ({ html, variant }) => {
-    const table = extractTdContents(html, variant);
+    const table = extractTdContents(parse5HtmlParser, html, variant);
     expect(() => transposeMatrix(table)).toThrow(ScoreTableRowError);
     expect(() => transposeMatrix(table)).toThrow(RangeError);
   });
 
   it('stops at the parser budget: a cell under ten thousand nested elements is not read', () => {
     const html = `<table>${th('深')}</table>${'<div>'.repeat(10000)}<table><tr><td>9</td></tr></table>`;
-    expect(() => extractTdContents(html, 'single')).toThrow(ParseBudgetError);
+    expect(() => extractTdContents(parse5HtmlParser, html, 'single')).toThrow(ParseBudgetError);
   });
 });
 
@@ -303,6 +310,7 @@ describe('template contents', () => {
   it('are not part of the document, as in a browser', () => {
     expect(
       extractTdContents(
+        parse5HtmlParser,
         '<table><tr><th>A</th></tr><tr><td>1</td></tr></table><template><th>H</th><td>X</td></template>',
         'total',
       ),

@@ -3,7 +3,7 @@ import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
 import { ACCOUNTS, examsOf } from '../../demo-school/data.ts';
 import { examListFragment, subjectListFragment } from '../../demo-school/pages.ts';
-import { parse5HtmlParser } from '../../src/platform/html/parse5_parser.ts';
+import { createParse5Parser } from '../../src/platform/html/parse5_parser.ts';
 import { parseHtmlFragment } from '../../src/platform/html/parser.ts';
 import type { HtmlElement } from '../../src/platform/html/types.ts';
 import { scoreOrigins } from '../../src/platform/score_servers.ts';
@@ -13,6 +13,8 @@ import { HtmlView } from '../../src/view/html_view.tsx';
 import { tappableRows } from '../../src/view/tappable_rows.ts';
 import { domRoot } from '../support/dom_root.ts';
 import { inServices } from '../support/html_services.tsx';
+
+const parse5HtmlParser = createParse5Parser();
 
 const dom = domRoot();
 

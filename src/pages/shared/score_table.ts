@@ -1,6 +1,10 @@
-import { parse5HtmlParser } from '../../platform/html/parse5_parser.ts';
 import { isElement } from '../../platform/html/parser.ts';
-import type { ParsedNode, ParsedParent, ParsedText } from '../../platform/html/types.ts';
+import type {
+  HtmlParser,
+  ParsedNode,
+  ParsedParent,
+  ParsedText,
+} from '../../platform/html/types.ts';
 import { ScoreTableRowError } from './score_table_error.ts';
 
 /** Rows of cell texts; rows may differ in length. */
@@ -136,10 +140,14 @@ function textOnly(nodes: readonly ParsedNode[]): string | undefined {
  * texts and is present only when it has at least one cell. Other cells are
  * dropped. Throws only `ParseBudgetError`, for a text beyond the parser's budget.
  */
-export function extractTdContents(html: string, variant: ScoreVariant): ScoreTable {
+export function extractTdContents(
+  parser: HtmlParser,
+  html: string,
+  variant: ScoreVariant,
+): ScoreTable {
   // A page's fetch parses its answer ahead (in slices, within the parser's budget): this takes
   // that tree.
-  const cells = cellTexts(parse5HtmlParser.parseDocument(html));
+  const cells = cellTexts(parser.parseDocument(html));
   const n = cells.th.length;
   const table: ScoreTable = [trimmedRange(cells.th, 0, n), trimmedRange(cells.td, 0, n)];
   if (variant === 'total' && cells.td.length > n) table.push(trimmedRange(cells.td, n, 2 * n));

@@ -37,7 +37,7 @@ export async function fetchSingleSubject(
     if (remark === undefined) throw new MissingRemarkError();
     // Parsed ahead, in slices: the cells are read from that tree.
     await services.platform.htmlParser.parseAhead(table, 'document');
-    const html = `${generateHtmlTable(transposeMatrix(extractTdContents(table, 'single')))}<hr>${remark}`;
+    const html = `${generateHtmlTable(transposeMatrix(extractTdContents(services.platform.htmlParser, table, 'single')))}<hr>${remark}`;
     return { html, notice };
   } catch (error) {
     throw noticedFailure(error, notice);

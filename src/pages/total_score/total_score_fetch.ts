@@ -25,7 +25,12 @@ export async function fetchTotalScore(
   try {
     // Parsed ahead, in slices: the cells are read from that tree.
     await services.platform.htmlParser.parseAhead(body, 'document');
-    return { html: generateHtmlTable(transposeMatrix(extractTdContents(body, 'total'))), notice };
+    return {
+      html: generateHtmlTable(
+        transposeMatrix(extractTdContents(services.platform.htmlParser, body, 'total')),
+      ),
+      notice,
+    };
   } catch (error) {
     throw noticedFailure(error, notice);
   }

@@ -49,6 +49,6 @@ export function createLoadingHtmlParser(load: () => Promise<HtmlParser>): HtmlPa
  */
 export function createParse5LoadingParser(): HtmlParser {
   return createLoadingHtmlParser(() =>
-    import('./parse5_parser.ts').then((module) => module.parse5HtmlParser),
+    import('./parse5_parser.ts').then((module) => module.createParse5Parser()),
   );
 }

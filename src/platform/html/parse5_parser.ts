@@ -104,36 +104,35 @@ export async function parseInSlices(
   }
 }
 
-const kept: { readonly html: string; readonly mode: ParseMode; readonly tree: ParsedParent }[] = [];
-
-function keptAt(html: string, mode: ParseMode): number {
-  return kept.findIndex((entry) => entry.html === html && entry.mode === mode);
-}
-
-function parseKept(html: string, mode: ParseMode): ParsedParent {
-  return kept[keptAt(html, mode)]?.tree ?? parseWhole(html, mode);
-}
-
 /**
- * parse5, the one HTML parser of every platform, within the budget of `parse_budget.ts`. A
- * page's fetch parses its text ahead (in slices); the view's parse of the same text then takes
- * that tree instead of parsing again.
+ * parse5, the one HTML parser of every platform, within the budget of `parse_budget.ts`; one per
+ * run, built with the run's platform. A page's fetch parses its text ahead (in slices); the
+ * view's parse of the same text then takes that tree instead of parsing again (the last few are
+ * kept).
  */
-export const parse5HtmlParser: HtmlParser = {
-  parseDocument: (html) => parseKept(html, 'document'),
-  parseFragment: (html) => parseKept(html, 'fragment'),
-  // Only elements of this parser's own trees are ever handed back to it.
-  serializeChildren: (element: ParsedElement) =>
-    serialize(element as unknown as DefaultTreeAdapterTypes.Element),
-  ready: () => true,
-  whenReady: async () => {},
-  parseAhead: async (html, mode, budget) => {
-    // A kept tree is within the parser's own budget; a smaller budget is checked anew.
-    if (budget === undefined && keptAt(html, mode) !== -1) return;
-    const tree = await parseInSlices(html, mode, budget === undefined ? {} : { budget });
-    const same = keptAt(html, mode);
-    if (same !== -1) kept.splice(same, 1);
-    kept.unshift({ html, mode, tree });
-    if (kept.length > KEPT_TREES) kept.pop();
-  },
-};
+export function createParse5Parser(): HtmlParser {
+  const kept: { readonly html: string; readonly mode: ParseMode; readonly tree: ParsedParent }[] =
+    [];
+  const keptAt = (html: string, mode: ParseMode): number =>
+    kept.findIndex((entry) => entry.html === html && entry.mode === mode);
+  const parseKept = (html: string, mode: ParseMode): ParsedParent =>
+    kept[keptAt(html, mode)]?.tree ?? parseWhole(html, mode);
+  return {
+    parseDocument: (html) => parseKept(html, 'document'),
+    parseFragment: (html) => parseKept(html, 'fragment'),
+    // Only elements of this parser's own trees are ever handed back to it.
+    serializeChildren: (element: ParsedElement) =>
+      serialize(element as unknown as DefaultTreeAdapterTypes.Element),
+    ready: () => true,
+    whenReady: async () => {},
+    parseAhead: async (html, mode, budget) => {
+      // A kept tree is within the parser's own budget; a smaller budget is checked anew.
+      if (budget === undefined && keptAt(html, mode) !== -1) return;
+      const tree = await parseInSlices(html, mode, budget === undefined ? {} : { budget });
+      const same = keptAt(html, mode);
+      if (same !== -1) kept.splice(same, 1);
+      kept.unshift({ html, mode, tree });
+      if (kept.length > KEPT_TREES) kept.pop();
+    },
+  };
+}
