@@ -4,7 +4,7 @@ import type { HtmlParser } from '../platform/html/types.ts';
 import type { ResourceOrigins } from '../platform/score_servers.ts';
 import { useServices } from '../platform/services_context.tsx';
 import { toStyleObject } from './html_css.ts';
-import { drawHtmlInto, type HtmlDomHooks } from './html_dom.ts';
+import { type Drawing, drawHtmlInto, type HtmlDomHooks, moveDrawing } from './html_dom.ts';
 import { VIEW_DECLARATIONS } from './html_plan.ts';
 import type { TappableRows } from './tappable_rows.ts';
 
@@ -67,20 +67,32 @@ export function HtmlView<T>({
     () => (ready ? parseHtmlFragment(htmlParser, html).root : undefined),
     [ready, html, htmlParser],
   );
+  // A failure of the hooks while a long text is drawn in slices, for the page's boundary.
+  const [failure, setFailure] = useState<{ readonly error: unknown }>();
+  if (failure) throw failure.error;
+
   // Drawn anew only for a new tree: the hooks, the rows and the content drawn ahead are read as
-  // they are then.
+  // they are then. A long text's drawing goes on after the first screenful, until it is done or
+  // the view draws another text or goes.
   // biome-ignore lint/correctness/useExhaustiveDependencies: see above
   useLayoutEffect(() => {
     const element = box.current;
     if (!element || parent === undefined) return;
     const ahead = drawnAhead?.take(html);
+    let drawing: Drawing | undefined;
     if (ahead) {
-      adopt(element, ahead.view);
+      drawing = adopt(element, ahead.view);
       rowsDrawn.current = ahead.rows;
-      return;
+    } else {
+      drawing = drawHtmlInto(element, parent, htmlParser, origins, hooks.current);
+      rowsDrawn.current = rows;
     }
-    drawHtmlInto(element, parent, htmlParser, origins, hooks.current);
-    rowsDrawn.current = rows;
+    let live = true;
+    drawing?.finished.catch((error: unknown) => live && setFailure({ error }));
+    return () => {
+      live = false;
+      drawing?.stop();
+    };
   }, [parent, htmlParser, origins]);
 
   useEffect(() => {
@@ -99,9 +111,10 @@ export function HtmlView<T>({
 
 /**
  * Moves the content of a view drawn ahead into this one: the same nodes, so a press that began on
- * a row ends on it. A focused element keeps the focus, and the scroll position is kept.
+ * a row ends on it. A focused element keeps the focus, and the scroll position is kept. The
+ * drawing of its rest, when it is still under way, goes on into this view.
  */
-function adopt(box: HTMLElement, drawn: HTMLElement): void {
+function adopt(box: HTMLElement, drawn: HTMLElement): Drawing | undefined {
   const document = box.ownerDocument;
   const focused = document.activeElement;
   const hadFocus = focused instanceof HTMLElement && drawn.contains(focused);
@@ -111,6 +124,7 @@ function adopt(box: HTMLElement, drawn: HTMLElement): void {
   if (hadFocus && document.activeElement !== focused) focused.focus({ preventScroll: true });
   const body = box.closest('main');
   if (body && scrolled > 0) body.scrollTop = scrolled;
+  return moveDrawing(drawn, box);
 }
 
 /** A browser's atomic move: the nodes keep their focus and the press under way on them. */

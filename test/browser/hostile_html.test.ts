@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNTS, examsOf } from '../../demo-school/data.ts';
 import { HOSTILE_HTML_CASES, hostileExamList, RAN_MARKER } from '../../demo-school/hostile_html.ts';
 import { examListFragment } from '../../demo-school/pages.ts';
+import { BRIDGE_HTTP_PATH } from '../../src/platform/browser/bridge_wire.ts';
 import { SESSION_FILE_NAMES } from '../../src/platform/files/session_names.ts';
 import { formattingBomb } from '../support/html_corpus.ts';
 import {
@@ -284,16 +285,29 @@ describe('what is drawn of an answer, and what is only parsed', () => {
 });
 
 describe('an answer near the body limit', () => {
-  /** In the page: the ticks of a 10 ms timer, and when the drawer opened and the last row showed. */
+  /**
+   * In the page: the ticks of a 10 ms timer, the delay of each tap (from the touch to its
+   * handler), and when the drawer opened and the last row showed.
+   */
   interface Probe {
     ticks: number[];
+    taps: Array<[at: number, delay: number]>;
     drawerOpened?: number;
     rowShown?: number;
   }
   const watch = () => {
-    const probe: Probe = { ticks: [] };
+    const probe: Probe = { ticks: [], taps: [] };
     (window as unknown as { __probe: Probe }).__probe = probe;
     setInterval(() => probe.ticks.push(performance.now()), 10);
+    addEventListener(
+      'pointerdown',
+      (event) => {
+        // A finger's, not the mouse click that asked for the answer.
+        if (event.pointerType !== 'touch') return;
+        probe.taps.push([event.timeStamp, performance.now() - event.timeStamp]);
+      },
+      { capture: true },
+    );
     const observer = new MutationObserver(() => {
       const now = performance.now();
       if (probe.drawerOpened === undefined && document.querySelector('dialog[open]')) {
@@ -307,7 +321,45 @@ describe('an answer near the body limit', () => {
     observer.observe(document, { subtree: true, childList: true, attributes: true });
   };
 
-  it('keeps a 10 ms timer running and takes a tap on the menu while it is parsed', async () => {
+  /**
+   * How long this page takes, in the middle of five tries, to decode 16 MiB of text in one go: a
+   * measure of the machine's speed right now, which a busy machine slows as it slows the app.
+   */
+  const referenceWork = () => {
+    const bytes = new Uint8Array(16 * 1024 * 1024).fill(0x41);
+    const times: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      const start = performance.now();
+      new TextDecoder().decode(bytes);
+      times.push(performance.now() - start);
+    }
+    return times.sort((a, b) => a - b)[2] ?? 0;
+  };
+  /** What referenceWork takes at CPU x4 on an idle developer machine. */
+  const REFERENCE_MS = 37;
+  /**
+   * The longest a tap may wait at CPU x4 on an idle machine while the answer is decoded and
+   * parsed; a timer's tick may wait as long and a frame drawn meanwhile, and a tick's own period,
+   * more. A body decoded in one go made them wait some 200 and 300 ms; a parse in one go, seconds.
+   */
+  const SERVED_WITHIN_MS = 100;
+  const TICK_ALLOWANCE_MS = 50;
+  /**
+   * The longest wait of a 10 ms timer over 150 ticks in a page that does nothing: what the
+   * machine itself adds to any wait (a busy one leaves the page without a processor now and then).
+   */
+  const idleWait = () =>
+    new Promise<number>((resolve) => {
+      const ticks: number[] = [];
+      const timer = setInterval(() => {
+        ticks.push(performance.now());
+        if (ticks.length < 150) return;
+        clearInterval(timer);
+        resolve(Math.max(...ticks.slice(1).map((tick, i) => tick - (ticks[i] ?? tick))));
+      }, 10);
+    });
+
+  it('serves a 10 ms timer and a tap on the menu within about 100 ms while it is decoded and parsed', async () => {
     const phone = await app.phone();
     const { page } = phone;
     await title(page, '选择考试').waitFor();
@@ -317,11 +369,15 @@ describe('an answer near the body limit', () => {
     const undo = answerExamList(
       `${filled('</x>', NEAR_LIMIT)}<ul><li id="late">最后一行</li></ul>`,
     );
-    // A phone at a quarter of this machine's speed, where a page held for the whole parse
-    // leaves the timer waiting for seconds.
+    // A phone at a quarter of this machine's speed, where a page held for the whole decode or
+    // parse leaves the timer waiting for seconds.
     const cdp = await phone.context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     try {
+      // A machine busier than an idle one slows the page's every step alike: measured before
+      // the answer and after it, the slower counts.
+      const workBefore = await page.evaluate(referenceWork);
+      const noise = await page.evaluate(idleWait);
       await page.evaluate(watch);
       const lists = async () =>
         (await phone.answered()).filter((t) => t.includes('listproject')).length;
@@ -333,14 +389,41 @@ describe('an answer near the body limit', () => {
       await page.waitForFunction(
         () => (window as unknown as { __probe: Probe }).__probe.rowShown !== undefined,
         null,
-        { timeout: 60_000 },
+        { timeout: 120_000 },
       );
-      const probe = await page.evaluate(() => (window as unknown as { __probe: Probe }).__probe);
+      const { probe, from } = await page.evaluate((bridgePath) => {
+        // The page's side begins when the bridge's answer (the largest) begins to arrive.
+        const calls = performance
+          .getEntriesByType('resource')
+          .filter((e): e is PerformanceResourceTiming => e.name.includes(bridgePath))
+          .sort((a, b) => b.decodedBodySize - a.decodedBodySize);
+        return {
+          probe: (window as unknown as { __probe: Probe }).__probe,
+          from: calls[0]?.responseStart ?? 0,
+        };
+      }, BRIDGE_HTTP_PATH);
+      const slowdown = Math.max(
+        1,
+        workBefore / REFERENCE_MS,
+        (await page.evaluate(referenceWork)) / REFERENCE_MS,
+      );
+      const until = probe.rowShown ?? 0;
       // The tap was served while the answer was still being worked on.
-      expect(probe.drawerOpened).toBeLessThan(probe.rowShown ?? 0);
-      const gaps = probe.ticks.slice(1).map((tick, i) => tick - (probe.ticks[i] ?? tick));
-      // Generous for a busy machine: starved, the timer waits for seconds.
-      expect(Math.max(...gaps)).toBeLessThan(1000);
+      expect(probe.drawerOpened).toBeLessThan(until);
+      const gaps = probe.ticks
+        .slice(1)
+        .map((tick, i) => [probe.ticks[i] ?? tick, tick] as const)
+        .filter(([before, after]) => after > from && before < until)
+        .map(([before, after]) => after - before);
+      const tapDelays = probe.taps.map(([, delay]) => delay);
+      // Many ticks fell into the decode and the parse, and the one tap did.
+      expect(gaps.length).toBeGreaterThan(20);
+      expect(probe.taps.map(([at]) => at < until)).toEqual([true]);
+      const bound = (ms: number) => ms * slowdown + noise;
+      expect(Math.max(...gaps), 'the longest wait of the timer').toBeLessThan(
+        bound(SERVED_WITHIN_MS + TICK_ALLOWANCE_MS),
+      );
+      expect(Math.max(...tapDelays), 'the wait of the tap').toBeLessThan(bound(SERVED_WITHIN_MS));
     } finally {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       undo();

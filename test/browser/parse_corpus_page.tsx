@@ -4,7 +4,7 @@ import { listStyle } from '../../src/pages/shared/list_style.ts';
 import { examRowTarget } from '../../src/pages/shared/row_targets.ts';
 import { createParse5LoadingParser } from '../../src/platform/html/loading_parser.ts';
 import { ParseBudgetError } from '../../src/platform/html/parse_budget_error.ts';
-import { parse5HtmlParser } from '../../src/platform/html/parse5_parser.ts';
+import { createParse5Parser } from '../../src/platform/html/parse5_parser.ts';
 import type { HtmlParser, ParsedParent } from '../../src/platform/html/types.ts';
 import { scoreOrigins } from '../../src/platform/score_servers.ts';
 import { standaloneTurn } from '../../src/session/fetch_turn.ts';
@@ -13,6 +13,8 @@ import { tappableRows } from '../../src/view/tappable_rows.ts';
 import { inServices } from '../support/html_services.tsx';
 import { memoryPlatform } from '../support/memory_platform.ts';
 import { servicesOf } from '../support/services.ts';
+
+const parse5HtmlParser = createParse5Parser();
 
 /**
  * Built into one script for the parse corpus test: parses a text with the parser the app's
@@ -34,30 +36,40 @@ export type AppOutcome =
 
 const origins = scoreOrigins('school.test');
 
-/** `content` drawn into the document while `work` runs on what it drew. */
-function whileDrawn(content: ComponentChild, work: (box: HTMLElement) => void): void {
+/**
+ * `content` drawn into the document while `work` runs on what it drew. Preact's render draws it
+ * (its layout effects too) before it returns; a long text's view goes on drawing in slices, busy
+ * until the last is in.
+ */
+async function whileDrawn(
+  content: ComponentChild,
+  work: (box: HTMLElement) => void,
+): Promise<void> {
   const container = document.createElement('div');
   document.body.append(container);
   render(content, container);
+  while (container.querySelector('[aria-busy="true"]')) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
   work(container);
   render(null, container);
   container.remove();
 }
 
-/** The markup `content` draws: Preact's render draws it (its layout effects too) before it returns. */
-function drawn(content: ComponentChild): string {
+/** The markup `content` draws. */
+async function drawn(content: ComponentChild): Promise<string> {
   let html = '';
-  whileDrawn(content, (box) => {
+  await whileDrawn(content, (box) => {
     html = box.innerHTML;
   });
   return html;
 }
 
-function viewsWith(parser: HtmlParser, html: string): DrawnViews {
+async function viewsWith(parser: HtmlParser, html: string): Promise<DrawnViews> {
   const rows = tappableRows(document, origins, examRowTarget);
   return {
-    plain: drawn(inServices(<HtmlView html={html} origins={origins} />, parser)),
-    examList: drawn(
+    plain: await drawn(inServices(<HtmlView html={html} origins={origins} />, parser)),
+    examList: await drawn(
       inServices(
         <HtmlView html={html} styleFor={listStyle} rows={rows} origins={origins} />,
         parser,
@@ -118,7 +130,7 @@ declare global {
     /** The text through the app's parser, as a page's fetch and view take it. */
     drawThroughApp(html: string): Promise<AppOutcome>;
     /** A tree parsed in Node, drawn by the same renderer. */
-    drawTree(tree: ParsedParent): DrawnViews;
+    drawTree(tree: ParsedParent): Promise<DrawnViews>;
     /** Content-security reports while the app's parser takes the text and draws it. */
     reportsWhileDrawing(html: string): Promise<number>;
     /** The same, with the browser's own parser taking the text (the check's control). */
@@ -136,7 +148,7 @@ window.drawThroughApp = async (html) => {
     if (error instanceof ParseBudgetError) return { outcome: error.budget };
     throw error;
   }
-  return { outcome: 'tree', views: viewsWith(appParser, html) };
+  return { outcome: 'tree', views: await viewsWith(appParser, html) };
 };
 
 window.drawTree = (tree) => viewsWith(parserOfTree(tree), '');
@@ -147,8 +159,8 @@ window.reportsWhileDrawing = (html) =>
       if (!(error instanceof ParseBudgetError)) throw error;
     });
     const rows = tappableRows(document, origins, examRowTarget);
-    whileDrawn(inServices(<HtmlView html={html} origins={origins} />, appParser), provoke);
-    whileDrawn(
+    await whileDrawn(inServices(<HtmlView html={html} origins={origins} />, appParser), provoke);
+    await whileDrawn(
       inServices(
         <HtmlView html={html} styleFor={listStyle} rows={rows} origins={origins} />,
         appParser,

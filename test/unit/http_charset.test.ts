@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BodyDecodeError } from '../../src/platform/http/body_decode_error.ts';
 import { charsetOf, decodeBody } from '../../src/platform/http/charset.ts';
+import { sliceClock } from '../../src/platform/slice_clock.ts';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 const C1_BYTES = Array.from({ length: 0x20 }, (_, i) => 0x80 + i);
@@ -54,15 +55,35 @@ describe('decodeBody', () => {
     ['UTF-16LE', 'text/plain; charset=utf-16le', bytes(0x10, 0x62, 0xe9, 0x7e), '成绩'],
     ['US-ASCII', 'text/plain; charset=us-ascii', bytes(0x41, 0x7e), 'A~'],
     ['an empty body', 'text/html; charset=utf-8', bytes(), ''],
-  ])('%s', (_case, contentType, body, expected) => {
-    expect(decodeBody(body, contentType)).toBe(expected);
+  ])('%s', async (_case, contentType, body, expected) => {
+    expect(await decodeBody(body, contentType)).toBe(expected);
+    // Cut into slices of one and two bytes: every sequence cut at a slice's end is completed
+    // by the next, the byte order mark is dropped only at the start.
+    for (const sliceBytes of [1, 2]) {
+      expect(await decodeBody(body, contentType, { sliceBytes })).toBe(expected);
+    }
   });
 
-  it('decodes a long Latin-1 body whole', () => {
+  it('decodes a long Latin-1 body whole', async () => {
     const body = new Uint8Array(100_000).map((_, i) => i % 256);
-    const text = decodeBody(body, undefined);
+    const text = await decodeBody(body, undefined);
     expect(text).toHaveLength(100_000);
     expect(text.charCodeAt(99_999)).toBe(99_999 % 256);
+  });
+
+  it('lets the event loop in while it decodes a long body, and not for a short one', async () => {
+    const chars = '成绩 score '.repeat(20_000);
+    const body = new TextEncoder().encode(chars);
+    let yields = 0;
+    // A clock whose every slice is over at once: the decode yields between all its slices.
+    const clock = sliceClock({ sliceMs: 0, yieldNow: async () => void yields++ });
+    const sliceBytes = 4096;
+    expect(await decodeBody(body, 'text/html; charset=utf-8', { sliceBytes, clock })).toBe(chars);
+    expect(yields).toBe(Math.ceil(body.length / sliceBytes) + 1);
+    yields = 0;
+    const short = new TextEncoder().encode('成绩'.repeat(600));
+    await decodeBody(short, 'text/html; charset=utf-8', { sliceBytes, clock });
+    expect(yields).toBe(0);
   });
 
   it.each([
@@ -76,8 +97,11 @@ describe('decodeBody', () => {
       bytes(0x41, 0x80),
       'us-ascii',
     ],
-  ])('fails on %s', (_case, contentType, body, encoding) => {
-    expect(() => decodeBody(body, contentType)).toThrow(BodyDecodeError);
-    expect(() => decodeBody(body, contentType)).toThrow(`not valid ${encoding}`);
+  ])('fails on %s', async (_case, contentType, body, encoding) => {
+    for (const sliceBytes of [undefined, 1]) {
+      const decoding = decodeBody(body, contentType, sliceBytes ? { sliceBytes } : {});
+      await expect(decoding).rejects.toThrow(BodyDecodeError);
+      await expect(decoding).rejects.toThrow(`not valid ${encoding}`);
+    }
   });
 });

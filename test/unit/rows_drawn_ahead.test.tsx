@@ -10,7 +10,7 @@ import { examListRoute } from '../../src/pages/exam_list/exam_list_route.ts';
 import { createRouteLoads } from '../../src/pages/shared/route_loads.ts';
 import { examRowTarget, type RowTarget } from '../../src/pages/shared/row_targets.ts';
 import { drawFirstRows } from '../../src/pages/start_up/first_rows.ts';
-import { parse5HtmlParser } from '../../src/platform/html/parse5_parser.ts';
+import { createParse5Parser } from '../../src/platform/html/parse5_parser.ts';
 import { parseHtmlFragment } from '../../src/platform/html/parser.ts';
 import { scoreOrigins } from '../../src/platform/score_servers.ts';
 import { htmlDomOf } from '../../src/view/html_dom.ts';
@@ -21,6 +21,8 @@ import { HTML_CORPUS } from '../support/html_corpus.ts';
 import { memoryPlatform } from '../support/memory_platform.ts';
 import { startUpWith } from '../support/start_up.ts';
 import { until } from '../support/until.ts';
+
+const parse5HtmlParser = createParse5Parser();
 
 /**
  * The start-up draws the first answer's rows before the app is up, and the exam list takes them
@@ -51,6 +53,9 @@ function drawn(node: Node): string {
   return `<${node.localName} ${attributes.join(' ')}>${children}</${node.localName}>`;
 }
 
+/** Whether a view inside `content` is still drawing its text. */
+const drawing = (content: Element | null) => content?.querySelector('[aria-busy="true"]') != null;
+
 /** The page's first frame, as index.html has it, in the document. */
 function firstFrame(): HTMLElement {
   const page = new DOMParser().parseFromString(
@@ -75,7 +80,11 @@ async function drawnByStartUp(html: string): Promise<string> {
   void loads.ahead(examListRoute, undefined);
   // What comes after the drawing (the paint and the tap window) does not matter here.
   void drawFirstRows(services, loads, frame);
-  await until(() => content() !== null || debug.length > 0, 'the first rows');
+  // A long text is drawn in slices: its view is busy until the last one is in.
+  await until(
+    () => (content() === null ? debug.length > 0 : !drawing(content())),
+    'the first rows',
+  );
   const drawnContent = content();
   if (drawnContent === null) throw new Error(`no rows were drawn: ${debug.join('; ')}`);
   const markup = drawn(drawnContent);
@@ -93,7 +102,7 @@ async function drawnByPage(html: string): Promise<string> {
   const content = () =>
     document.querySelector<HTMLElement>(`[data-route="/"] main .${shellClass.content}`);
   const spinning = () => document.querySelector('[data-route="/"] [role="progressbar"]') !== null;
-  await until(() => content() !== null && !spinning(), 'the exam list');
+  await until(() => content() !== null && !spinning() && !drawing(content()), 'the exam list');
   const markup = drawn(content() as HTMLElement);
   await act(() => dom.root.unmount());
   return markup;

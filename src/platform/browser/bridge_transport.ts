@@ -1,7 +1,13 @@
-import { decodeBase64, encodeBase64 } from '../base64.ts';
+import { encodeBase64 } from '../base64.ts';
+import { decodeBase64InSlices } from '../base64_in_slices.ts';
 import { EXCHANGE_TIMEOUT_MS, IDLE_TIMEOUT_MS, MAX_BODY_BYTES } from '../http/limits.ts';
 import { TransportError } from '../http/transport_error.ts';
-import type { Transport, TransportRequest, TransportResponse } from '../http/types.ts';
+import type {
+  CancelSignal,
+  Transport,
+  TransportRequest,
+  TransportResponse,
+} from '../http/types.ts';
 import { bareHost, parseAddress } from '../http/url.ts';
 import { yieldToMain } from '../yield_to_main.ts';
 import {
@@ -44,7 +50,8 @@ const JSON_ALLOWANCE = 1024 * 1024;
 
 /**
  * An answer this large is decoded a step at a time, with a yield between the steps (text, JSON,
- * base64): at the body limit each step takes a good part of a second on a slow phone.
+ * base64; the text as it arrives and the base64 in slices of their own): at the body limit each
+ * step whole takes a good part of a second on a slow phone.
  */
 const LARGE_ANSWER = 1024 * 1024;
 
@@ -75,9 +82,16 @@ export function createBridgeTransport(config: BridgeConfig): Transport {
         body: request.body === undefined ? null : encodeBase64(request.body),
       };
       const host = targetHost(request.url);
-      const answer = await callHost(endpoint, config.token(), message, limits, host);
+      const answer = await callHost(
+        endpoint,
+        config.token(),
+        message,
+        limits,
+        host,
+        request.signal,
+      );
       await betweenSteps(answer.body.length);
-      const body = base64ToBytes(answer.body, host);
+      const body = await base64ToBytes(answer.body, host);
       await betweenSteps(body.length);
       if (body.length > limits.maxBodyBytes) throw answerTooLarge(host);
       return { status: answer.status, headers: answer.headers, body };
@@ -100,8 +114,13 @@ async function callHost(
   message: BridgeHttpRequest,
   limits: Limits,
   host: string,
+  givenUp?: CancelSignal,
 ): Promise<BridgeHttpAnswer> {
   const cancel = new AbortController();
+  // A request given up closes its call to the host, which closes the exchange.
+  const giveUp = () => cancel.abort();
+  if (givenUp?.aborted) giveUp();
+  givenUp?.addEventListener('abort', giveUp, { once: true });
   let silent = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const rearm = () => {
@@ -147,12 +166,16 @@ async function callHost(
     await betweenSteps(text.length);
     return parseAnswer(response.status, text, host, token !== '');
   } finally {
+    givenUp?.removeEventListener('abort', giveUp);
     clearTimeout(timer);
     clearTimeout(deadline);
   }
 }
 
-/** The whole answer as text; more than `cap` bytes fails without reading the rest. */
+/**
+ * The whole answer as text, each piece decoded as it arrives; more than `cap` bytes fails
+ * without reading the rest.
+ */
 async function readText(
   response: Response,
   cap: number,
@@ -160,7 +183,8 @@ async function readText(
   host: string,
 ): Promise<string> {
   const reader = response.body?.getReader();
-  const chunks: Uint8Array[] = [];
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
   let size = 0;
   if (reader) {
     for (;;) {
@@ -172,17 +196,12 @@ async function readText(
         await reader.cancel().catch(() => {});
         throw answerTooLarge(host);
       }
-      chunks.push(value);
+      parts.push(decoder.decode(value, { stream: true }));
     }
   }
-  const bytes = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
+  parts.push(decoder.decode());
   await betweenSteps(size);
-  return new TextDecoder().decode(bytes);
+  return parts.join('');
 }
 
 /** The host's answer, or the failure that the host's refusal states (see BridgeRefusal). */
@@ -216,9 +235,9 @@ function isBridgeAnswer(value: unknown): value is BridgeHttpAnswer {
 }
 
 /** Fails for text that is not base64. */
-function base64ToBytes(text: string, host: string): Uint8Array {
+async function base64ToBytes(text: string, host: string): Promise<Uint8Array> {
   try {
-    return decodeBase64(text);
+    return await decodeBase64InSlices(text);
   } catch {
     throw malformedAnswer(host, 'the local host sent a malformed answer');
   }

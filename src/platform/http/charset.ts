@@ -1,3 +1,4 @@
+import { type SliceClock, sliceClock } from '../slice_clock.ts';
 import { BodyDecodeError } from './body_decode_error.ts';
 
 /** Labels of ISO-8859-1. TextDecoder maps them to windows-1252, which is not Latin-1. */
@@ -30,29 +31,72 @@ export function charsetOf(contentType: string | undefined): string | undefined {
   return undefined;
 }
 
+/** Bytes decoded at a time; a body up to this size is decoded in one go, in the task that asked. */
+const SLICE_BYTES = 256 * 1024;
+
+export interface BodyDecodeOptions {
+  /** Bytes decoded at a time. */
+  readonly sliceBytes?: number;
+  /** When the decode lets the event loop in; a clock of its own by default. */
+  readonly clock?: SliceClock;
+}
+
 /**
  * Decodes a response body by the charset of its content type. No content type, no charset or
  * one that is not known here: Latin-1 (byte n is U+00nn). Bytes that are not valid in the named
- * charset throw BodyDecodeError. A UTF-8 byte order mark is dropped.
+ * charset fail with BodyDecodeError. A UTF-8 byte order mark is dropped. A long body is decoded
+ * a slice at a time, letting the event loop in whenever the decode has held the main thread for
+ * a while (`slice_clock.ts`): a sequence cut at a slice's end is completed by the next, so the
+ * text is the one a decode of the whole body gives.
  */
-export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
+export async function decodeBody(
+  bytes: Uint8Array,
+  contentType: string | undefined,
+  { sliceBytes = SLICE_BYTES, clock }: BodyDecodeOptions = {},
+): Promise<string> {
+  const decode = pieceDecoder(contentType);
+  if (bytes.length <= sliceBytes) return decode(bytes, true);
+  const slices = clock ?? sliceClock();
+  const parts: string[] = [];
+  for (let at = 0; at < bytes.length; at += sliceBytes) {
+    const end = Math.min(at + sliceBytes, bytes.length);
+    const last = end === bytes.length;
+    parts.push(decode(bytes.subarray(at, end), last));
+    if (!last) {
+      const pause = slices.pause();
+      if (pause !== undefined) await pause;
+    }
+  }
+  // Joining the text copies all of it: a step of its own.
+  await slices.yieldNow();
+  const text = parts.join('');
+  await slices.yieldNow();
+  return text;
+}
+
+/** Decodes the next piece of a body; `last` ends it (a sequence still open is malformed). */
+type PieceDecoder = (piece: Uint8Array, last: boolean) => string;
+
+function pieceDecoder(contentType: string | undefined): PieceDecoder {
   const charset = charsetOf(contentType);
   if (charset === undefined || charset === '' || LATIN1_LABELS.has(charset)) {
-    return decodeLatin1(bytes);
+    return decodeLatin1;
   }
-  if (ASCII_LABELS.has(charset)) return decodeAscii(bytes);
+  if (ASCII_LABELS.has(charset)) return decodeAscii;
   let decoder: TextDecoder;
   try {
     decoder = new TextDecoder(charset, { fatal: true });
   } catch {
     // Not a label TextDecoder knows (or one it only knows as "replacement").
-    return decodeLatin1(bytes);
+    return decodeLatin1;
   }
-  try {
-    return decoder.decode(bytes);
-  } catch {
-    throw new BodyDecodeError(decoder.encoding);
-  }
+  return (piece, last) => {
+    try {
+      return decoder.decode(piece, { stream: !last });
+    } catch {
+      throw new BodyDecodeError(decoder.encoding);
+    }
+  };
 }
 
 /**

@@ -1,3 +1,4 @@
+import { BodyDecodeError } from './body_decode_error.ts';
 import { decodeBody } from './charset.ts';
 import { encodeForm } from './form.ts';
 import { collectHeaders } from './headers.ts';
@@ -12,6 +13,7 @@ import type {
   HeaderMap,
   HttpClient,
   HttpResponse,
+  PostOptions,
   Transport,
   TransportRequest,
 } from './types.ts';
@@ -44,10 +46,17 @@ const encoder = new TextEncoder();
  */
 export function createHttpClient(transport: Transport): HttpClient {
   return {
-    post(url: string, headers: HeaderMap, form?: FormFields): Promise<HttpResponse> {
+    post(
+      url: string,
+      headers: HeaderMap,
+      form?: FormFields,
+      options?: PostOptions,
+    ): Promise<HttpResponse> {
       const body = form === undefined ? new Uint8Array(0) : encoder.encode(encodeForm(form));
       const lines = form === undefined ? Object.entries(headers) : withFormContentType(headers);
-      return exchangeFollowing(transport, { method: 'POST', url, headers: lines, body });
+      const first: TransportRequest = { method: 'POST', url, headers: lines, body };
+      const signal = options?.signal;
+      return exchangeFollowing(transport, signal === undefined ? first : { ...first, signal });
     },
     get(url: string, options?: GetOptions): Promise<HttpResponse> {
       const first: TransportRequest = { method: 'GET', url, headers: [] };
@@ -85,18 +94,14 @@ async function exchangeFollowing(
     const target = redirectTarget(request, answer.status, answer.headers);
     if (target === undefined) {
       const { headers, setCookies } = collectHeaders(answer.headers);
-      const bytes = answer.body;
-      let text: string | undefined;
+      const read = await readableBody(answer.body, headers['content-type']);
       return {
         status: answer.status,
         url: request.url,
         headers,
         setCookies,
-        // Decoded when first read: the caller sees the headers (and stores a new session
-        // cookie) even when the body turns out to be malformed.
         get body() {
-          text ??= decodeBody(bytes, headers['content-type']);
-          return text;
+          return read();
         },
       };
     }
@@ -107,8 +112,30 @@ async function exchangeFollowing(
       method: 'GET',
       url: httpsAddress(target),
       headers: carriedHeaders(request, target),
+      // A request given up is given up along its redirects too.
+      ...(request.signal === undefined ? {} : { signal: request.signal }),
     };
     request = withJsonFlag(next, request.acceptsParsedJson);
+  }
+}
+
+/**
+ * Reads the body's text, decoded before the answer is handed up (a long one in slices, letting
+ * the page in between); a body that is malformed fails when it is read, not before, so that the
+ * caller sees the headers (and stores a new session cookie) even then.
+ */
+async function readableBody(
+  bytes: Uint8Array,
+  contentType: string | undefined,
+): Promise<() => string> {
+  try {
+    const text = await decodeBody(bytes, contentType);
+    return () => text;
+  } catch (error) {
+    if (!(error instanceof BodyDecodeError)) throw error;
+    return () => {
+      throw error;
+    };
   }
 }
 

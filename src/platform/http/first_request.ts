@@ -14,8 +14,8 @@ export function watchFirstRequest(http: HttpClient): {
   });
   return {
     http: {
-      post(url, headers, form) {
-        const answer = http.post(url, headers, form);
+      post(url, headers, form, options) {
+        const answer = http.post(url, headers, form, options);
         announce();
         return answer;
       },

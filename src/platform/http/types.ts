@@ -16,7 +16,10 @@ export interface TransportRequest {
   readonly body?: Uint8Array;
   /** See GetOptions. */
   readonly acceptsParsedJson?: boolean;
-  /** Cancels the exchange (its connection is closed); the app itself never cancels one. */
+  /**
+   * Cancels the exchange (its connection is closed, its answer never read): a score request
+   * that a newer fetch has superseded. A transport that cannot close it ignores it.
+   */
   readonly signal?: CancelSignal;
 }
 
@@ -74,9 +77,19 @@ export interface GetOptions {
   readonly acceptsParsedJson?: boolean;
 }
 
+export interface PostOptions {
+  /** Gives the request up: its exchange (and a redirect's) is cancelled; the call fails. */
+  readonly signal?: CancelSignal;
+}
+
 export interface HttpClient {
   /** POST; follows only 303 (as GET, at most 5 in a row). A form goes out url-encoded. */
-  post(url: string, headers: HeaderMap, form?: FormFields): Promise<HttpResponse>;
+  post(
+    url: string,
+    headers: HeaderMap,
+    form?: FormFields,
+    options?: PostOptions,
+  ): Promise<HttpResponse>;
   /** GET without headers of the program's own; follows up to 5 redirects. */
   get(url: string, options?: GetOptions): Promise<HttpResponse>;
 }
