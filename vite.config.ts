@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { faviconPlugin } from './scripts/favicon.ts';
+import { lazyEntityTable } from './scripts/lazy_entity_table.ts';
 import { uiPreload } from './scripts/ui_preload.ts';
 
 /**
@@ -15,7 +16,7 @@ function firstFrame(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [faviconPlugin(import.meta.dirname), firstFrame(), uiPreload()],
+  plugins: [faviconPlugin(import.meta.dirname), firstFrame(), uiPreload(), lazyEntityTable()],
   base: './',
   // JSX is Preact's own (tsconfig.json's jsxImportSource): no compatibility layer.
   build: { outDir: 'dist', chunkSizeWarningLimit: 1200 },

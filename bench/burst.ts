@@ -7,6 +7,11 @@ import { FIRST_ROW_MARKER } from './cold_start.ts';
 /** How long the demo school holds each exam list answer during the burst. */
 export const ANSWER_DELAY_MS = 300;
 export const TAPS = 200;
+/**
+ * The burst figure's tap counts, one per round in turn: where the last tap lands against the
+ * answers under way moves the figure, so it is taken over counts around TAPS.
+ */
+export const BURST_TAP_COUNTS = [190, 195, 200, 205, 210] as const;
 
 /**
  * Counts the page's live timers and event listeners, so that what superseded fetches leave behind

@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 import { bridgeExchange, directExchange, hostSpans } from './bridge.ts';
 import { launchChromium } from './browser.ts';
 import { buildAll, dists } from './build.ts';
-import { ANSWER_DELAY_MS, openBurstSession, TAPS } from './burst.ts';
+import { ANSWER_DELAY_MS, BURST_TAP_COUNTS, openBurstSession, TAPS } from './burst.ts';
 import { loadedCodeBytes, wholeBuildBytes } from './bytes.ts';
 import { coldStart } from './cold_start.ts';
 import { type BenchHost, startBenchHost, storeSession } from './fixture.ts';
@@ -63,8 +63,8 @@ async function coldStartFigures(
   );
   show(
     figureOf('cold start, first exam row vs hand-written', 'ms', vsHand, {
-      text: '≤ 1.3×',
-      maxRatio: 1.3,
+      text: '≤ 1.2×',
+      maxRatio: 1.2,
     }),
   );
   // What the one parser costs: the hand-written page parsing with parse5, as the app must.
@@ -89,7 +89,7 @@ async function coldStartFigures(
       'cold start, first exam row vs hand-written with parse5',
       'ms',
       await sideBySide(ROUNDS, ours, handParse5),
-      { text: 'shown only', maxRatio: Number.POSITIVE_INFINITY },
+      { text: '≤ 1.1×', maxRatio: 1.1 },
     ),
   );
   const vsFloor = await sideBySide(ROUNDS, ours, async () => {
@@ -99,8 +99,8 @@ async function coldStartFigures(
   });
   show(
     figureOf('cold start, first exam row vs React+MUI floor', 'ms', vsFloor, {
-      text: '≤ 0.75×',
-      maxRatio: 0.75,
+      text: '≤ 0.6×',
+      maxRatio: 0.6,
     }),
   );
 
@@ -112,15 +112,15 @@ async function coldStartFigures(
   );
   show(
     fixedFigure('JS+CSS gzip before the first row vs floor', 'KB', appBytes / KB, floorBytes / KB, {
-      text: '≤ 1.0×',
-      held: appBytes <= floorBytes,
+      text: '≤ 0.6×',
+      held: appBytes <= 0.6 * floorBytes,
     }),
   );
   const whole = await wholeBuildBytes(dists.app);
   show(
     fixedFigure('whole app JS+CSS gzip vs floor', 'KB', whole / KB, floorBytes / KB, {
-      text: 'shown only',
-      held: true,
+      text: '≤ 1.0×',
+      held: whole <= floorBytes,
     }),
   );
 }
@@ -148,7 +148,7 @@ async function usableFigure(browser: Browser, app: BenchHost, hand: BenchHost) {
       'first row usable: taps until the subject request',
       'ms',
       pairs,
-      { text: '≤ 1.4×', maxRatio: 1.4 },
+      { text: '≤ 1.25×', maxRatio: 1.25 },
       'taps every 50 ms from the row’s appearance, vs the hand-written page with the same tap',
     ),
   );
@@ -333,16 +333,19 @@ async function burstFigures(browser: Browser, app: BenchHost) {
   for (let round = 0; round < ROUNDS; round++) {
     const session = await openBurstSession(browser, app.host.url, app.demo);
     try {
+      const taps = BURST_TAP_COUNTS[round % BURST_TAP_COUNTS.length] as number;
       let burst: number;
       let single: number;
+      // Rounds alternate which goes first; with an odd number of counts each count is timed in
+      // both orders every second pass over them.
       if (round % 2 === 0) {
-        burst = await session.burst(TAPS);
+        burst = await session.burst(taps);
         await session.settle();
         single = await session.burst(1);
       } else {
         single = await session.burst(1);
         await session.settle();
-        burst = await session.burst(TAPS);
+        burst = await session.burst(taps);
       }
       await session.settle();
       pairs.push({ ours: burst, baseline: single });
@@ -367,11 +370,15 @@ async function burstFigures(browser: Browser, app: BenchHost) {
       await session.close();
     }
   }
+  const counts = `${BURST_TAP_COUNTS[0]}–${BURST_TAP_COUNTS.at(-1)}`;
   show(
-    figureOf(`burst of ${TAPS} taps (answers +${ANSWER_DELAY_MS} ms) vs one refresh`, 'ms', pairs, {
-      text: '≤ 1.2×',
-      maxRatio: 1.2,
-    }),
+    figureOf(
+      `burst of ${counts} taps (answers +${ANSWER_DELAY_MS} ms) vs one refresh`,
+      'ms',
+      pairs,
+      { text: '≤ 1.1×', maxRatio: 1.1 },
+      `medians over the rounds, each of ${BURST_TAP_COUNTS.join(', ')} taps in turn`,
+    ),
   );
   const inMB = (h: Pair) => ({ ours: h.ours / KB / KB, baseline: h.baseline / KB / KB });
   show(

@@ -93,6 +93,11 @@ export const MARK_NAMES: Readonly<Record<keyof StartupMarks, string>> = {
   subjectRequestSent: 'subject-list request sent',
 };
 
+/** A bridge call that reads session files: one (GET) or several at once. */
+function isFileRead(url: string): boolean {
+  return url.includes('/__bridge/files/') || url.includes('/__bridge/read-files');
+}
+
 /** Reads the marks of the start watched by `startupWatch` (and `paintWatch` for the rows). */
 export async function startupMarks(page: Page): Promise<StartupMarks> {
   const seen = (await page.evaluate(() => {
@@ -120,11 +125,12 @@ export async function startupMarks(page: Page): Promise<StartupMarks> {
     timing: { path: string; start: number; end: number }[];
     paint?: number;
   };
-  const reads = seen.calls.filter((c) => c.method === 'GET' && c.url.includes('/__bridge/files/'));
-  const firstReads = reads.slice(0, 5);
   const list = seen.calls.find((c) => c.body.includes(EXAM_LIST_PATH));
   const subject = seen.calls.find((c) => c.body.includes(SUBJECT_LIST_PATH));
-  const readTimes = seen.timing.filter((t) => t.path.includes('/__bridge/files/')).slice(0, 5);
+  // The session reads: the calls for session files before the list request, one or several.
+  const beforeList = (at: number) => list === undefined || at < list.at;
+  const firstReads = seen.calls.filter((c) => isFileRead(c.url) && beforeList(c.at));
+  const readTimes = seen.timing.filter((t) => isFileRead(t.path) && beforeList(t.start));
   const listTiming = seen.timing.find((t) => t.path.endsWith('/__bridge/http'));
   const last = (values: readonly (number | undefined)[]) =>
     values.length === 0 || values.some((v) => v === undefined)
@@ -132,8 +138,8 @@ export async function startupMarks(page: Page): Promise<StartupMarks> {
       : Math.max(...(values as number[]));
   return {
     staticFrame: seen.paint ?? Number.NaN,
-    readsSent: firstReads.length === 5 ? last(firstReads.map((c) => c.at)) : Number.NaN,
-    readsAnswered: readTimes.length === 5 ? last(readTimes.map((t) => t.end)) : Number.NaN,
+    readsSent: last(firstReads.map((c) => c.at)),
+    readsAnswered: last(readTimes.map((t) => t.end)),
     listRequestSent: list?.at ?? Number.NaN,
     listAnswerIn: listTiming?.end ?? Number.NaN,
     answerHandled: list?.handled ?? Number.NaN,

@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import {
   BRIDGE_FILES_PATH,
   BRIDGE_HTTP_PATH,
+  BRIDGE_READ_MANY_PATH,
   isBridgePath,
   refusalAfterWhiteSpace,
 } from '../src/platform/browser/bridge_wire.ts';
@@ -14,7 +15,7 @@ import type { Transport } from '../src/platform/http/types.ts';
 import { type BridgeReply, runBridgeExchange } from './bridge_http.ts';
 import { type CallerIdentity, refuseBridgeCaller, refuseForeignHost } from './caller_check.ts';
 import { contentSecurityPolicy } from './csp.ts';
-import { readFileAnswer, writeFileAnswer } from './file_endpoints.ts';
+import { readFileAnswer, readManyAnswer, writeFileAnswer } from './file_endpoints.ts';
 import { renderIndexPage } from './index_page.ts';
 import { keepAlive } from './keep_alive.ts';
 import { pageGone } from './page_gone.ts';
@@ -62,6 +63,10 @@ export async function handle(
     if (pathname === BRIDGE_HTTP_PATH) {
       if (request.method !== 'POST') return sendMethodNotAllowed(response, 'POST');
       return bridgeExchange(request, response, wiring);
+    }
+    if (pathname === BRIDGE_READ_MANY_PATH) {
+      if (request.method !== 'POST') return sendMethodNotAllowed(response, 'POST');
+      return readManyAnswer(request, response, wiring.dataDir);
     }
     if (pathname.startsWith(BRIDGE_FILES_PATH)) {
       const name = pathname.slice(BRIDGE_FILES_PATH.length);

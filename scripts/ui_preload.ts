@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { CODE_AHEAD_ID } from '../src/platform/code_ahead.ts';
 
 /**
  * V8's hint that every function of a script runs while the page loads: it compiles them all at
@@ -85,10 +86,40 @@ function firstLoadChunks(
 }
 
 /**
- * Asks the browser for the UI's code as soon as the page arrives, and lets it compile the first
- * load's code ahead. The entry begins the first fetch before it imports the UI (by dynamic
- * import, so that the fetch does not wait for the toolkit's evaluation); without a hint the
- * browser would ask for that code only then, one round of loading and compiling later.
+ * For each module the start-up imports later (by `import()`: the HTML parser, the UI runtime, the
+ * app), the chunk that holds it and the chunks that one imports, as the page names them; keyed by
+ * the chunk's name, which is the module's.
+ */
+function chunksAhead(bundle: Bundle, ui: ReadonlySet<string>): Record<string, string[]> {
+  const chunks = new Map<string, ChunkInfo & { readonly name: string }>();
+  for (const item of Object.values(bundle)) {
+    if (item.type === 'chunk') {
+      const chunk = item as ChunkInfo & { readonly name: string };
+      chunks.set(chunk.fileName, chunk);
+    }
+  }
+  const entry = [...chunks.values()].find((chunk) => chunk.isEntry);
+  const ahead: Record<string, string[]> = {};
+  for (const chunk of chunks.values()) {
+    if (chunk === entry || !chunk.moduleIds.some((id) => ui.has(id))) continue;
+    const files: string[] = [];
+    const add = (fileName: string) => {
+      if (files.includes(fileName) || fileName === entry?.fileName) return;
+      files.push(fileName);
+      for (const next of chunks.get(fileName)?.imports ?? []) add(next);
+    };
+    add(chunk.fileName);
+    ahead[chunk.name] = files.map((fileName) => `./${fileName}`);
+  }
+  return ahead;
+}
+
+/**
+ * Lets the start-up ask for its later code at the moments it chooses (src/platform/code_ahead.ts):
+ * the page names, in a JSON script element, the chunks of each module the entry imports later,
+ * and nothing of them is fetched before the entry asks. Asked for while a session read or a
+ * request is out, a chunk is fetched and compiled then, and its import only evaluates it. The
+ * first load's code (the entry and those chunks) carries V8's hint to compile it whole.
  */
 export function uiPreload(): Plugin {
   let ui = new Set<string>();
@@ -113,13 +144,17 @@ export function uiPreload(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const { entry, ui: first } = firstLoadChunks((context.bundle ?? {}) as Bundle, ui);
-        if (entry === undefined) return [];
-        return [...first].sort().map((fileName) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${fileName}` },
-          injectTo: 'head' as const,
-        }));
+        const ahead = chunksAhead((context.bundle ?? {}) as Bundle, ui);
+        if (Object.keys(ahead).length === 0) return [];
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: CODE_AHEAD_ID },
+            // JSON in a script element: "<" written as an escape, so that no text can end it.
+            children: JSON.stringify(ahead).replaceAll('<', '\\u003c'),
+            injectTo: 'head' as const,
+          },
+        ];
       },
     },
   };

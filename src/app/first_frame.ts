@@ -3,14 +3,17 @@ import { renderToString } from 'preact-render-to-string';
 import { examListTitle } from '../pages/shared/page_texts.ts';
 import { BarButton, FabButton, FrameLayout, Progress } from '../view/frame_layout.tsx';
 import { shellClass } from '../view/shell_classes.ts';
-import { SHELL_STYLES_ID, shellCss } from './shell_styles.ts';
+import { cssForClasses } from './css_subset.ts';
+import { systemShellCss } from './shell_styles.ts';
 
 /**
  * The first frame, drawn before any script has run: the exam list's app bar (its title and the
  * menu button) over the centred progress indicator, and the refresh button, in the system's
  * brightness. The build renders the app's own frame markup (frame_layout.tsx) into index.html's
- * #root (vite.config.ts), with the app's shell stylesheet; so the app's first render, which
- * replaces it, draws the same elements with the same rules.
+ * #root (vite.config.ts), with the rules of the app's shell stylesheet that its elements and the
+ * first rows drawn into it use, and nothing else; so the app's first render, which replaces it,
+ * draws the same elements with the same rules. The whole stylesheet comes with the app's code,
+ * which puts it into the page as it renders (ensureShellStyles).
  */
 
 /** The frame only holds the page's place until the app's first render replaces it. */
@@ -37,16 +40,24 @@ const firstFrameHtml = renderToString(
   ),
 );
 
-/** index.html with the first frame in its #root and the shell stylesheet at the end of its head. */
+/** The classes of the first frame's elements and of the rows the start-up may draw into it. */
+function firstFrameClasses(): Set<string> {
+  const named = [...firstFrameHtml.matchAll(/class="([^"]*)"/g)].flatMap((m) => m[1]?.split(' '));
+  return new Set(
+    [...named, shellClass.content, shellClass.row].filter((name) => name !== undefined),
+  );
+}
+
+/** The stylesheet of the page before any script: the first frame's rules, nothing else. */
+export const firstFrameStyles = `${cssForClasses(systemShellCss, firstFrameClasses())}\n${firstFrameCss}`;
+
+/** index.html with the first frame in its #root and its stylesheet at the end of its head. */
 export function withFirstFrame(indexHtml: string): string {
   const root = '<div id="root"></div>';
   if (!indexHtml.includes(root) || !indexHtml.includes('</head>')) {
     throw new Error('index.html has no empty #root or no head end');
   }
   return indexHtml
-    .replace(
-      '</head>',
-      `  <style id="${SHELL_STYLES_ID}">${shellCss}</style>\n  <style>${firstFrameCss}</style>\n  </head>`,
-    )
+    .replace('</head>', `  <style>${firstFrameStyles}</style>\n  </head>`)
     .replace(root, `<div id="root">${firstFrameHtml}</div>`);
 }

@@ -6,6 +6,7 @@ import { drawFirstRows } from '../pages/start_up/first_rows.ts';
 import { createBrowserPlatform } from '../platform/browser/browser_platform.ts';
 import { readHostConfig } from '../platform/browser/host_config.ts';
 import { followLaunchSecret } from '../platform/browser/launch_secret.ts';
+import { askAhead } from '../platform/code_ahead.ts';
 import { newRunState } from '../platform/run_state.ts';
 import type { Services } from '../platform/services.ts';
 import { defaultSettings, settingsWith } from '../platform/settings.ts';
@@ -43,8 +44,8 @@ async function servicesForThisDevice(): Promise<Services> {
 
 /**
  * Program entry: settings and device services first, then the exam list's first fetch, begun at
- * once. The user interface's code (asked for and compiled beside it, see scripts/ui_preload.ts)
- * is evaluated once the list request is out, so that its evaluation never holds the request
+ * once. The user interface's code is fetched and evaluated once the first rows are drawn (or the
+ * answer is late), so that neither its compiling nor its evaluation holds the request or the rows
  * back (nothing of the UI toolkit is imported above this line); an answer that is in soon is
  * drawn as plain rows before it. The exam list's first build takes that load as its own.
  */
@@ -54,9 +55,13 @@ export async function main(): Promise<void> {
   const loads = createRouteLoads(services);
   // A load that ends before its request lets the UI in too, and so does a read that takes long:
   // the UI never waits long for the request.
-  await loads.ahead(examListRoute, undefined);
-  // The parser's code, which the answer is parsed with, evaluates while the request is in flight.
-  // A failed load is tried again when the parser is first needed.
+  const requestOut = loads.ahead(examListRoute, undefined);
+  // The parser's code is fetched and compiled while the session reads are out (nothing is asked
+  // for before them, so that none of it holds the first paint or the reads back) ...
+  askAhead(document, 'parse5_parser');
+  await requestOut;
+  // ... and evaluates while the request is in flight. A failed load is tried again when the
+  // parser is first needed.
   services.platform.htmlParser.whenReady().catch(() => {});
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');

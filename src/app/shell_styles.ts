@@ -39,7 +39,7 @@ const PARTS: readonly StylePart[] = [dialogStyles, drawerStyles, loginStyles];
 /** The attribute on the root element that names the scheme in use once the app runs. */
 const SCHEME_ATTRIBUTE = 'data-scheme';
 /** The id of the stylesheet's element, so that it is written into the page only once. */
-export const SHELL_STYLES_ID = 'app-shell-styles';
+const SHELL_STYLES_ID = 'app-shell-styles';
 
 /** Every colour that differs between the brightnesses, as plain values (no custom properties). */
 function schemeRules(look: Look): SchemeRule[] {
@@ -152,9 +152,9 @@ ${switching}, ${switching} *, ${switching} *::before, ${switching} *::after { tr
 .${c.note} { margin: 0; text-align: center; font-size: 0.875rem; line-height: 1.43; }
 .${c.progress} { display: inline-block; width: 40px; height: 40px; animation: app-progress-spin 1.4s linear infinite; }
 .${c.progress} svg { display: block; }
-.${c.progress} circle { stroke: currentColor; stroke-dasharray: 80px, 200px; stroke-dashoffset: 0; animation: app-progress-dash 1.4s ease-in-out infinite; }
+/* A fixed arc that only turns: a transform, which the compositor runs without the main thread. */
+.${c.progress} circle { stroke: currentColor; stroke-dasharray: 80px, 200px; stroke-dashoffset: 0; }
 @keyframes app-progress-spin { 0% { transform: rotate(0deg); } 100% { transform: rotate(360deg); } }
-@keyframes app-progress-dash { 0% { stroke-dasharray: 1px, 200px; stroke-dashoffset: 0; } 50% { stroke-dasharray: 100px, 200px; stroke-dashoffset: -15px; } 100% { stroke-dasharray: 1px, 200px; stroke-dashoffset: -126px; } }
 .${c.textButton} { ${BUTTON_RESET}; ${BUTTON_TYPE}; min-width: 64px; min-height: ${TOUCH_TARGET}px; padding: 6px 8px; border-radius: 4px; background-color: transparent; transition: background-color 250ms ${EASE} 0ms; }
 @media (hover: hover) { .${c.textButton}:hover { background-color: color-mix(in srgb, currentColor 4%, transparent); } }
 .${c.textButton}:focus-visible, .${c.textButton}:active { background-color: color-mix(in srgb, currentColor 12%, transparent); }
@@ -176,15 +176,17 @@ const lightRoot = `:root[${SCHEME_ATTRIBUTE}="light"]`;
 const darkRoot = `:root[${SCHEME_ATTRIBUTE}="dark"]`;
 
 /**
- * The whole stylesheet. Light by default; dark when the system asks for it and the app has not
- * (yet) said otherwise, or when the app says so.
+ * The stylesheet as it applies before the app runs, when the system's brightness alone picks the
+ * colours: light by default, dark when the system asks for it and the app has not said otherwise.
  */
-export const shellCss = [
+export const systemShellCss = [
   commonCss,
   schemeCss(LIGHT),
   `@media (prefers-color-scheme: dark) {\n${schemeCss(DARK, `:root:not(${lightRoot})`)}\n}`,
-  schemeCss(DARK, darkRoot),
 ].join('\n');
+
+/** The whole stylesheet: as before the app runs, and dark when the app says so. */
+export const shellCss = [systemShellCss, schemeCss(DARK, darkRoot)].join('\n');
 
 /** Puts the stylesheet into the document unless the page came with it (the built page does). */
 export function ensureShellStyles(doc: Document): void {

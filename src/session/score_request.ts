@@ -4,12 +4,11 @@ import type { FetchTurn } from './fetch_turn.ts';
 import { type LoginRoute, loginRouteFor } from './login_addresses.ts';
 import {
   describeHeaders,
-  getCookies,
   getPath,
   isJointExam,
   type Mode,
   pathRoot,
-  readSessionFile,
+  readSession,
   serverOrigin,
   sessionCookiePairs,
   sessionFiles,
@@ -37,8 +36,12 @@ export async function beginScoreRequest(
   turn: FetchTurn,
   takenMode?: Mode,
 ): Promise<ScoreRequest> {
-  await getCookies(services);
-  const mode = takenMode ?? services.session.mode;
+  await readSession(services);
+  return scoreRequestOf(services, turn, takenMode ?? services.session.mode);
+}
+
+/** The request of `mode`, with the Cookie header value the session holds for its server now. */
+function scoreRequestOf(services: Services, turn: FetchTurn, mode: Mode): ScoreRequest {
   return {
     mode,
     root: pathRoot(mode),
@@ -47,20 +50,22 @@ export async function beginScoreRequest(
   };
 }
 
-/** The mode's user name; fails when the file is missing or unreadable. */
-async function readUserName(services: Services, mode: Mode): Promise<string> {
-  const dir = await getPath(services);
-  return readSessionFile(services, dir, sessionFiles(mode).username);
-}
-
-/** POST without body to origin + root + "/student/" + rest, with exactly the two score headers. */
+/**
+ * POST without body to origin + root + "/student/" + rest, with exactly the two score headers;
+ * given up (its exchange cancelled) when its fetch is superseded.
+ */
 export function sendScoreRequest(
   services: Services,
   request: ScoreRequest,
   rest: string,
 ): Promise<HttpResponse> {
   const url = `${serverOrigin(services.settings.baseDomain, request.mode)}${request.root}/student/${rest}`;
-  return services.platform.http.post(url, { 'User-Agent': userAgent, Cookie: request.cookie });
+  return services.platform.http.post(
+    url,
+    { 'User-Agent': userAgent, Cookie: request.cookie },
+    undefined,
+    { signal: request.turn.superseded },
+  );
 }
 
 /** Stores the answer's session cookie, if it carries one, in the request mode's file. */
@@ -118,14 +123,16 @@ export async function requestScorePage(
   turn: FetchTurn,
   page: ScorePageRequest,
 ): Promise<ScoreAnswer> {
-  // The mode is taken when the fetch begins, so that the user-name file is read together with
-  // the four cookie files; the file queue still puts every read after earlier writes.
+  // The mode is taken when the fetch begins, so that the user-name file is read with the four
+  // cookie files, in one read; the file queue still puts it after earlier writes.
   const mode = services.session.mode;
-  const username = typeof page.rest === 'string' ? undefined : readUserName(services, mode);
-  username?.catch(() => {});
-  const request = await beginScoreRequest(services, turn, mode);
+  const { userName } = await readSession(
+    services,
+    typeof page.rest === 'string' ? undefined : mode,
+  );
+  const request = scoreRequestOf(services, turn, mode);
   const rest =
-    typeof page.rest === 'string' ? page.rest : page.rest(await (username as Promise<string>));
+    typeof page.rest === 'string' ? page.rest : page.rest(await (userName as Promise<string>));
   // A fetch that a newer one has superseded stops here: before its request went out, or at once
   // when it is out (its answer is never shown, and its slot goes to the newer one).
   const answer = await services.scoreRequests

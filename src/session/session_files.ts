@@ -1,6 +1,7 @@
 // The run's session state and the session files: the mode, the Cookie header values, file access.
 import { MissingFileError } from '../platform/files/missing_file_error.ts';
 import type { SessionFileName } from '../platform/files/session_names.ts';
+import type { FileRead } from '../platform/files/types.ts';
 import { isJointExam, type Mode } from '../platform/score_servers.ts';
 import type { Services } from '../platform/services.ts';
 import { SessionFileError } from './session_file_error.ts';
@@ -42,18 +43,9 @@ export async function getPath(services: Services): Promise<string> {
   }
 }
 
-/** A session file's text; a file never written fails with a MissingFileError. */
-export async function readSessionFile(
-  services: Services,
-  dir: string,
-  name: SessionFileName,
-): Promise<string> {
-  try {
-    return await services.platform.files.read(`${dir}/${name}`);
-  } catch (error) {
-    if (error instanceof MissingFileError) throw error;
-    throw new SessionFileError('read', { cause: error });
-  }
+/** A read's failure as the session reports it: a missing file as it is, anything else wrapped. */
+function readFailure(error: unknown): Error {
+  return error instanceof MissingFileError ? error : new SessionFileError('read', { cause: error });
 }
 
 export async function writeSessionFile(
@@ -69,30 +61,47 @@ export async function writeSessionFile(
   }
 }
 
-async function readOrEmpty(
-  services: Services,
-  dir: string,
-  name: SessionFileName,
-): Promise<string> {
-  try {
-    return await readSessionFile(services, dir, name);
-  } catch {
-    return '';
-  }
-}
+/** The cookie files, in the order they are read. */
+const COOKIE_FILES = [
+  'stCookiejSession',
+  'lkCookiejSession',
+  'stCookieRememberMe',
+  'lkCookieRememberMe',
+] as const satisfies readonly SessionFileName[];
 
 /** Rebuilds both Cookie header values from the cookie files; never fails on their account. */
 export async function getCookies(services: Services): Promise<void> {
+  await readSession(services);
+}
+
+/**
+ * The reads a score request begins with, in one call to the device: the four cookie files, and
+ * the user name of `userNameOf` when given. Rebuilds both Cookie header values (an unreadable
+ * cookie file reads as empty) and gives the user name, which fails as a session file read does (a missing file as
+ * it is, anything else as a SessionFileError); the
+ * file queue puts the reads after earlier writes.
+ */
+export async function readSession(
+  services: Services,
+  userNameOf?: Mode,
+): Promise<{ readonly userName: Promise<string> | undefined }> {
   const dir = await getPath(services);
-  // The four reads go out together; the file queue still puts each after earlier writes.
-  const [stJ, lkJ, stR, lkR] = await Promise.all([
-    readOrEmpty(services, dir, 'stCookiejSession'),
-    readOrEmpty(services, dir, 'lkCookiejSession'),
-    readOrEmpty(services, dir, 'stCookieRememberMe'),
-    readOrEmpty(services, dir, 'lkCookieRememberMe'),
-  ]);
-  services.session.stCookie = cookieHeaderValue(stJ, stR);
-  services.session.lkCookie = cookieHeaderValue(lkJ, lkR);
+  const names: SessionFileName[] = [...COOKIE_FILES];
+  if (userNameOf !== undefined) names.push(sessionFiles(userNameOf).username);
+  const [stJ, lkJ, stR, lkR, userName] = await services.platform.files.readMany(
+    names.map((name) => `${dir}/${name}`),
+  );
+  const orEmpty = (read: FileRead | undefined) => (read?.status === 'fulfilled' ? read.value : '');
+  services.session.stCookie = cookieHeaderValue(orEmpty(stJ), orEmpty(stR));
+  services.session.lkCookie = cookieHeaderValue(orEmpty(lkJ), orEmpty(lkR));
+  if (userName === undefined) return { userName: undefined };
+  const text =
+    userName.status === 'fulfilled'
+      ? Promise.resolve(userName.value)
+      : Promise.reject(readFailure(userName.reason));
+  // Taken by the caller when it needs it: a failure is its to report, not an unhandled one.
+  text.catch(() => {});
+  return { userName: text };
 }
 
 /** The session piece, ";" and the remember-me piece, without a space. */

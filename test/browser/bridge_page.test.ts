@@ -49,14 +49,19 @@ describe('session files that do not exist yet', () => {
       if (message.type() === 'error') errors.push(message.text());
     });
     page.on('requestfailed', (request) => errors.push(`failed: ${request.url()}`));
+    // A missing file is answered as missing: no content for one file, its own outcome in a read
+    // of several.
     const bridgeAnswers: number[] = [];
     page.on('response', (response) => {
-      if (response.url().includes('/__bridge/files/')) bridgeAnswers.push(response.status());
+      const url = response.url();
+      if (url.includes('/__bridge/files/')) bridgeAnswers.push(response.status() === 204 ? 1 : 0);
+      if (url.includes('/__bridge/read-files'))
+        bridgeAnswers.push(response.status() === 200 ? 1 : 0);
     });
     await page.goto(app.host.url);
     await page.getByText('同学，请登录！').waitFor();
     expect(bridgeAnswers.length).toBeGreaterThan(0);
-    expect(bridgeAnswers.every((status) => status === 204)).toBe(true);
+    expect(bridgeAnswers.every((fine) => fine === 1)).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });

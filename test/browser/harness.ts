@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
@@ -63,6 +63,8 @@ export interface AppUnderTest {
     viewport?: { width: number; height: number };
   }): Promise<Phone>;
   file(name: string): Promise<string | undefined>;
+  /** What the session folder holds: each file's name with the time it was last written. */
+  sessionFolder(): Promise<Record<string, number>>;
   clearFiles(): Promise<void>;
   /** A first start for the next test: no session files, no recorded requests, no newer release. */
   freshStart(): Promise<void>;
@@ -104,6 +106,7 @@ export function appForEachTest(): AppUnderTest {
     },
     phone: (options) => app().phone(options),
     file: (name) => app().file(name),
+    sessionFolder: () => app().sessionFolder(),
     clearFiles: () => app().clearFiles(),
     freshStart: () => app().freshStart(),
     closePhones: () => app().closePhones(),
@@ -192,16 +195,10 @@ export async function startApp(
           if (target === undefined) return answer;
           const sentTarget = target;
           bridge.sent.push(sentTarget);
-          return answer.then((response) => {
-            response
-              .clone()
-              .arrayBuffer()
-              .then(
-                () => bridge.answered.push(sentTarget),
-                () => {},
-              );
-            return response;
-          });
+          // Settled: answered in full, or given up by the app (its call cancelled).
+          const settled = () => bridge.answered.push(sentTarget);
+          answer.then((response) => response.clone().arrayBuffer().then(settled, settled), settled);
+          return answer;
         };
         const click = HTMLAnchorElement.prototype.click;
         HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
@@ -239,6 +236,13 @@ export async function startApp(
       } catch {
         return undefined;
       }
+    },
+    async sessionFolder() {
+      const names = await readdir(dataDir, { recursive: true });
+      const entries = await Promise.all(
+        names.map(async (name) => [name, (await stat(join(dataDir, name))).mtimeMs] as const),
+      );
+      return Object.fromEntries(entries);
     },
     clearFiles,
     closePhones,
@@ -321,7 +325,7 @@ export async function settle(page: Page): Promise<void> {
   );
 }
 
-/** Every exchange the page has sent through the host's bridge has had its answer in full. */
+/** Every exchange the page has sent through the host's bridge has settled: answered in full, or given up. */
 export function bridgeIdle(page: Page): Promise<boolean> {
   return page.evaluate(() => {
     const { sent, answered } = (window as unknown as BridgeRecord).__bridge;

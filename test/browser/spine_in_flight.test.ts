@@ -26,8 +26,9 @@ describe('fetches in flight', () => {
     await drawerEntry(page, '联考成绩');
     await page.getByText(lkExam).waitFor();
     undo();
-    // The superseded school-test request is given up: its answer, however late, is neither
-    // shown nor stored, and the joint-exam fetch refreshes its own server's file.
+    // The superseded school-test request is given up (its exchange with the server closed): its
+    // answer is neither shown nor stored, and the joint-exam fetch refreshes its own server's file.
+    await expect.poll(() => listRequests('st')[0]?.abandoned, { timeout: 5000 }).toBe(true);
     await expect.poll(() => bridgeIdle(page), { timeout: 5000 }).toBe(true);
     await settle(page);
     expect(await app.file('stCookiejSession')).toBe(stBefore);
@@ -39,7 +40,7 @@ describe('fetches in flight', () => {
     expect(await app.file('lkCookiejSession')).not.toBe(lkBefore);
   });
 
-  it('a double refresh sends two requests and shows the second answer', async () => {
+  it('a double refresh sends two requests, gives the first up and shows the second answer', async () => {
     const phone = await app.phone();
     const { page } = phone;
     await signInFromDrawer(page, 'st');
@@ -59,8 +60,9 @@ describe('fetches in flight', () => {
     await refresh(page);
     await expect.poll(() => listRequests('st').length).toBe(2);
     await page.getByRole('progressbar').waitFor({ state: 'detached' });
-    // The first answer, the full list, lands after the second and is not shown.
+    // The first request, whose answer would be the full list, was given up when the second began.
     await expect.poll(listAnswers, { timeout: 10_000 }).toBe(answeredBefore + 2);
+    await expect.poll(() => listRequests('st')[0]?.abandoned).toBe(true);
     await settle(page);
     expect(await page.getByText(stExam).count()).toBe(0);
     expect(await page.getByText(signInPrompt).count()).toBe(0);

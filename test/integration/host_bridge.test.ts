@@ -76,6 +76,14 @@ const exchange = (target: RunningHost, message: unknown, headers?: Call['headers
     body: typeof message === 'string' ? message : JSON.stringify(message),
   });
 
+const readFiles = (names: unknown, headers?: Call['headers']) =>
+  call(host, {
+    method: 'POST',
+    path: '/__bridge/read-files',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: typeof names === 'string' ? names : JSON.stringify({ names }),
+  });
+
 const examListOf = (base: string) =>
   `https://st.${base}/oaklet/student/listprojectwithlinkhtmldata.html?uid=nobody`;
 
@@ -231,6 +239,9 @@ describe('the bridge refuses callers other than its page', () => {
     const read = await call(host, { path: '/__bridge/files/lkUsername', headers: withPort });
     expect(read.status).toBe(403);
     expect(read.body.toString()).not.toContain(kept);
+    const readMany = await readFiles(['lkUsername'], withPort);
+    expect(readMany.status).toBe(403);
+    expect(readMany.body.toString()).not.toContain(kept);
     const write = await call(host, {
       method: 'PUT',
       path: '/__bridge/files/lkUsername',
@@ -517,6 +528,42 @@ describe('the bridge files', () => {
   it('refuses other methods', async () => {
     const reply = await call(host, { method: 'DELETE', path: '/__bridge/files/stUsername' });
     expect(reply.status).toBe(405);
+    expect((await call(host, { path: '/__bridge/read-files' })).status).toBe(405);
+  });
+});
+
+describe('several bridge files in one call', () => {
+  afterEach(async () => {
+    await rm(join(host.dataDir, 'lkCookieRememberMe'), { force: true });
+  });
+
+  it('answers each file in the order asked: its text, its absence, or its refusal', async () => {
+    await call(host, { method: 'PUT', path: '/__bridge/files/stUsername', body: '\uFEFF学生01' });
+    const bytes = Uint8Array.of(0x4a, 0x53, 0xff, 0x3d);
+    await call(host, { method: 'PUT', path: '/__bridge/files/lkCookiejSession', body: bytes });
+    await rm(join(host.dataDir, 'stCookiejSession'), { force: true });
+    await symlink(join(root, 'secret.txt'), join(host.dataDir, 'lkCookieRememberMe'));
+    const names = ['stUsername', 'lkCookiejSession', 'stCookiejSession', 'lkCookieRememberMe'];
+    const reply = await readFiles(names);
+    expect(reply.status).toBe(200);
+    expect(reply.body.toString()).not.toContain(SECRET_OUTSIDE);
+    expect(JSON.parse(reply.body.toString())).toEqual({
+      // The byte order mark is kept, as the page's strict decoding of a single read keeps it.
+      files: [{ text: '\uFEFF学生01' }, { notUtf8: true }, { missing: true }, { refused: 409 }],
+    });
+  });
+
+  it.each<[string, unknown]>([
+    ['a name outside the session files', ['stUsername', 'secret.txt']],
+    ['a path out of the folder', ['../secret.txt']],
+    ['a name in another case', ['STUSERNAME']],
+    ['a name that is no text', [7]],
+    ['no list of names', '{"names": "stUsername"}'],
+    ['a body that is no JSON', '{"names": ['],
+  ])('refuses %s as a whole', async (_case, names) => {
+    const reply = await readFiles(names);
+    expect(reply.status).toBe(404);
+    expect(reply.body.toString()).not.toContain(SECRET_OUTSIDE);
   });
 });
 

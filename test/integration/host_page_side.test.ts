@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type RunningHost, startHost } from '../../host/server.ts';
 import { createBridgeFiles } from '../../src/platform/browser/bridge_files.ts';
 import { createBridgeTransport } from '../../src/platform/browser/bridge_transport.ts';
+import { MissingFileError } from '../../src/platform/files/missing_file_error.ts';
 import { serialFiles } from '../../src/platform/files/serial_files.ts';
 import { createHttpClient } from '../../src/platform/http/client.ts';
 import { MAX_BODY_BYTES } from '../../src/platform/http/limits.ts';
@@ -116,8 +117,42 @@ describe('the session files over the bridge', () => {
       const store = files();
       await expect(store.write(path, 'x')).rejects.toThrow('not a session file of this app');
       await expect(store.read(path)).rejects.toThrow('not a session file of this app');
+      const [refused] = await store.readMany([path]);
+      expect(refused).toMatchObject({ status: 'rejected', reason: expect.any(RangeError) });
     },
   );
+
+  it('reads several files in one call, each with the outcome of its own read', async () => {
+    await writeFile(join(host.dataDir, 'stUsername'), '李华');
+    await writeFile(join(host.dataDir, 'lkCookieRememberMe'), Uint8Array.of(0x61, 0xc3));
+    await rm(join(host.dataDir, 'stCookiejSession'), { force: true });
+    const paths = ['stUsername', 'lkCookieRememberMe', 'stCookiejSession'].map(
+      (n) => `${DIR}/${n}`,
+    );
+    const store = files();
+    const singles = await Promise.allSettled(paths.map((path) => store.read(path)));
+    const calls = vi.spyOn(globalThis, 'fetch');
+    try {
+      const reads = await store.readMany(paths);
+      expect(calls).toHaveBeenCalledTimes(1);
+      // The same outcomes, each failure of the same kind.
+      const outcome = (read: PromiseSettledResult<string>) =>
+        read.status === 'fulfilled' ? read.value : (read.reason as Error).constructor;
+      expect(reads.map(outcome)).toEqual(singles.map(outcome));
+      expect(reads.map(outcome)).toEqual(['李华', TypeError, MissingFileError]);
+    } finally {
+      calls.mockRestore();
+    }
+  });
+
+  it('fails every file of a read of several when the host refuses the launch secret', async () => {
+    const store = createBridgeFiles({ token: () => 'old-secret', directory: DIR, base });
+    const reads = await store.readMany([`${DIR}/stUsername`, `${DIR}/lkUsername`]);
+    expect(reads).toEqual([
+      { status: 'rejected', reason: expect.any(TransportError) },
+      { status: 'rejected', reason: expect.any(TransportError) },
+    ]);
+  });
 });
 
 describe('limits over the bridge', () => {
@@ -188,6 +223,33 @@ describe('limits over the bridge', () => {
       );
       expect(upstream.abandoned).toBe(false);
       page.destroy();
+      await vi.waitFor(() => expect(upstream.abandoned).toBe(true), { timeout: 10_000 });
+    } finally {
+      undo();
+    }
+  });
+
+  it('closes the exchange with the server when the app gives a request up', async () => {
+    const demo = demoOf(host);
+    const target = '/oaklet/student/listprojectwithlinkhtmldata.html?uid=givenup';
+    const undo = demo.misbehave({ targetPrefix: target }, { kind: 'silent' });
+    try {
+      const http = createHttpClient(createBridgeTransport({ token: () => host.token, base }));
+      const giveUp = new AbortController();
+      const call = failureOf(
+        http.post(listOf(host, 'givenup'), { Cookie: ';' }, undefined, { signal: giveUp.signal }),
+      );
+      const upstream = await vi.waitFor(
+        () => {
+          const found = demo.requests.find((r) => r.target === target);
+          if (!found) throw new Error('not arrived yet');
+          return found;
+        },
+        { timeout: 10_000 },
+      );
+      expect(upstream.abandoned).toBe(false);
+      giveUp.abort();
+      expect(await call).toBeInstanceOf(Error);
       await vi.waitFor(() => expect(upstream.abandoned).toBe(true), { timeout: 10_000 });
     } finally {
       undo();

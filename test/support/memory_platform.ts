@@ -1,5 +1,6 @@
 import { MissingFileError } from '../../src/platform/files/missing_file_error.ts';
-import { parse5HtmlParser } from '../../src/platform/html/parse5_parser.ts';
+import { readEach } from '../../src/platform/files/read_each.ts';
+import { createParse5Parser } from '../../src/platform/html/parse5_parser.ts';
 import type {
   FormFields,
   HeaderMap,
@@ -9,6 +10,8 @@ import type {
 import type { Platform } from '../../src/platform/platform.ts';
 import type { AppSettings } from '../../src/platform/settings.ts';
 import { servicesOf } from './services.ts';
+
+const parse5HtmlParser = createParse5Parser();
 
 export interface SentRequest {
   method: 'GET' | 'POST';
@@ -42,15 +45,17 @@ export function memoryPlatform(
     post: (url, headers, form) => answer({ method: 'POST', url, headers, form }),
     get: (url) => answer({ method: 'GET', url, headers: {} }),
   };
+  const read = async (path: string): Promise<string> => {
+    const text = files.get(path);
+    if (text === undefined) throw new MissingFileError();
+    return text;
+  };
   const platform: Platform = {
     http,
     documents: { getPath: async () => '/docs' },
     files: {
-      read: async (path) => {
-        const text = files.get(path);
-        if (text === undefined) throw new MissingFileError();
-        return text;
-      },
+      read,
+      readMany: (paths) => readEach(read, paths),
       write: async (path, text) => {
         writes.push(path);
         files.set(path, text);

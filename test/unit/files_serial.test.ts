@@ -22,6 +22,15 @@ function gatedStore() {
       if (text === undefined) throw new Error('missing');
       return text;
     },
+    async readMany(paths) {
+      await gate(`read ${paths.join(' ')}`);
+      return paths.map((path): PromiseSettledResult<string> => {
+        const text = files.get(path);
+        return text === undefined
+          ? { status: 'rejected', reason: new Error('missing') }
+          : { status: 'fulfilled', value: text };
+      });
+    },
     async write(path, text) {
       await gate(`write ${path}`);
       files.set(path, text);
@@ -101,6 +110,38 @@ describe('serialFiles', () => {
     expect(await late).toBe('JSESSIONID=new');
   });
 
+  it('puts a read of several files where a read would go: after the write before it, before the write after it', async () => {
+    const inner = gatedStore();
+    const files = serialFiles(inner.store);
+    inner.files.set('/d/stUsername', '学生01');
+
+    const clear = files.write('/d/stCookiejSession', '');
+    const both = files.readMany(['/d/stCookiejSession', '/d/stUsername', '/d/lkUsername']);
+    const single = files.read('/d/stUsername');
+    const login = files.write('/d/stCookiejSession', 'JSESSIONID=new');
+    await settle();
+    expect(inner.started).toEqual(['write /d/stCookiejSession']);
+
+    await inner.finishNext();
+    // The read of several and the single read run together; the later write waits for both.
+    expect(inner.started.slice(1)).toEqual([
+      'read /d/stCookiejSession /d/stUsername /d/lkUsername',
+      'read /d/stUsername',
+    ]);
+    await inner.finishNext();
+    await inner.finishNext();
+    expect(inner.started.slice(3)).toEqual(['write /d/stCookiejSession']);
+    await inner.finishNext();
+
+    await Promise.all([clear, login, single]);
+    const [cookie, name, missing] = await both;
+    expect([cookie, name]).toEqual([
+      { status: 'fulfilled', value: '' },
+      { status: 'fulfilled', value: '学生01' },
+    ]);
+    expect(missing).toMatchObject({ status: 'rejected' });
+  });
+
   it('runs the queued operations after a failed one and reports each result to its own caller', async () => {
     const inner = gatedStore();
     const files = serialFiles(inner.store);
@@ -132,6 +173,7 @@ describe('serialFiles', () => {
       read: () => {
         throw new Error('broken');
       },
+      readMany: async () => [],
       write: async () => {},
     });
     await expect(files.read('/d/stUsername')).rejects.toThrow('broken');

@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { COMPILE_HINT } from '../../scripts/ui_preload.ts';
 
 // The built page (npm test builds it first): what the browser loads before the first exam row is
-// the entry, the chunks it preloads and everything they import statically. What the first screen
+// the entry, the chunks its script asks for ahead (the page lists them) and everything they
+// import statically. What the first screen
 // does not need (the drawer, the dialogs, the login pages, the deeper score pages) comes later.
 
 const root = resolve(import.meta.dirname, '../..');
@@ -40,13 +41,21 @@ function staticImports(code: string): string[] {
   return found;
 }
 
+/** The chunks the start-up asks for ahead, by module (the page's JSON list), with their paths. */
+async function askedAhead(): Promise<Record<string, string[]>> {
+  const html = await readFile(indexHtml, 'utf8');
+  const list = /<script type="application\/json" id="code-ahead">([^<]*)<\/script>/.exec(html);
+  return JSON.parse(list?.[1] ?? '{}') as Record<string, string[]>;
+}
+
 async function firstLoad(): Promise<Map<string, string>> {
   const html = await readFile(indexHtml, 'utf8');
-  const start = [...html.matchAll(/(?:src|href)="\.\/assets\/([^"]+\.js)"/g)].map(
-    (m) => m[1] ?? '',
-  );
+  const entry = [...html.matchAll(/src="\.\/assets\/([^"]+\.js)"/g)].map((m) => m[1] ?? '');
+  const ahead = Object.values(await askedAhead())
+    .flat()
+    .map((path) => path.replace('./assets/', ''));
   const loaded = new Map<string, string>();
-  const queue = [...start];
+  const queue = [...entry, ...ahead];
   while (queue.length > 0) {
     const name = queue.pop() ?? '';
     if (loaded.has(name)) continue;
@@ -62,14 +71,6 @@ async function loadedLater(first: ReadonlyMap<string, string>): Promise<Map<stri
   const names = (await readdir(assets)).filter((name) => name.endsWith('.js') && !first.has(name));
   const codes = await Promise.all(names.map((name) => readFile(join(assets, name), 'utf8')));
   return new Map(names.map((name, i) => [name, codes[i] as string]));
-}
-
-/** The chunks the page asks for ahead (modulepreload), by name. */
-async function preloaded(): Promise<string[]> {
-  const html = await readFile(indexHtml, 'utf8');
-  return [...html.matchAll(/<link rel="modulepreload"[^>]* href="\.\/assets\/([^"]+\.js)"/g)].map(
-    (m) => m[1] ?? '',
-  );
 }
 
 const marked = (code: string) => FOREIGN_UI_MARKS.filter((mark) => mark.test(code)).map(String);
@@ -99,15 +100,17 @@ describe('the first load', () => {
     expect(marked(compat)).toEqual([String(FOREIGN_UI_MARKS[0])]);
   });
 
-  it('preloads the app’s root (its route table and first screen), the UI runtime and the HTML parser, not the phone platform', async () => {
-    const names = await preloaded();
+  it('fetches nothing ahead before its script asks: it names the chunks of the parser, the UI runtime and the app’s root, not the phone platform', async () => {
+    const html = await readFile(indexHtml, 'utf8');
+    expect(html).not.toContain('modulepreload');
+    const ahead = await askedAhead();
     // Chunks are named after the module they start from: the app's root is src/app/my_app.tsx;
     // the UI runtime is Preact's core (preact); the first answer is parsed with parse5
-    // (parse5_parser).
+    // (parse5_parser). Each lists its own chunk first, then what it imports.
     for (const module of ['my_app', 'preact', 'parse5_parser']) {
-      expect(names.some(chunkOf(module)), module).toBe(true);
+      expect(ahead[module]?.[0], module).toMatch(new RegExp(`^\\./assets/${module}-`));
     }
-    expect(names.filter(chunkOf('native_platform'))).toEqual([]);
+    expect(Object.values(ahead).flat().filter(chunkOf('./assets/native_platform'))).toEqual([]);
   });
 
   it('asks V8 to compile the first load whole, ahead, and nothing loaded later', async () => {

@@ -7,6 +7,7 @@ import {
   type NativeSecrets,
 } from '../../src/platform/native/session_store.ts';
 import { followThemeWithStatusBar } from '../../src/platform/native/status_bar_theme.ts';
+import { until } from '../support/until.ts';
 
 const DIR = 'file:///data/user/0/app.gradekit.scores/files';
 
@@ -125,6 +126,28 @@ describe('native session store', () => {
       'secret write stCookiejSession',
       'file read stUsername',
     ]);
+  });
+
+  it('reads several entries at once, none waiting for another, each with its own outcome', async () => {
+    const device = fakeDevice();
+    device.secrets.set('lkCookiejSession', 'JSESSIONID=lk');
+    device.files.set('lkUsername', Buffer.from('李华').toString('base64'));
+    const release = device.hold();
+    const reads = device.store.files.readMany(
+      ['stCookieRememberMe', 'lkCookiejSession', 'lkUsername', 'stUsername'].map(
+        (name) => `${DIR}/${name}`,
+      ),
+    );
+    // The first call is held on the native side; the others have been answered meanwhile.
+    await until(() => device.log.length === 3, 'the reads behind the held one');
+    release();
+    const [held, cookie, name, missing] = await reads;
+    expect([held, cookie, name]).toEqual([
+      { status: 'fulfilled', value: '' },
+      { status: 'fulfilled', value: 'JSESSIONID=lk' },
+      { status: 'fulfilled', value: '李华' },
+    ]);
+    expect(missing).toMatchObject({ status: 'rejected', reason: { message: 'does not exist' } });
   });
 
   it('refuses a path that names no session entry', async () => {

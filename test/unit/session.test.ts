@@ -1,11 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { MissingFileError } from '../../src/platform/files/missing_file_error.ts';
 import { standaloneTurn } from '../../src/session/fetch_turn.ts';
 import {
   beginScoreRequest,
   refreshSession,
   sendScoreRequest,
 } from '../../src/session/score_request.ts';
-import { describeHeaders, getCookies, setMode } from '../../src/session/session_files.ts';
+import { SessionFileError } from '../../src/session/session_file_error.ts';
+import {
+  describeHeaders,
+  getCookies,
+  readSession,
+  setMode,
+} from '../../src/session/session_files.ts';
 import { memoryPlatform } from '../support/memory_platform.ts';
 import { servicesOf } from '../support/services.ts';
 
@@ -43,29 +50,62 @@ describe('Cookie header values', () => {
     expect([session.stCookie, session.lkCookie]).toEqual([st, lk]);
   });
 
-  it('starts the four reads in a fixed order and survives unreadable ones', async () => {
-    const order: string[] = [];
+  it('reads the cookie files and a user name in one call, in a fixed order, surviving unreadable ones', async () => {
+    const calls: string[][] = [];
     const files = device.platform.files;
     const services = servicesOf({
       ...device.platform,
       files: {
         ...files,
-        read: async (path) => {
-          order.push(path.slice('/docs/'.length));
-          if (path.endsWith('stCookieRememberMe')) throw new TypeError('malformed UTF-8');
-          return 'x';
+        readMany: async (paths) => {
+          calls.push(paths.map((path) => path.slice('/docs/'.length)));
+          return paths.map(
+            (path): PromiseSettledResult<string> =>
+              path.endsWith('stCookieRememberMe')
+                ? { status: 'rejected', reason: new TypeError('malformed UTF-8') }
+                : { status: 'fulfilled', value: 'x' },
+          );
         },
       },
     });
-    await getCookies(services);
-    expect(order).toEqual([
-      'stCookiejSession',
-      'lkCookiejSession',
-      'stCookieRememberMe',
-      'lkCookieRememberMe',
+    const { userName } = await readSession(services, 'lk');
+    expect(calls).toEqual([
+      [
+        'stCookiejSession',
+        'lkCookiejSession',
+        'stCookieRememberMe',
+        'lkCookieRememberMe',
+        'lkUsername',
+      ],
     ]);
     expect([services.session.stCookie, services.session.lkCookie]).toEqual(['x;', 'x;x']);
+    expect(await userName).toBe('x');
   });
+
+  it.each([
+    ['a user name never written', undefined, MissingFileError],
+    ['an unreadable user name', new TypeError('malformed UTF-8'), SessionFileError],
+  ])(
+    'fails %s as a single read would, with the cookies still rebuilt',
+    async (_case, failure, kind) => {
+      device.setFile('stCookiejSession', 'JSESSIONID=a1');
+      const services = servicesOf({
+        ...device.platform,
+        files: {
+          ...device.platform.files,
+          readMany: async (paths) => {
+            const reads = await device.platform.files.readMany(paths);
+            return failure === undefined
+              ? reads
+              : [...reads.slice(0, -1), { status: 'rejected', reason: failure }];
+          },
+        },
+      });
+      const { userName } = await readSession(services, 'st');
+      expect(services.session.stCookie).toBe('JSESSIONID=a1;');
+      await expect(userName).rejects.toBeInstanceOf(kind);
+    },
+  );
 });
 
 describe('score request', () => {

@@ -5,6 +5,7 @@ import { ExamListPage } from '../../../src/pages/exam_list/exam_list_page.tsx';
 import { createRouteLoads } from '../../../src/pages/shared/route_loads.ts';
 import { RouteLoadsProvider } from '../../../src/pages/shared/route_loads_context.tsx';
 import { StartUpHandOverProvider } from '../../../src/pages/start_up/start_up_hand_over.tsx';
+import { readEach } from '../../../src/platform/files/read_each.ts';
 import { createParse5LoadingParser } from '../../../src/platform/html/loading_parser.ts';
 import type { HttpClient, HttpResponse } from '../../../src/platform/http/types.ts';
 import { NavigationRoot } from '../../../src/platform/navigation/index.ts';
@@ -49,16 +50,18 @@ const http: HttpClient = {
 };
 
 const files = new Map<string, string>([['/docs/stUsername', 'bench']]);
+const read = async (path: string): Promise<string> => {
+  const text = files.get(path);
+  if (text === undefined) throw new Error('missing');
+  return text;
+};
 const services: Services = {
   platform: {
     http,
     documents: { getPath: async () => '/docs' },
     files: {
-      read: async (path) => {
-        const text = files.get(path);
-        if (text === undefined) throw new Error('missing');
-        return text;
-      },
+      read,
+      readMany: (paths) => readEach(read, paths),
       write: async (path, text) => {
         files.set(path, text);
       },

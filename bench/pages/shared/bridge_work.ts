@@ -1,6 +1,6 @@
 /**
  * The exam list fetch of the app, written out by hand for the baseline pages: the five session
- * file reads (all at once), the list request through the host's bridge, the session refresh
+ * file reads (in one call), the list request through the host's bridge, the session refresh
  * write, and the list items' texts. Same host, same bridge, same requests as the app.
  */
 
@@ -22,12 +22,16 @@ function bridgeHeaders(): Record<string, string> {
   return { 'X-Bridge-Token': new URLSearchParams(location.hash.slice(1)).get('token') ?? '' };
 }
 
-async function read(name: string): Promise<string> {
-  const response = await fetch(`/__bridge/files/${name}`, {
-    headers: bridgeHeaders(),
+/** The session files in one call to the host, as the app reads them; "" for any not read. */
+async function readAll(names: readonly string[]): Promise<string[]> {
+  const response = await fetch('/__bridge/read-files', {
+    method: 'POST',
+    headers: { ...bridgeHeaders(), 'Content-Type': 'application/json' },
+    body: JSON.stringify({ names }),
     cache: 'no-store',
   });
-  return response.ok ? decoder.decode(await response.arrayBuffer()) : '';
+  const { files } = (await response.json()) as { files: { text?: string }[] };
+  return files.map((file) => file.text ?? '');
 }
 
 interface BridgeAnswer {
@@ -79,12 +83,12 @@ function templateRows(html: string): ExamRow[] {
 
 /** The exam list's rows: each list item's id and text. */
 export async function fetchExamRows(rowsOf: RowsOf = templateRows): Promise<ExamRow[]> {
-  const [stJ, , stR, , user] = await Promise.all([
-    read('stCookiejSession'),
-    read('lkCookiejSession'),
-    read('stCookieRememberMe'),
-    read('lkCookieRememberMe'),
-    read('stUsername'),
+  const [stJ, , stR, , user] = await readAll([
+    'stCookiejSession',
+    'lkCookiejSession',
+    'stCookieRememberMe',
+    'lkCookieRememberMe',
+    'stUsername',
   ]);
   const answer = await scoreRequest(
     `listprojectwithlinkhtmldata.html?uid=${encodeURIComponent(user ?? '')}`,
@@ -106,14 +110,14 @@ export async function fetchExamRows(rowsOf: RowsOf = templateRows): Promise<Exam
 
 /**
  * The subject list request of a tapped exam row, as the app's subject page sends it: the four
- * cookie files read anew (all at once), then the request.
+ * cookie files read anew (in one call), then the request.
  */
 export async function requestSubjectList(pid: string): Promise<void> {
-  const [stJ, , stR] = await Promise.all([
-    read('stCookiejSession'),
-    read('lkCookiejSession'),
-    read('stCookieRememberMe'),
-    read('lkCookieRememberMe'),
+  const [stJ, , stR] = await readAll([
+    'stCookiejSession',
+    'lkCookiejSession',
+    'stCookieRememberMe',
+    'lkCookieRememberMe',
   ]);
   await scoreRequest(`listvalidsubjecthtmldata.html?pid=${pid}`, `${stJ};${stR}`);
 }

@@ -1,9 +1,17 @@
 import { MissingFileError } from '../files/missing_file_error.ts';
 import { isSessionFileName, type SessionFileName } from '../files/session_names.ts';
-import type { TextFileStore } from '../files/types.ts';
+import type { FileRead, TextFileStore } from '../files/types.ts';
 import { decodeUtf8Strict, encodeUtf8 } from '../files/utf8.ts';
 import { hostUnreachable, launchSecretRefused } from './bridge_failures.ts';
-import { BRIDGE_FILES_PATH, BRIDGE_TOKEN_HEADER, SESSION_FILE_HEADER } from './bridge_wire.ts';
+import {
+  BRIDGE_FILES_PATH,
+  BRIDGE_READ_MANY_PATH,
+  BRIDGE_TOKEN_HEADER,
+  type BridgeFileRead,
+  type BridgeFilesRead,
+  type BridgeReadMany,
+  SESSION_FILE_HEADER,
+} from './bridge_wire.ts';
 
 export interface BridgeFilesConfig {
   /** The tab's launch secret as it stands at each call ("" for none); see launch_secret.ts. */
@@ -18,17 +26,22 @@ export interface BridgeFilesConfig {
  * Session files kept by the desktop host, reached through its bridge. A host that cannot be
  * reached, or that refuses the tab's launch secret, fails the call with a TransportError (the
  * connection failed, not the files); the host's refusal to read or write a file fails it with a
- * plain Error naming the status.
+ * plain Error naming the status. Several files are read in one call (one POST), each with its
+ * own outcome.
  */
 export function createBridgeFiles(config: BridgeFilesConfig): TextFileStore {
   const prefix = `${config.directory}/`;
   const base = config.base ?? '';
   const host = base === '' ? (globalThis.location?.host ?? 'the local host') : new URL(base).host;
 
-  function endpoint(path: string): string {
+  function nameOf(path: string): SessionFileName {
     const name = path.startsWith(prefix) ? path.slice(prefix.length) : '';
     if (!isSessionFileName(name)) throw new RangeError('not a session file of this app');
-    return `${base}${BRIDGE_FILES_PATH}${name satisfies SessionFileName}`;
+    return name;
+  }
+
+  function endpoint(path: string): string {
+    return `${base}${BRIDGE_FILES_PATH}${nameOf(path)}`;
   }
 
   async function call(url: string, init: RequestInit): Promise<Response> {
@@ -64,6 +77,26 @@ export function createBridgeFiles(config: BridgeFilesConfig): TextFileStore {
       }
       return decodeUtf8Strict(new Uint8Array(await response.arrayBuffer()));
     },
+    async readMany(paths) {
+      try {
+        const asked: BridgeReadMany = { names: paths.map(nameOf) };
+        const response = await call(`${base}${BRIDGE_READ_MANY_PATH}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(asked),
+        });
+        if (response.status !== 200) {
+          throw new Error(`the local host refused the read (${response.status})`);
+        }
+        const { files } = ((await response.json()) ?? {}) as Partial<BridgeFilesRead>;
+        if (!Array.isArray(files) || files.length !== paths.length) {
+          throw new Error('the local host answered the read with something else');
+        }
+        return files.map(outcomeOf);
+      } catch (error) {
+        return paths.map((): FileRead => ({ status: 'rejected', reason: error }));
+      }
+    },
     async write(path, text) {
       const response = await call(endpoint(path), {
         method: 'PUT',
@@ -75,6 +108,23 @@ export function createBridgeFiles(config: BridgeFilesConfig): TextFileStore {
       }
     },
   };
+}
+
+/** One file of the host's answer as the page takes it: each fails as its single read would. */
+function outcomeOf(file: BridgeFileRead): FileRead {
+  try {
+    return { status: 'fulfilled', value: textOf(file) };
+  } catch (reason) {
+    return { status: 'rejected', reason };
+  }
+}
+
+function textOf(file: BridgeFileRead): string {
+  if ('text' in file && typeof file.text === 'string') return file.text;
+  if ('notUtf8' in file && file.notUtf8 === true) throw new TypeError('the file is not UTF-8 text');
+  if ('missing' in file && file.missing === true) throw new MissingFileError();
+  const status = 'refused' in file && Number.isInteger(file.refused) ? file.refused : 'no status';
+  throw new Error(`the local host refused the read (${status})`);
 }
 
 /** The reason of the host's refusal ({"error": reason}), or undefined when it names none. */

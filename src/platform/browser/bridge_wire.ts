@@ -9,6 +9,8 @@ export const BRIDGE_TOKEN_HEADER = 'X-Bridge-Token';
 const BRIDGE_PREFIX = '/__bridge';
 export const BRIDGE_HTTP_PATH = `${BRIDGE_PREFIX}/http`;
 export const BRIDGE_FILES_PATH = `${BRIDGE_PREFIX}/files/`;
+/** Several session files read in one call: POST a BridgeReadMany, answered with a BridgeFilesRead. */
+export const BRIDGE_READ_MANY_PATH = `${BRIDGE_PREFIX}/read-files`;
 
 /** True for the path of a request to the bridge. */
 export function isBridgePath(pathname: string): boolean {
@@ -17,6 +19,27 @@ export function isBridgePath(pathname: string): boolean {
 
 /** Set to "missing" on the host's answer for a session file that does not exist yet. */
 export const SESSION_FILE_HEADER = 'X-Session-File';
+
+/** What the page posts to the host to read several session files at once. */
+export interface BridgeReadMany {
+  readonly names: readonly string[];
+}
+
+/**
+ * One file of the host's answer to a read of several, in the order asked: its text (its bytes
+ * decoded strictly as UTF-8, as the page decodes a single read), bytes that are no UTF-8 text, a
+ * file never written, or the status the host refuses that file's read with.
+ */
+export type BridgeFileRead =
+  | { readonly text: string }
+  | { readonly notUtf8: true }
+  | { readonly missing: true }
+  | { readonly refused: number };
+
+/** The host's answer to a read of several files. */
+export interface BridgeFilesRead {
+  readonly files: readonly BridgeFileRead[];
+}
 
 /** What the page posts to the host for one exchange. */
 export interface BridgeHttpRequest {

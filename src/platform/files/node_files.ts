@@ -1,6 +1,7 @@
 import { constants, type Stats } from 'node:fs';
 import { chmod, mkdir, open, stat } from 'node:fs/promises';
 import { MissingFileError } from './missing_file_error.ts';
+import { readEach } from './read_each.ts';
 import type { DocumentsDirectory, TextFileStore } from './types.ts';
 import { UnusableFileError } from './unusable_file_error.ts';
 import { decodeUtf8Strict, encodeUtf8 } from './utf8.ts';
@@ -131,17 +132,19 @@ export function createNodeDocuments(dir: string): NodeDocuments {
  * that folder that finds the folder gone makes the folder again and writes once more.
  */
 export function createNodeFileStore(documents?: NodeDocuments): TextFileStore {
+  const read = async (path: string): Promise<string> => {
+    let bytes: Uint8Array;
+    try {
+      bytes = await readPrivateFile(path);
+    } catch (error) {
+      if (codeOf(error) === 'ENOENT') throw new MissingFileError();
+      throw error;
+    }
+    return decodeUtf8Strict(bytes);
+  };
   return {
-    async read(path) {
-      let bytes: Uint8Array;
-      try {
-        bytes = await readPrivateFile(path);
-      } catch (error) {
-        if (codeOf(error) === 'ENOENT') throw new MissingFileError();
-        throw error;
-      }
-      return decodeUtf8Strict(bytes);
-    },
+    read,
+    readMany: (paths) => readEach(read, paths),
     async write(path, text) {
       const bytes = encodeUtf8(text);
       try {

@@ -1,4 +1,5 @@
 import { decodeBase64, encodeBase64 } from '../base64.ts';
+import { readEach } from '../files/read_each.ts';
 import { serialFiles } from '../files/serial_files.ts';
 import { isSessionFileName, type SessionFileName } from '../files/session_names.ts';
 import type { DocumentsDirectory, TextFileStore } from '../files/types.ts';
@@ -44,18 +45,22 @@ export function createNativeSessionStore(
   files: NativeFiles,
   secrets: NativeSecrets,
 ): { documents: DocumentsDirectory; files: TextFileStore } {
-  const store: TextFileStore = {
-    async read(path) {
-      const name = entryName(path);
-      if (isSecretEntry(name)) {
-        try {
-          return (await secrets.getItem(name)) ?? '';
-        } catch {
-          return '';
-        }
+  const read = async (path: string): Promise<string> => {
+    const name = entryName(path);
+    if (isSecretEntry(name)) {
+      try {
+        return (await secrets.getItem(name)) ?? '';
+      } catch {
+        return '';
       }
-      return decodeUtf8Strict(decodeBase64(await files.readBase64(name)));
-    },
+    }
+    return decodeUtf8Strict(decodeBase64(await files.readBase64(name)));
+  };
+  const store: TextFileStore = {
+    read,
+    // The plugins' calls cross to the native side one by one: all begun at once, they are
+    // answered together.
+    readMany: (paths) => readEach(read, paths),
     async write(path, text) {
       const name = entryName(path);
       if (isSecretEntry(name)) await secrets.setItem(name, text);
