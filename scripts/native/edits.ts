@@ -95,24 +95,56 @@ export function setXmlAttributes(
 
 // --- Android -------------------------------------------------------------------------------
 
-/** Backup rules, cleartext off and the network security configuration on the application. */
+/**
+ * Backup rules, cleartext off and the network security configuration on the application; the
+ * template's file provider replaced by one for the shared pictures only.
+ */
 const androidManifest: Edit = (text) =>
-  withoutFileProvider(
-    setXmlAttributes(text, 'application', {
-      'android:allowBackup': 'true',
-      'android:fullBackupContent': '@xml/backup_rules',
-      'android:dataExtractionRules': '@xml/data_extraction_rules',
-      'android:networkSecurityConfig': '@xml/network_security_config',
-      'android:usesCleartextTraffic': 'false',
-    }),
+  withSharedPicturesProvider(
+    withoutFileProvider(
+      setXmlAttributes(text, 'application', {
+        'android:allowBackup': 'true',
+        'android:fullBackupContent': '@xml/backup_rules',
+        'android:dataExtractionRules': '@xml/data_extraction_rules',
+        'android:networkSecurityConfig': '@xml/network_security_config',
+        'android:usesCleartextTraffic': 'false',
+      }),
+    ),
   );
 
 /**
+ * The share plugin hands a picture to the app the student chose through a provider of this
+ * authority. It serves the cache's shared-scores folder alone (res/xml/shared_pictures_paths.xml,
+ * from native/android), where a picture lies only while the share sheet is open.
+ */
+const SHARED_PICTURES_PROVIDER = `
+        <provider
+            android:name="androidx.core.content.FileProvider"
+            android:authorities="\${applicationId}.fileprovider"
+            android:exported="false"
+            android:grantUriPermissions="true">
+            <meta-data
+                android:name="android.support.FILE_PROVIDER_PATHS"
+                android:resource="@xml/shared_pictures_paths" />
+        </provider>
+`;
+
+function withSharedPicturesProvider(text: string): string {
+  return insertBefore(
+    text,
+    '\n    </application>',
+    `${SHARED_PICTURES_PROVIDER.trimEnd()}\n`,
+    '@xml/shared_pictures_paths',
+    'AndroidManifest.xml',
+  );
+}
+
+/**
  * The template's FileProvider shares the whole external storage and the cache folder with any
- * app it hands a link to; nothing in the app hands out files, so it goes (with its paths file).
+ * app it hands a link to: it goes (with its paths file), for the shared pictures' own.
  */
 function withoutFileProvider(text: string): string {
-  if (!text.includes('androidx.core.content.FileProvider')) return text;
+  if (!text.includes('@xml/file_paths')) return text;
   return replaceOnce(
     text,
     /\n[ \t]*<provider\s+android:name="androidx\.core\.content\.FileProvider"[\s\S]*?<\/provider>/,
@@ -189,6 +221,7 @@ function withPlistEntry(text: string, key: string, value: string): string {
  * - arm64 only: every iPhone that runs iOS 15.5 has it, and armv7 builds no longer exist.
  * - Only the platform's HTTPS is used, which is exempt from export rules: an upload asks nothing.
  * - No storyboard: the scene delegate builds the one window and its controller in code.
+ * - Why a shared score picture may be saved to the photos, which the share sheet offers.
  */
 const iosInfoPlist: Edit = (text) => {
   let out = replaceOnce(
@@ -215,8 +248,18 @@ const iosInfoPlist: Edit = (text) => {
     'CFBundleLocalizations',
     `\t<array>\n\t\t<string>${IOS_REGION}</string>\n\t</array>\n`,
   );
-  return withPlistEntry(out, 'ITSAppUsesNonExemptEncryption', '\t<false/>\n');
+  out = withPlistEntry(out, 'ITSAppUsesNonExemptEncryption', '\t<false/>\n');
+  // The share sheet offers to save a shared score picture to the photos; iOS ends an app that
+  // asks without saying why.
+  return withPlistEntry(
+    out,
+    'NSPhotoLibraryAddUsageDescription',
+    `\t<string>${PHOTO_LIBRARY_ADD_REASON}</string>\n`,
+  );
 };
+
+/** Why the app may add to the photo library: a shared score picture the student saves. */
+export const PHOTO_LIBRARY_ADD_REASON = '将分享的成绩图片存入相册';
 
 /** The app's one language, as iOS names it. */
 const IOS_REGION = 'zh-Hans';

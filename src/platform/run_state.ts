@@ -1,5 +1,6 @@
 import { type FirstContent, newFirstContent } from './first_content.ts';
 import { RequestSlots } from './http/request_slots.ts';
+import { newScorePagesMemory, type ScorePagesMemory } from './score_pages_memory.ts';
 import type { Mode } from './score_servers.ts';
 
 /** The session state of the run: the mode in use and both servers' Cookie header values. */
@@ -32,6 +33,8 @@ export interface RunState {
   readonly firstContent: FirstContent;
   /** The slots the run's score requests are sent in. */
   readonly scoreRequests: RequestSlots;
+  /** Whether the score pages hide their values, and the exam names seen (see ScorePagesMemory). */
+  readonly scorePages: ScorePagesMemory;
 }
 
 /** A new run's state: the school's own exams, no Cookie values read yet, no release check made. */
@@ -41,5 +44,6 @@ export function newRunState(): RunState {
     update: { hasUpdate: false, updateSettled: false },
     firstContent: newFirstContent(),
     scoreRequests: new RequestSlots(SCORE_REQUESTS_AT_ONCE),
+    scorePages: newScorePagesMemory(),
   };
 }

@@ -13,6 +13,8 @@ export interface FrameLayoutProps {
   readonly title: ComponentChildren;
   /** The app bar's leading button (menu or back). */
   readonly leading?: ComponentChildren;
+  /** The app bar's actions, at its end; the title then takes the room between. */
+  readonly trailing?: ComponentChildren;
   readonly heading?: Ref<HTMLHeadingElement>;
   readonly body: {
     readonly ref?: Ref<HTMLElement>;
@@ -33,6 +35,7 @@ export interface FrameLayoutProps {
 export function FrameLayout({
   title,
   leading,
+  trailing,
   heading,
   body,
   fab,
@@ -44,9 +47,15 @@ export function FrameLayout({
       <header className={shellClass.bar}>
         <div className={shellClass.toolbar}>
           {leading}
-          <h1 ref={heading} tabIndex={-1} className={shellClass.title}>
+          <h1
+            ref={heading}
+            tabIndex={-1}
+            className={shellClass.title}
+            style={trailing ? TITLE_BESIDE_ACTIONS : undefined}
+          >
             {title}
           </h1>
+          {trailing}
         </div>
       </header>
       <main
@@ -65,6 +74,22 @@ export function FrameLayout({
     </div>
   );
 }
+
+/**
+ * Beside actions the title fills the room between the buttons; where that is too narrow (a
+ * narrow phone at a large text size) it takes two lines rather than being cut.
+ */
+const TITLE_BESIDE_ACTIONS = {
+  position: 'static',
+  transform: 'none',
+  flex: '1 1 0',
+  minWidth: 0,
+  padding: '0 4px',
+  whiteSpace: 'normal',
+  overflow: 'visible',
+  textOverflow: 'clip',
+  textWrap: 'balance',
+} as const;
 
 /** The app bar's leading button: one touch target. */
 export function BarButton(props: {

@@ -26,6 +26,8 @@ export interface PageFrameProps {
   /** The run's first content, after which the drawer's code warms up; without it, when idle. */
   readonly firstContent?: FirstContent | undefined;
   readonly fab?: PageFab;
+  /** The app bar's actions, at its end. */
+  readonly actions?: ComponentChildren;
   /** With it, pulling the body down at its top calls this once per pull. */
   readonly onPullToRefresh?: () => void;
   readonly children?: ComponentChildren;
@@ -58,6 +60,7 @@ export function PageFrame({
   drawerOpenAtFirst = false,
   firstContent,
   fab,
+  actions,
   onPullToRefresh,
   children,
 }: PageFrameProps) {
@@ -117,6 +120,7 @@ export function PageFrame({
     <FrameLayout
       title={title}
       leading={leading}
+      trailing={actions}
       heading={heading}
       body={{
         ref: body,

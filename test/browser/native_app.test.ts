@@ -57,6 +57,8 @@ afterAll(async () => {
 async function phone(
   os: FakeOs,
   preferredTextZoom = 1,
+  /** What the phone holds before the app starts. */
+  before: (fake: FakeNative) => void = () => {},
 ): Promise<{ page: Page; fake: FakeNative; outside: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 740 },
@@ -68,6 +70,7 @@ async function phone(
   });
   const fake = createFakeNative(os, demo);
   fake.preferredTextZoom = preferredTextZoom;
+  before(fake);
   await fake.attach(context);
   const outside: string[] = [];
   await context.route('**/*', async (route) => {
@@ -144,6 +147,58 @@ describe.each(['android', 'ios'] as const)('the phone build as %s', (os) => {
       .toBe(expected);
     expect(fake.unknown).toEqual([]);
     await page.close();
+  });
+
+  it('shares a score page through the share sheet, its picture in the cache only while the sheet is open; covers the score pages in the app switcher on iOS only', {
+    timeout: 60000,
+  }, async () => {
+    demo.setRelease('same');
+    const left = 'shared-scores/scores-20260101-0000.png';
+    const { page, fake } = await phone(os, 1, (f) => f.cache.set(left, 'iVBORw0KGgo='));
+    await title(page, '选择考试').waitFor();
+    // What a run killed with its share sheet open left behind goes at the next start.
+    await expect.poll(() => [...fake.cache.keys()]).toEqual([]);
+    await signInFromDrawer(page, 'st');
+    await page.getByText(exams.st).click();
+    await title(page, '选择科目').waitFor();
+    expect(fake.privacyScreen).toEqual([]);
+    await page.getByText('总分', { exact: true }).click();
+    await title(page, '总分详情').waitFor();
+    await page.locator('main table').waitFor();
+    await expect.poll(() => fake.privacyScreen).toEqual(os === 'ios' ? ['enable'] : []);
+
+    const share = async (form: string) => {
+      await page.getByRole('button', { name: '分享', exact: true }).click();
+      await page.getByRole('dialog').getByRole('button', { name: form }).click();
+    };
+    await share('分享文字');
+    await expect.poll(() => fake.shared.length).toBe(1);
+    const text = String(fake.shared[0]?.options.text).split('\n');
+    expect(text[0]).toContain(exams.st);
+    expect(text[1]).toBe('项目：得分 / 年级排名');
+    expect(text.at(-1)).toBe(`来自 st.${defaultSettings.baseDomain}，非官方成绩单，仅供个人参考`);
+    expect(fake.shared[0]?.cache).toEqual({});
+
+    // Closed without a choice: the picture goes all the same, and nothing is said.
+    fake.shareCloses = 'canceled';
+    await share('分享图片');
+    await expect.poll(() => fake.shared.length).toBe(2);
+    const picture = fake.shared[1];
+    const [path, data] = Object.entries(picture?.cache ?? {})[0] ?? [];
+    expect(path).toMatch(/^shared-scores\/scores-\d{8}-\d{4}\.png$/u);
+    expect(Object.keys(picture?.cache ?? {})).toEqual([path]);
+    // A PNG file's signature.
+    expect(data?.startsWith('iVBORw0KGgo')).toBe(true);
+    expect(picture?.options.files).toEqual([expect.stringMatching(new RegExp(`/${path}$`, 'u'))]);
+    expect(picture?.options.text).toBe(fake.shared[0]?.options.text);
+    await expect.poll(() => [...fake.cache.keys()]).toEqual([]);
+    expect(await page.getByText('分享失败，请重试').count()).toBe(0);
+
+    await back(page, fake);
+    await title(page, '选择科目').waitFor();
+    await expect.poll(() => fake.privacyScreen).toEqual(os === 'ios' ? ['enable', 'disable'] : []);
+    expect(fake.unknown).toEqual([]);
+    await page.context().close();
   });
 
   it('runs the user path through Capacitor’s runtime, sending only its own Cookie header', {

@@ -61,6 +61,8 @@ const PLUGINS: Record<string, ReadonlyArray<string | [string, 'callback']>> = {
   StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide', 'getInfo', 'setOverlaysWebView'],
   // iOS exports only this one natively; the plugin sets the zoom in the page itself.
   TextZoom: ['getPreferred'],
+  Share: ['canShare', 'share'],
+  PrivacyScreen: ['enable', 'disable', 'isEnabled'],
 };
 
 function pluginHeaders(): unknown[] {
@@ -138,6 +140,17 @@ export interface FakeNative {
   readonly statusBarStyles: string[];
   /** The system's preferred text size that the text-zoom plugin reports (1 is normal). */
   preferredTextZoom: number;
+  /** File contents (base64) of the app's cache folder, by path. */
+  readonly cache: Map<string, string>;
+  /** What the share sheet was handed, with the cache's files (base64) while it was open. */
+  readonly shared: Array<{
+    readonly options: Record<string, unknown>;
+    readonly cache: Record<string, string>;
+  }>;
+  /** How the share sheet closes: with a choice, or without one ("Share canceled"). */
+  shareCloses: 'chosen' | 'canceled';
+  /** The privacy-screen plugin's calls, in order ("enable", "disable"). */
+  readonly privacyScreen: string[];
   /** Plugin calls this fake does not know. */
   readonly unknown: string[];
   exits(): number;
@@ -149,6 +162,9 @@ export interface FakeNative {
 }
 
 const ANDROID_FOLDER = `file:///data/user/0/${capacitorConfig.appId}/files`;
+const ANDROID_CACHE = `file:///data/user/0/${capacitorConfig.appId}/cache`;
+const IOS_CACHE =
+  'file:///var/mobile/Containers/Data/Application/5D0A3F4E-9C1B-4E57-8E2A-2B6A1F0C9D31/Library/Caches';
 const IOS_FOLDER =
   'file:///var/mobile/Containers/Data/Application/5D0A3F4E-9C1B-4E57-8E2A-2B6A1F0C9D31/Library/NoCloud';
 
@@ -198,6 +214,9 @@ export function createFakeNative(os: FakeOs, demo: DemoSchool): FakeNative {
   const browserOpened: string[] = [];
   const statusBarStyles: string[] = [];
   const unknown: string[] = [];
+  const cache = new Map<string, string>();
+  const shared: FakeNative['shared'] = [];
+  const privacyScreen: string[] = [];
   const backListeners = new Set<string>();
   let exits = 0;
   /** iOS creates Library/NoCloud only on a write that may create folders. */
@@ -223,6 +242,7 @@ export function createFakeNative(os: FakeOs, demo: DemoSchool): FakeNative {
       .catch(() => {});
   };
 
+  const inCache = (options: Record<string, unknown>): boolean => options.directory === 'CACHE';
   const folder = (options: Record<string, unknown>): void => {
     const wanted = os === 'android' ? 'DATA' : 'LIBRARY_NO_CLOUD';
     if (options.directory !== wanted) {
@@ -260,6 +280,12 @@ export function createFakeNative(os: FakeOs, demo: DemoSchool): FakeNative {
       return { data };
     },
     'Filesystem.writeFile': async ({ options }) => {
+      if (inCache(options)) {
+        const data = String(options.data);
+        if (!/^[A-Za-z0-9+/]*={0,2}$/.test(data)) throw new Rejection('not base64');
+        cache.set(String(options.path), data);
+        return { uri: `${os === 'android' ? ANDROID_CACHE : IOS_CACHE}/${String(options.path)}` };
+      }
       folder(options);
       if (!folderExists && options.recursive !== true) {
         throw new Rejection(
@@ -272,6 +298,35 @@ export function createFakeNative(os: FakeOs, demo: DemoSchool): FakeNative {
       if (!/^[A-Za-z0-9+/]*={0,2}$/.test(data)) throw new Rejection('not base64');
       files.set(String(options.path), data);
       return { uri: `${os === 'android' ? ANDROID_FOLDER : IOS_FOLDER}/${String(options.path)}` };
+    },
+    'Filesystem.deleteFile': async ({ options }) => {
+      if (!inCache(options)) throw new Rejection('the app deletes only what it put in the cache');
+      if (!cache.delete(String(options.path))) {
+        throw new Rejection('File does not exist', 'OS-PLUG-FILE-0008');
+      }
+      return undefined;
+    },
+    'Filesystem.readdir': async ({ options }) => {
+      if (!inCache(options)) throw new Rejection('the app lists only its folder in the cache');
+      const prefix = `${String(options.path)}/`;
+      const names = [...cache.keys()].filter((p) => p.startsWith(prefix));
+      if (names.length === 0) throw new Rejection('Folder does not exist.', 'OS-PLUG-FILE-0006');
+      return {
+        files: names.map((p) => ({ name: p.slice(prefix.length), type: 'file', size: 1 })),
+      };
+    },
+    'Share.share': async ({ options }) => {
+      shared.push({ options, cache: Object.fromEntries(cache) });
+      if (fake.shareCloses === 'canceled') throw new Rejection('Share canceled');
+      return os === 'ios' ? { activityType: 'com.apple.UIKit.activity.Message' } : {};
+    },
+    'PrivacyScreen.enable': async () => {
+      privacyScreen.push('enable');
+      return { success: true };
+    },
+    'PrivacyScreen.disable': async () => {
+      privacyScreen.push('disable');
+      return { success: true };
     },
     'SecureStorage.internalGetItem': async ({ options }) => {
       const key = String(options.prefixedKey);
@@ -367,6 +422,10 @@ export function createFakeNative(os: FakeOs, demo: DemoSchool): FakeNative {
     browserOpened,
     statusBarStyles,
     preferredTextZoom: 1,
+    cache,
+    shared,
+    shareCloses: 'chosen',
+    privacyScreen,
     unknown,
     exits: () => exits,
     async pressBack() {

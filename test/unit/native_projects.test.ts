@@ -12,6 +12,7 @@ import {
   fileEdits,
   iosDeploymentTarget,
   MAIN_ACTIVITY,
+  PHOTO_LIBRARY_ADD_REASON,
   REMOVED_FILES,
   setXmlAttributes,
 } from '../../scripts/native/edits.ts';
@@ -268,17 +269,30 @@ describe('Android project', () => {
     expect(nullAt).toBeGreaterThan(superAt);
   });
 
-  it('shares no files: no FileProvider, no paths file', async () => {
+  it("hands out no file but a shared picture: one provider, private, for the cache's shared-scores folder", async () => {
     const manifest = await read(`${ANDROID_MAIN}/AndroidManifest.xml`);
-    expect(elements(manifest, 'provider')).toEqual([]);
-    expect(withoutXmlComments(manifest)).not.toMatch(
-      /FileProvider|FILE_PROVIDER_PATHS|@xml\/file_paths/,
-    );
+    expect(elements(manifest, 'provider')).toEqual([
+      {
+        'android:name': 'androidx.core.content.FileProvider',
+        // The share plugin's authority, with the placeholder Gradle fills in.
+        // biome-ignore lint/suspicious/noTemplateCurlyInString: the manifest's own placeholder
+        'android:authorities': '${applicationId}.fileprovider',
+        'android:exported': 'false',
+        'android:grantUriPermissions': 'true',
+      },
+    ]);
+    expect(withoutXmlComments(manifest)).not.toMatch(/@xml\/file_paths/);
     expect(await exists(`${ANDROID_MAIN}/res/xml/file_paths.xml`)).toBe(false);
-    // No other resource may bring a paths file back under another name.
+    // The native share's folder, and nothing else, in the one paths file.
+    const { SHARED_PICTURES_FOLDER } = await import('../../src/platform/native/native_share.ts');
+    const pathsFiles: Record<string, unknown> = {};
     for (const file of await filesUnder(`${ANDROID_MAIN}/res/xml`)) {
-      expect(elements(await read(`${ANDROID_MAIN}/res/xml/${file}`), 'paths'), file).toEqual([]);
+      const xml = await read(`${ANDROID_MAIN}/res/xml/${file}`);
+      if (elements(xml, 'paths').length > 0) pathsFiles[file] = sections(xml, 'paths')[0]?.trim();
     }
+    expect(pathsFiles).toEqual({
+      'shared_pictures_paths.xml': `<cache-path name="shared_scores" path="${SHARED_PICTURES_FOLDER}/" />`,
+    });
   });
 
   it("runs its instrumented test against the app's own id", async () => {
@@ -423,6 +437,13 @@ describe('iOS store rules', () => {
       inGroup: true,
       inPhase: true,
     });
+  });
+
+  it('says why a shared score picture may be saved to the photos, and asks for nothing more', async () => {
+    const reasons = Object.entries(await infoPlist()).filter(([key]) =>
+      key.endsWith('UsageDescription'),
+    );
+    expect(reasons).toEqual([['NSPhotoLibraryAddUsageDescription', PHOTO_LIBRARY_ADD_REASON]]);
   });
 
   it('declares every API with a required reason that the iOS code of Capacitor and the plugins calls', async () => {

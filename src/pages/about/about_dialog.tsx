@@ -6,8 +6,11 @@ import { DialogActions, DialogButton, DialogText, DialogTitle } from '../../view
 
 const donationText = '如果本App帮到你了，可以点击这里给开发者一些资助吗？谢谢！';
 
+/** What the app keeps: nothing of the scores. */
+const noStorageText = '成绩每次显示时都从学校的服务器读取，从不保存在本机上。';
+
 /**
- * "关于": the developer's address, which opens the mail handler, and, when the build names a
+ * "关于": what the app keeps of the scores (nothing), the developer's address, which opens the mail handler, and, when the build names a
  * donation page, the link to it; both stay in the dialog when tapped.
  */
 export function AboutDialog({ close }: { close: () => void }) {
@@ -19,6 +22,10 @@ export function AboutDialog({ close }: { close: () => void }) {
     <>
       <DialogTitle>关于</DialogTitle>
       <DialogText>
+        <span className={c.aboutText}>
+          {noStorageText}
+          {'\n\n'}
+        </span>
         <span className={c.aboutText} data-testid="about-text">
           <TextLink onClick={open(`mailto:${contact}`)}>
             <Address text={contact} />

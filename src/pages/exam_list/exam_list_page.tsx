@@ -8,6 +8,7 @@ import type { Mode } from '../../session/session_files.ts';
 import { HtmlView } from '../../view/html_view.tsx';
 import { componentOnFirstUse } from '../../view/on_first_use.tsx';
 import { tappableRows } from '../../view/tappable_rows.ts';
+import { rememberTapped } from '../share/exam_names.ts';
 import { listStyle } from '../shared/list_style.ts';
 import { examListTitle, signInPrompt } from '../shared/page_texts.ts';
 import { useRouteLoads } from '../shared/route_loads_context.tsx';
@@ -65,6 +66,7 @@ export function ExamListPage() {
   const open = (target: RowTarget) => {
     if (opening.current) return;
     opening.current = true;
+    rememberTapped(services.scorePages, target);
     const opened = loads.ahead(subjectListRoute, target.argument).then(() => {
       // The page pushed now covers the rows.
       opening.current = false;

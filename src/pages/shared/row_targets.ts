@@ -6,9 +6,20 @@ export interface RowTarget {
   readonly argument: unknown;
 }
 
+/** The text of the row an exam's target was read from: the exam's name as the list shows it. */
+const examRowTexts = new WeakMap<RowTarget, string>();
+
+/** The row text of an exam row's target; undefined for other targets. */
+export function examRowTextOf(target: RowTarget): string | undefined {
+  return examRowTexts.get(target);
+}
+
 /** Exam list: every "li" is an exam; its "id" is the exam identifier (empty text without one). */
 export function examRowTarget(el: HtmlElement): RowTarget | undefined {
-  return el.tagName === 'li' ? { route: '/subject', argument: el.id } : undefined;
+  if (el.tagName !== 'li') return undefined;
+  const target: RowTarget = { route: '/subject', argument: el.id };
+  examRowTexts.set(target, el.text.replace(/\s+/gu, ' ').trim());
+  return target;
 }
 
 /**

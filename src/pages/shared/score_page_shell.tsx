@@ -20,7 +20,9 @@ export interface ScorePageShellProps {
   /** The page's one fixed error text, shown whatever the failure. */
   readonly errorText: string;
   /** The fetched HTML, laid out by the page (under a line telling what the answer said besides). */
-  readonly done: (html: string) => ComponentChildren;
+  readonly done: (html: string, answer: PageAnswer) => ComponentChildren;
+  /** The app bar's actions at its end (a score page's share and hide buttons). */
+  readonly actions?: ComponentChildren;
   readonly drawer?: ComponentChildren;
   /** The drawer is open from the first frame on (the menu button was tapped before the app was up). */
   readonly drawerOpenAtFirst?: boolean;
@@ -37,6 +39,7 @@ export function ScorePageShell({
   page,
   errorText,
   done,
+  actions,
   drawer,
   drawerOpenAtFirst,
   onBuild,
@@ -58,6 +61,7 @@ export function ScorePageShell({
       drawerOpenAtFirst={drawerOpenAtFirst}
       firstContent={services.firstContent}
       fab={{ icon: 'refresh', label: '刷新', onClick: rebuild }}
+      actions={actions}
       onPullToRefresh={rebuild}
     >
       <PendingResult
@@ -70,7 +74,7 @@ export function ScorePageShell({
         done={(answer) => (
           <>
             {answer.notice === undefined ? null : <NoticeLine notice={answer.notice} />}
-            <ContentOrHint>{done(answer.html)}</ContentOrHint>
+            <ContentOrHint>{done(answer.html, answer)}</ContentOrHint>
           </>
         )}
       />

@@ -4,6 +4,7 @@ import { useNavigator, useRoute } from '../../platform/navigation/index.ts';
 import { detached } from '../../session/detached.ts';
 import { HtmlView } from '../../view/html_view.tsx';
 import { tappableRows } from '../../view/tappable_rows.ts';
+import { rememberTapped } from '../share/exam_names.ts';
 import { listStyle } from '../shared/list_style.ts';
 import { signInPrompt } from '../shared/page_texts.ts';
 import { type RowTarget, subjectRowTarget } from '../shared/row_targets.ts';
@@ -23,6 +24,7 @@ export function SubjectListPage() {
     [origins, pid],
   );
   const open = (target: RowTarget) => {
+    rememberTapped(services.scorePages, target, pid);
     detached(services, navigator.push(target.route, target.argument), 'opening a page');
   };
 

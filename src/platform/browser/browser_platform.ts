@@ -3,6 +3,7 @@ import { createParse5LoadingParser } from '../html/loading_parser.ts';
 import { createHttpClient } from '../http/client.ts';
 import { browserHistoryBackSource, escapeKeyBackSource } from '../navigation/back_sources.ts';
 import type { Platform } from '../platform.ts';
+import { desktopShareSheet } from '../share/desktop_share.ts';
 import { withAliases } from './aliased_launcher.ts';
 import { createBridgeFiles } from './bridge_files.ts';
 import { createBridgeTransport } from './bridge_transport.ts';
@@ -27,6 +28,7 @@ export function createBrowserPlatform(config: {
     launcher: withAliases(createBrowserLauncher(), config.launchAliases ?? {}),
     htmlParser: createParse5LoadingParser(),
     backSources: [browserHistoryBackSource(window), escapeKeyBackSource(window)],
+    share: desktopShareSheet(window),
     debug: (message) => console.debug(message),
   };
 }

@@ -3,13 +3,17 @@ import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { CapacitorHttp } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { PrivacyScreen } from '@capacitor/privacy-screen';
+import { Share } from '@capacitor/share';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { TextZoom } from '@capacitor/text-zoom';
 import { MissingFileError } from '../files/missing_file_error.ts';
 import type { BackButtonApp } from './back_button.ts';
 import type { InAppBrowser } from './native_launcher.ts';
 import type { NativeOs } from './native_os.ts';
+import type { NativeCacheFiles, NativeShareApi } from './native_share.ts';
 import type { NativeHttp } from './native_transport.ts';
+import type { PrivacyScreenControl } from './privacy_screen.ts';
 import type { NativeFiles, NativeSecrets } from './session_store.ts';
 import type { StatusBarControl } from './status_bar_theme.ts';
 import type { TextZoomControl } from './system_text_size.ts';
@@ -98,4 +102,34 @@ export const capacitorStatusBar: StatusBarControl = {
 export const capacitorTextZoom: TextZoomControl = {
   getPreferred: () => TextZoom.getPreferred(),
   set: (options) => TextZoom.set(options),
+};
+
+export const capacitorShare: NativeShareApi = {
+  share: (options) => Share.share(options),
+};
+
+/** The app's cache folder (the system may empty it at any time): shared pictures only. */
+export const capacitorCache: NativeCacheFiles = {
+  async write(path, data) {
+    const directory = Directory.Cache;
+    return (await Filesystem.writeFile({ path, directory, data, recursive: true })).uri;
+  },
+  async delete(path) {
+    await Filesystem.deleteFile({ path, directory: Directory.Cache });
+  },
+  async list(folder) {
+    try {
+      const { files } = await Filesystem.readdir({ path: folder, directory: Directory.Cache });
+      return files.map((file) => file.name);
+    } catch {
+      // No picture was ever written: the folder is not there.
+      return [];
+    }
+  },
+};
+
+/** iOS's cover in the app switcher: a blur that follows the system's light or dark look. */
+export const capacitorPrivacyScreen: PrivacyScreenControl = {
+  enable: () => PrivacyScreen.enable(),
+  disable: () => PrivacyScreen.disable(),
 };
