@@ -106,14 +106,32 @@ function focusRow(
   // (jsdom has no scrolling.)
   if (typeof to.scrollIntoView !== 'function') return true;
   to.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-  // Rows drawn only once near the screen take their real height as they come into view, which
-  // can move the row again: it is brought into view once more after that frame.
-  requestAnimationFrame(() => {
-    if (to.ownerDocument.activeElement === to) {
-      to.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-    }
-  });
+  keepInView(to);
   return true;
+}
+
+/** The frames a row moved to is kept in view for while the rows around it settle. */
+const SETTLE_FRAMES = 30;
+
+/**
+ * Rows drawn only once near the screen take their real height as they come into view, over one
+ * frame or, on a busy phone, several, which can move the row moved to again (most of all after
+ * a jump to the first or last row): it is brought into view again after each frame in which it
+ * moved, until it stays put for a frame, the focus leaves it, or SETTLE_FRAMES have passed.
+ */
+function keepInView(row: HTMLElement): void {
+  let last = row.getBoundingClientRect().top;
+  let frames = 0;
+  const look = () => {
+    if (row.ownerDocument.activeElement !== row) return;
+    const top = row.getBoundingClientRect().top;
+    if (top === last && frames > 0) return;
+    row.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    last = row.getBoundingClientRect().top;
+    frames += 1;
+    if (frames < SETTLE_FRAMES) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
 }
 
 /** Not left out by the page's styles (jsdom cannot tell, and says yes). */
