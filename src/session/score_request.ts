@@ -27,27 +27,28 @@ export interface ScoreRequest {
   readonly turn: FetchTurn;
 }
 
+/** A score request begun: the request, and the user name read with its cookie files. */
+export interface BegunScoreRequest {
+  readonly request: ScoreRequest;
+  /** The user name of the mode asked for (see beginScoreRequest); undefined when none was. */
+  readonly userName: Promise<string> | undefined;
+}
+
 /**
- * Rebuilds the Cookie header values from the files, then takes the active mode once, unless the
- * caller took it already when its fetch began.
+ * Rebuilds the Cookie header values from the files (reading the user name of `userNameOf` in
+ * the same read, when given), then takes the active mode once, unless the caller took it
+ * already when its fetch began.
  */
 export async function beginScoreRequest(
   services: Services,
   turn: FetchTurn,
   takenMode?: Mode,
-): Promise<ScoreRequest> {
-  await readSession(services);
-  return scoreRequestOf(services, turn, takenMode ?? services.session.mode);
-}
-
-/** The request of `mode`, with the Cookie header value the session holds for its server now. */
-function scoreRequestOf(services: Services, turn: FetchTurn, mode: Mode): ScoreRequest {
-  return {
-    mode,
-    root: pathRoot(mode),
-    cookie: isJointExam(mode) ? services.session.lkCookie : services.session.stCookie,
-    turn,
-  };
+  userNameOf?: Mode,
+): Promise<BegunScoreRequest> {
+  const { userName } = await readSession(services, userNameOf);
+  const mode = takenMode ?? services.session.mode;
+  const cookie = isJointExam(mode) ? services.session.lkCookie : services.session.stCookie;
+  return { request: { mode, root: pathRoot(mode), cookie, turn }, userName };
 }
 
 /**
@@ -126,11 +127,12 @@ export async function requestScorePage(
   // The mode is taken when the fetch begins, so that the user-name file is read with the four
   // cookie files, in one read; the file queue still puts it after earlier writes.
   const mode = services.session.mode;
-  const { userName } = await readSession(
+  const { request, userName } = await beginScoreRequest(
     services,
+    turn,
+    mode,
     typeof page.rest === 'string' ? undefined : mode,
   );
-  const request = scoreRequestOf(services, turn, mode);
   const rest =
     typeof page.rest === 'string' ? page.rest : page.rest(await (userName as Promise<string>));
   // A fetch that a newer one has superseded stops here: before its request went out, or at once

@@ -69,11 +69,6 @@ const COOKIE_FILES = [
   'lkCookieRememberMe',
 ] as const satisfies readonly SessionFileName[];
 
-/** Rebuilds both Cookie header values from the cookie files; never fails on their account. */
-export async function getCookies(services: Services): Promise<void> {
-  await readSession(services);
-}
-
 /**
  * The reads a score request begins with, in one call to the device: the four cookie files, and
  * the user name of `userNameOf` when given. Rebuilds both Cookie header values (an unreadable

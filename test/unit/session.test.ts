@@ -7,12 +7,7 @@ import {
   sendScoreRequest,
 } from '../../src/session/score_request.ts';
 import { SessionFileError } from '../../src/session/session_file_error.ts';
-import {
-  describeHeaders,
-  getCookies,
-  readSession,
-  setMode,
-} from '../../src/session/session_files.ts';
+import { describeHeaders, readSession, setMode } from '../../src/session/session_files.ts';
 import { memoryPlatform } from '../support/memory_platform.ts';
 import { servicesOf } from '../support/services.ts';
 
@@ -45,7 +40,7 @@ describe('Cookie header values', () => {
     ],
   ])('%s', async (_case, files: Record<string, string>, st, lk) => {
     for (const [name, text] of Object.entries(files)) device.setFile(name, text);
-    await getCookies(device.services);
+    await readSession(device.services);
     const { session } = device.services;
     expect([session.stCookie, session.lkCookie]).toEqual([st, lk]);
   });
@@ -112,7 +107,7 @@ describe('score request', () => {
   it('sends exactly the two headers to the mode it started with', async () => {
     device.setFile('lkCookiejSession', 'JSESSIONID=lk1');
     setMode(device.services, 'lk');
-    const request = await beginScoreRequest(device.services, standaloneTurn);
+    const { request } = await beginScoreRequest(device.services, standaloneTurn);
     setMode(device.services, 'st');
     await sendScoreRequest(device.services, request, 'listvalidsubjecthtmldata.html?pid=');
     expect(device.sent).toEqual([
@@ -158,7 +153,7 @@ describe('session refresh', () => {
     ['name is case-sensitive', ['jsessionid=s7'], 'old'],
   ])('%s', async (_case, setCookies, stored) => {
     device.setFile('stCookiejSession', 'old');
-    const request = await beginScoreRequest(device.services, standaloneTurn);
+    const { request } = await beginScoreRequest(device.services, standaloneTurn);
     await refreshSession(device.services, request, answer(setCookies));
     expect(device.file('stCookiejSession')).toBe(stored);
     expect(device.file('stCookieRememberMe')).toBeUndefined();
@@ -166,7 +161,7 @@ describe('session refresh', () => {
 
   it("writes the file of the request's mode even after the mode changed", async () => {
     setMode(device.services, 'lk');
-    const request = await beginScoreRequest(device.services, standaloneTurn);
+    const { request } = await beginScoreRequest(device.services, standaloneTurn);
     setMode(device.services, 'st');
     await refreshSession(device.services, request, answer(['JSESSIONID=l1; Path=/oaklets']));
     expect(device.file('lkCookiejSession')).toBe('JSESSIONID=l1');

@@ -8,7 +8,7 @@ import type { OpenLogin } from '../../session/score_request.ts';
 import type { EarlyResult } from '../../view/known_outcomes.ts';
 import type { PageAnswer } from './page_answer.ts';
 import type { LoadedRoute } from './route_load.ts';
-import { useRebuildOnRouteStatus, useRouteLoad } from './use_fetch.ts';
+import { useRebuildOnRouteStatus, useRouteLoad } from './use_route_load.ts';
 
 export interface ScorePage {
   /** The latest fetch, shown by the body; none before the first build has started it. */
