@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { withFirstFrame } from '../../src/app/first_frame.ts';
 import { examListRoute } from '../../src/pages/exam_list/exam_list_route.ts';
 import type { PageAnswer } from '../../src/pages/shared/page_answer.ts';
 import { beginRouteLoad } from '../../src/pages/shared/route_load.ts';
@@ -8,6 +7,7 @@ import { createRouteLoads, type RouteLoads } from '../../src/pages/shared/route_
 import { drawFirstRows } from '../../src/pages/start_up/first_rows.ts';
 import { subjectListRoute } from '../../src/pages/subject_list/subject_list_route.ts';
 import type { Services } from '../../src/platform/services.ts';
+import { firstFrameIn } from '../support/first_frame.ts';
 import { memoryPlatform } from '../support/memory_platform.ts';
 
 /**
@@ -18,15 +18,7 @@ import { memoryPlatform } from '../support/memory_platform.ts';
 
 const LIST = '<ul><li id="a1">期末考试</li><li id="a2">期中考试</li></ul>';
 
-function firstFrame(): HTMLElement {
-  const page = new DOMParser().parseFromString(
-    withFirstFrame('<html><head></head><body><div id="root"></div></body></html>'),
-    'text/html',
-  );
-  const root = document.importNode(page.getElementById('root') as HTMLElement, true);
-  document.body.replaceChildren(root);
-  return root.querySelector('.first-frame') as HTMLElement;
-}
+const firstFrame = (): HTMLElement => firstFrameIn(document.body);
 
 interface HeldFetch {
   /** The run's loads, in which the exam list's first load is the held one. */

@@ -4,7 +4,6 @@ import { describe, expect, it } from 'vitest';
 import { ACCOUNTS, examsOf } from '../../demo-school/data.ts';
 import { HOSTILE_HTML_CASES, hostilePiece } from '../../demo-school/hostile_html.ts';
 import { examListFragment, subjectListFragment } from '../../demo-school/pages.ts';
-import { withFirstFrame } from '../../src/app/first_frame.ts';
 import { MyApp } from '../../src/app/my_app.tsx';
 import { examListRoute } from '../../src/pages/exam_list/exam_list_route.ts';
 import { createRouteLoads } from '../../src/pages/shared/route_loads.ts';
@@ -17,6 +16,7 @@ import { htmlDomOf } from '../../src/view/html_dom.ts';
 import { shellClass } from '../../src/view/shell_classes.ts';
 import { tappableRows } from '../../src/view/tappable_rows.ts';
 import { domRoot } from '../support/dom_root.ts';
+import { firstFrameIn } from '../support/first_frame.ts';
 import { HTML_CORPUS } from '../support/html_corpus.ts';
 import { memoryPlatform } from '../support/memory_platform.ts';
 import { startUpWith } from '../support/start_up.ts';
@@ -56,16 +56,7 @@ function drawn(node: Node): string {
 /** Whether a view inside `content` is still drawing its text. */
 const drawing = (content: Element | null) => content?.querySelector('[aria-busy="true"]') != null;
 
-/** The page's first frame, as index.html has it, in the document. */
-function firstFrame(): HTMLElement {
-  const page = new DOMParser().parseFromString(
-    withFirstFrame('<html><head></head><body><div id="root"></div></body></html>'),
-    'text/html',
-  );
-  const root = document.importNode(page.getElementById('root') as HTMLElement, true);
-  dom.container.replaceChildren(root);
-  return root.querySelector('.first-frame') as HTMLElement;
-}
+const firstFrame = (): HTMLElement => firstFrameIn(dom.container);
 
 /** The content the start-up draws into the first frame for an answer that is in at once. */
 async function drawnByStartUp(html: string): Promise<string> {
