@@ -168,6 +168,16 @@ describe('limits over the bridge', () => {
     if (!target.demo) throw new Error('no demo school');
     return target.demo;
   };
+  /** The demo school's record of the request for `target`, once it has arrived. */
+  const arrivedAt = (demo: ReturnType<typeof demoOf>, target: string) =>
+    vi.waitFor(
+      () => {
+        const found = demo.requests.find((r) => r.target === target);
+        if (!found) throw new Error('not arrived yet');
+        return found;
+      },
+      { timeout: 10_000 },
+    );
   const failureOf = (promise: Promise<unknown>) =>
     promise.then(
       () => undefined,
@@ -213,14 +223,7 @@ describe('limits over the bridge', () => {
       page.end(
         JSON.stringify({ method: 'POST', url: listOf(host, 'leaving'), headers: [], body: '' }),
       );
-      const upstream = await vi.waitFor(
-        () => {
-          const found = demo.requests.find((r) => r.target === target);
-          if (!found) throw new Error('not arrived yet');
-          return found;
-        },
-        { timeout: 10_000 },
-      );
+      const upstream = await arrivedAt(demo, target);
       expect(upstream.abandoned).toBe(false);
       page.destroy();
       await vi.waitFor(() => expect(upstream.abandoned).toBe(true), { timeout: 10_000 });
@@ -239,14 +242,7 @@ describe('limits over the bridge', () => {
       const call = failureOf(
         http.post(listOf(host, 'givenup'), { Cookie: ';' }, undefined, { signal: giveUp.signal }),
       );
-      const upstream = await vi.waitFor(
-        () => {
-          const found = demo.requests.find((r) => r.target === target);
-          if (!found) throw new Error('not arrived yet');
-          return found;
-        },
-        { timeout: 10_000 },
-      );
+      const upstream = await arrivedAt(demo, target);
       expect(upstream.abandoned).toBe(false);
       giveUp.abort();
       expect(await call).toBeInstanceOf(Error);
