@@ -94,20 +94,29 @@ const TITLE_BESIDE_ACTIONS = {
 /** The app bar's leading button: one touch target. */
 export function BarButton(props: {
   readonly label: string;
-  readonly icon: IconName;
+  /** One of the frame's icons, or an icon of the caller's own (`children`). */
+  readonly icon?: IconName;
+  readonly children?: ComponentChildren;
   readonly onClick?: () => void;
+  readonly disabled?: boolean;
+  /** An action at the bar's end, after another: no overlap with the one before. */
+  readonly trailing?: boolean;
 }) {
   return (
     <button
       type="button"
       className={shellClass.barButton}
+      style={props.trailing ? TRAILING_BUTTON : undefined}
       aria-label={props.label}
+      disabled={props.disabled}
       onClick={props.onClick}
     >
-      <Icon name={props.icon} />
+      {props.icon === undefined ? props.children : <Icon name={props.icon} />}
     </button>
   );
 }
+
+const TRAILING_BUTTON = { marginLeft: 0 } as const;
 
 /** The floating action button; `still` draws it as a picture: not reached, tapped nor read. */
 export function FabButton(props: {

@@ -7,7 +7,7 @@ import { useServices } from '../../platform/services_context.tsx';
 import type { ShareOutcome } from '../../platform/share/types.ts';
 import { useExternalValue } from '../../platform/ui/use_external_value.ts';
 import { DialogActions, DialogButton, DialogText, DialogTitle } from '../../view/dialog_parts.tsx';
-import { Icon } from '../../view/icon.tsx';
+import { BarButton } from '../../view/frame_layout.tsx';
 import { shellClass } from '../../view/shell_classes.ts';
 import { hideScoresIn } from '../hide_scores/hidden_cells.ts';
 import type { PageAnswer } from '../shared/page_answer.ts';
@@ -117,26 +117,16 @@ export function ScoreActions({ tools }: { readonly tools: ScoreTools }) {
 
   return (
     <span style={ACTIONS_STYLE}>
-      <button
-        type="button"
-        className={shellClass.barButton}
-        style={ACTION_STYLE}
-        aria-label={hidden ? '显示分数' : '隐藏分数'}
+      <BarButton
+        trailing
+        label={hidden ? '显示分数' : '隐藏分数'}
+        icon={hidden ? 'visibility' : 'visibilityOff'}
         onClick={() => flag.set(!hidden)}
-      >
-        <Icon name={hidden ? 'visibility' : 'visibilityOff'} />
-      </button>
+      />
       {share === undefined ? null : (
-        <button
-          type="button"
-          className={shellClass.barButton}
-          style={ACTION_STYLE}
-          aria-label="分享"
-          disabled={tools.drawn === undefined}
-          onClick={onShare}
-        >
+        <BarButton trailing label="分享" disabled={tools.drawn === undefined} onClick={onShare}>
           <ShareIcon />
-        </button>
+        </BarButton>
       )}
     </span>
   );
@@ -144,7 +134,6 @@ export function ScoreActions({ tools }: { readonly tools: ScoreTools }) {
 
 /** The actions sit at the bar's end, the last one's round edge as far out as the leading one's. */
 const ACTIONS_STYLE = { display: 'flex', flex: 'none', marginRight: '-12px' } as const;
-const ACTION_STYLE = { marginLeft: 0 } as const;
 
 function failed(services: Services, route: RouteHandle, error: unknown): void {
   services.platform.debug(`sharing failed: ${error instanceof Error ? error.name : 'error'}`);
