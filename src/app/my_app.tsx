@@ -6,7 +6,7 @@ import { examListRoute } from '../pages/exam_list/exam_list_route.ts';
 import { examListTitle } from '../pages/shared/page_texts.ts';
 import type { LoadedRoute } from '../pages/shared/route_load.ts';
 import type { RouteLoads } from '../pages/shared/route_loads.ts';
-import { RouteLoadsProvider } from '../pages/shared/route_loads_context.tsx';
+import { PageLoadProvider, RouteLoadsProvider } from '../pages/shared/route_loads_context.tsx';
 import { singleSubjectRoute } from '../pages/single_subject/single_subject_route.ts';
 import {
   type StartUpHandOver,
@@ -105,20 +105,24 @@ function isRouteName(name: string): name is RouteName {
   return Object.hasOwn(routes, name);
 }
 
-/** What every page is drawn inside: a page that fails is drawn as failed, in its route's look. */
+/**
+ * What every page is drawn inside: a page that fails is drawn as failed, in its route's look, and
+ * a score page is handed the load its route declares.
+ */
 function PageBoundary({ children }: { readonly children?: ComponentChildren }) {
   const { name } = useRoute();
   const services = useServices();
+  const entry: RouteEntry | undefined = isRouteName(name) ? routes[name] : undefined;
   return (
     <PageFailureBoundary
-      look={isRouteName(name) ? routes[name].failed : { title: APP_TITLE }}
+      look={entry?.failed ?? { title: APP_TITLE }}
       noted={(error) =>
         services.platform.debug(
           `drawing the page failed: ${error instanceof Error ? error.name : 'error'}`,
         )
       }
     >
-      {children}
+      <PageLoadProvider load={entry?.load}>{children}</PageLoadProvider>
     </PageFailureBoundary>
   );
 }

@@ -2,8 +2,12 @@ import { render } from 'preact';
 import { useState } from 'preact/hooks';
 import { ensureShellStyles } from '../../../src/app/shell_styles.ts';
 import { ExamListPage } from '../../../src/pages/exam_list/exam_list_page.tsx';
+import { examListRoute } from '../../../src/pages/exam_list/exam_list_route.ts';
 import { createRouteLoads } from '../../../src/pages/shared/route_loads.ts';
-import { RouteLoadsProvider } from '../../../src/pages/shared/route_loads_context.tsx';
+import {
+  PageLoadProvider,
+  RouteLoadsProvider,
+} from '../../../src/pages/shared/route_loads_context.tsx';
 import { StartUpHandOverProvider } from '../../../src/pages/start_up/start_up_hand_over.tsx';
 import { readEach } from '../../../src/platform/files/read_each.ts';
 import { createParse5LoadingParser } from '../../../src/platform/html/loading_parser.ts';
@@ -156,7 +160,14 @@ async function once(side: 'ours' | 'baseline'): Promise<number> {
     <ServicesProvider services={services}>
       <RouteLoadsProvider loads={loads}>
         <StartUpHandOverProvider handOver={handOver}>
-          <NavigationRoot routes={{ '/': Page }} initialRoute="/" overlays={overlayHosts} />
+          <NavigationRoot
+            routes={{ '/': Page }}
+            initialRoute="/"
+            overlays={overlayHosts}
+            pageBoundary={({ children }) => (
+              <PageLoadProvider load={examListRoute}>{children}</PageLoadProvider>
+            )}
+          />
         </StartUpHandOverProvider>
       </RouteLoadsProvider>
     </ServicesProvider>,

@@ -18,7 +18,6 @@ import { useScorePage } from '../shared/use_score_page.ts';
 import { useFirstRows } from '../start_up/start_up_hand_over.tsx';
 import { subjectListRoute } from '../subject_list/subject_list_route.ts';
 import { askForUpdate } from '../update_prompt/update_prompt.tsx';
-import { examListRoute } from './exam_list_route.ts';
 
 // The drawer's entries and the About dialog load with the drawer, after the first content.
 export const loadExamListDrawer = () => import('./exam_list_drawer.tsx');
@@ -27,7 +26,7 @@ const ExamListDrawer = componentOnFirstUse(loadExamListDrawer, (m) => m.ExamList
 export function ExamListPage() {
   const navigator = useNavigator();
   // The start-up began the first load: the first build takes it.
-  const page = useScorePage(examListRoute, { readsRouteArgument: false });
+  const page = useScorePage({ readsRouteArgument: false });
 
   const { services, origins } = page;
 

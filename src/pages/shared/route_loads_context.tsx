@@ -1,5 +1,6 @@
 import { type ComponentChildren, createContext } from 'preact';
 import { useContext } from 'preact/hooks';
+import type { LoadedRoute } from './route_load.ts';
 import type { RouteLoads } from './route_loads.ts';
 
 const RouteLoadsContext = createContext<RouteLoads | undefined>(undefined);
@@ -20,4 +21,24 @@ export function useRouteLoads(): RouteLoads {
   const loads = useContext(RouteLoadsContext);
   if (loads === undefined) throw new Error('no route loads above this page');
   return loads;
+}
+
+const PageLoadContext = createContext<LoadedRoute<unknown> | undefined>(undefined);
+
+/** Hands a page the load its route declares in the route table (none for a page that fetches nothing). */
+export function PageLoadProvider({
+  load,
+  children,
+}: {
+  readonly load: LoadedRoute<unknown> | undefined;
+  readonly children?: ComponentChildren;
+}) {
+  return <PageLoadContext.Provider value={load}>{children}</PageLoadContext.Provider>;
+}
+
+/** The load of this page's route, as the route table declares it. */
+export function usePageLoad(): LoadedRoute<unknown> {
+  const load = useContext(PageLoadContext);
+  if (load === undefined) throw new Error("this page's route declares no load");
+  return load;
 }

@@ -7,7 +7,7 @@ import type { LoginRoute } from '../../session/login_addresses.ts';
 import type { OpenLogin } from '../../session/score_request.ts';
 import type { EarlyResult } from '../../view/known_outcomes.ts';
 import type { PageAnswer } from './page_answer.ts';
-import type { LoadedRoute } from './route_load.ts';
+import { usePageLoad } from './route_loads_context.tsx';
 import { useRebuildOnRouteStatus, useRouteLoad } from './use_route_load.ts';
 
 export interface ScorePage {
@@ -37,8 +37,12 @@ export interface ScorePageOptions {
   readonly readsRouteArgument: boolean;
 }
 
-/** The loads of a score page's route: one per build, and the login pages opened over it. */
-export function useScorePage<A>(loaded: LoadedRoute<A>, options: ScorePageOptions): ScorePage {
+/**
+ * The loads of a score page's route (the load the route table declares for it): one per build,
+ * and the login pages opened over it.
+ */
+export function useScorePage(options: ScorePageOptions): ScorePage {
+  const loaded = usePageLoad();
   const navigator = useNavigator();
   const route = useRoute();
   const services = useServices();

@@ -5,10 +5,9 @@ import { notTakenText } from '../shared/page_texts.ts';
 import { ScorePageShell } from '../shared/score_page_shell.tsx';
 import { subjectDetailStyle } from '../shared/score_page_styles.ts';
 import { useScorePage } from '../shared/use_score_page.ts';
-import { singleSubjectRoute } from './single_subject_route.ts';
 
 export function SingleSubjectPage() {
-  const page = useScorePage(singleSubjectRoute, { readsRouteArgument: true });
+  const page = useScorePage({ readsRouteArgument: true });
   const tools = useScoreTools();
   return (
     <ScorePageShell

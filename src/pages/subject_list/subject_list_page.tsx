@@ -10,13 +10,12 @@ import { signInPrompt } from '../shared/page_texts.ts';
 import { type RowTarget, subjectRowTarget } from '../shared/row_targets.ts';
 import { ScorePageShell } from '../shared/score_page_shell.tsx';
 import { useScorePage } from '../shared/use_score_page.ts';
-import { subjectListRoute } from './subject_list_route.ts';
 
 export function SubjectListPage() {
   const navigator = useNavigator();
   const pid = useRoute().argument;
   // The tap on the exam's row began this page's load already: its first build takes it.
-  const page = useScorePage(subjectListRoute, { readsRouteArgument: true });
+  const page = useScorePage({ readsRouteArgument: true });
   const { services, origins } = page;
 
   const rows = useMemo(

@@ -7,10 +7,9 @@ import { phraseCells } from '../shared/phrase_cell.ts';
 import { ScorePageShell } from '../shared/score_page_shell.tsx';
 import { totalDetailStyle } from '../shared/score_page_styles.ts';
 import { useScorePage } from '../shared/use_score_page.ts';
-import { totalScoreRoute } from './total_score_route.ts';
 
 export function TotalScorePage() {
-  const page = useScorePage(totalScoreRoute, { readsRouteArgument: true });
+  const page = useScorePage({ readsRouteArgument: true });
   const [cells] = useState(() => phraseCells(document, totalDetailStyle));
   const tools = useScoreTools();
   return (
