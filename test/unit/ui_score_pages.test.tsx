@@ -2,6 +2,8 @@
 import { act } from 'preact/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MyApp } from '../../src/app/my_app.tsx';
+import { examRowTarget } from '../../src/pages/shared/row_targets.ts';
+import { parseHtmlFragment } from '../../src/platform/html/parser.ts';
 import { setMode } from '../../src/session/session_files.ts';
 import { domRoot } from '../support/dom_root.ts';
 import { memoryPlatform, type Responder, type SentRequest } from '../support/memory_platform.ts';
@@ -169,6 +171,33 @@ describe('fetches', () => {
 });
 
 describe('exam rows', () => {
+  it("remembers, for the score pages' shared text, the name of a row tapped in the app and of one tapped before it was up", async () => {
+    server.signedIn('st');
+    const { services } = server.device;
+    const list = parseHtmlFragment(
+      services.platform.htmlParser,
+      '<ul><li id="early"> 期中\n考试 </li></ul>',
+    );
+    const item = list.getElementsByTagName('li')[0];
+    if (item === undefined) throw new Error('no row');
+    const early = examRowTarget(item);
+    const props = startUpWith(services);
+    let handedOver = false;
+    const rows = {
+      menuTapped: () => false,
+      take: () => undefined,
+      takeOver: () => (handedOver ? undefined : ((handedOver = true), early)),
+    };
+    await start({ ...props, startUp: { rows } });
+    await until(() => topRoute() === '/subject', 'the subject list of the early tap');
+    expect(services.scorePages.examNames.get('early')).toBe('期中 考试');
+    await tap(button('返回'));
+    await until(() => topRoute() === '/' && shows('期末考试'), 'the exam list');
+    await tap(rowWith('期末考试'));
+    await until(() => topRoute() === '/subject', 'the subject list of the tapped row');
+    expect([...services.scorePages.examNames.values()]).toEqual(['期中 考试', '期末考试']);
+  });
+
   it.each([
     ['Enter', true],
     [' ', true],

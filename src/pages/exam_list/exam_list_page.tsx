@@ -37,6 +37,7 @@ export function ExamListPage() {
   useEffect(() => {
     const tapped = firstRows?.takeOver();
     if (tapped !== undefined) {
+      rememberTapped(services.scorePages, tapped);
       detached(services, navigator.push(tapped.route, tapped.argument), 'opening the subject list');
     }
   }, [firstRows, services, navigator]);

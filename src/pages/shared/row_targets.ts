@@ -6,19 +6,22 @@ export interface RowTarget {
   readonly argument: unknown;
 }
 
-/** The text of the row an exam's target was read from: the exam's name as the list shows it. */
-const examRowTexts = new WeakMap<RowTarget, string>();
+/**
+ * The element each exam row's target was read from, whose text is the exam's name as the list
+ * shows it: read only when a row is tapped, not for every row drawn.
+ */
+const examRowElements = new WeakMap<RowTarget, HtmlElement>();
 
 /** The row text of an exam row's target; undefined for other targets. */
 export function examRowTextOf(target: RowTarget): string | undefined {
-  return examRowTexts.get(target);
+  return examRowElements.get(target)?.text.replace(/\s+/gu, ' ').trim();
 }
 
 /** Exam list: every "li" is an exam; its "id" is the exam identifier (empty text without one). */
 export function examRowTarget(el: HtmlElement): RowTarget | undefined {
   if (el.tagName !== 'li') return undefined;
   const target: RowTarget = { route: '/subject', argument: el.id };
-  examRowTexts.set(target, el.text.replace(/\s+/gu, ' ').trim());
+  examRowElements.set(target, el);
   return target;
 }
 
