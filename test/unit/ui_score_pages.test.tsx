@@ -186,7 +186,11 @@ describe('exam rows', () => {
     const rows = {
       menuTapped: () => false,
       take: () => undefined,
-      takeOver: () => (handedOver ? undefined : ((handedOver = true), early)),
+      takeOver: () => {
+        if (handedOver) return undefined;
+        handedOver = true;
+        return early;
+      },
     };
     await start({ ...props, startUp: { rows } });
     await until(() => topRoute() === '/subject', 'the subject list of the early tap');
