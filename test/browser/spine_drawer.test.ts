@@ -249,6 +249,9 @@ describe('drawer, About dialog and themes', () => {
   it('follows a live switch of the system scheme, animated', async () => {
     const { page } = await app.phone({ colorScheme: 'light' });
     await title(page, '选择考试').waitFor();
+    // The app follows the switch once it is up (the page's own first frame, before it, follows
+    // the system's scheme by its styles alone, without the fade).
+    await expect.poll(() => page.locator('.first-frame').count()).toBe(0);
     // Record the app bar's transition at the moment the switch begins.
     await page.evaluate(() => {
       const w = window as unknown as { __during?: string };

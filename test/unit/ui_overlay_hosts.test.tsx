@@ -13,6 +13,12 @@ import { domRoot } from '../support/dom_root.ts';
 
 const dom = domRoot();
 
+/** What stops each test's store from drawing into the next test's document. */
+const stopDrawing: Array<() => void> = [];
+afterEach(() => {
+  for (const stop of stopDrawing.splice(0)) stop();
+});
+
 /** The hosts over a store of their own, drawn anew at every change, as the navigation root does. */
 function mountStore(): NavigationStore {
   const store = new NavigationStore({ '/': () => null }, '/');
@@ -28,7 +34,7 @@ function mountStore(): NavigationStore {
       </>,
     );
   };
-  store.subscribe(draw);
+  stopDrawing.push(store.subscribe(draw));
   act(draw);
   return store;
 }
