@@ -34,7 +34,8 @@ function mountStore(): NavigationStore {
       </>,
     );
   };
-  stopDrawing.push(store.subscribe(draw));
+  // Every redraw inside act, as a test's renders go: its effects run with it, none after the test.
+  stopDrawing.push(store.subscribe(() => act(draw)));
   act(draw);
   return store;
 }
