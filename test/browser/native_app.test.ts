@@ -198,10 +198,10 @@ describe.each(['android', 'ios'] as const)('the phone build as %s', (os) => {
     await title(page, '选择科目').waitFor();
     await expect.poll(() => fake.privacyScreen).toEqual(os === 'ios' ? ['enable', 'disable'] : []);
     expect(fake.unknown).toEqual([]);
-    // The page uncovered fetches anew: its request is answered before this phone goes, so that it
-    // never reaches the demo school during the next test.
-    await expect.poll(() => fake.http.every((call) => call.answer !== undefined)).toBe(true);
     await page.context().close();
+    // The page uncovered fetched anew: with the phone gone no request starts any more, and those
+    // under way are answered before the next test, so that none reaches the demo school then.
+    await expect.poll(() => fake.http.every((call) => call.answer !== undefined)).toBe(true);
   });
 
   it('runs the user path through Capacitor’s runtime, sending only its own Cookie header', {
